@@ -7,8 +7,7 @@
  *
  * A resource file must hold every key and nothing else, its placeholders must be declared and
  * every declared placeholder must be used exactly once (parameters marked "unused" must not
- * appear). A file whose "@@incomplete" is true may leave keys out; they fall back to English.
- * Languages without a file return the English texts.
+ * appear). Languages without a file return the English texts.
  *
  *   tsx src/l10n/generate.ts          write the generated files
  *   tsx src/l10n/generate.ts --check  fail when the generated files are stale
@@ -33,7 +32,6 @@ export type Piece = { text: string } | { param: string };
 const here = path.dirname(fileURLToPath(import.meta.url));
 const RES_DIR = path.join(here, 'res');
 const OUT_DIR = path.join(here, '..', 'gen_l10n');
-const INCOMPLETE = '@@incomplete';
 
 export class CatalogueError extends Error {}
 
@@ -50,16 +48,15 @@ export function parseText(text: string): Piece[] {
   return pieces;
 }
 
-export function validateTexts(locale: string, keys: KeySpecs, texts: Texts, allowMissing: boolean): string[] {
+export function validateTexts(locale: string, keys: KeySpecs, texts: Texts): string[] {
   const problems: string[] = [];
   for (const key of Object.keys(texts)) {
-    if (key === INCOMPLETE) continue;
     if (!(key in keys)) problems.push(`${locale}: unknown key "${key}"`);
   }
   for (const [key, spec] of Object.entries(keys)) {
     const text = texts[key];
     if (text === undefined) {
-      if (!allowMissing) problems.push(`${locale}: missing key "${key}"`);
+      problems.push(`${locale}: missing key "${key}"`);
       continue;
     }
     if (typeof text !== 'string') {
@@ -229,19 +226,18 @@ export interface Generated {
 export function generate(resDir = RES_DIR): Generated {
   const keys = readJson<KeySpecs>(path.join(resDir, 'keys.json'));
   const en = readJson<Texts>(path.join(resDir, 'app_en.json'));
-  const problems = validateTexts('en', keys, en, false);
+  const problems = validateTexts('en', keys, en);
   const files = new Map<string, string>();
   const translated: string[] = ['en'];
   const textsOf = (locale: string): Texts => {
     const file = path.join(resDir, `app_${locale}.json`);
     if (locale === 'en' || !fs.existsSync(file)) return locale === 'en' ? en : { ...en };
-    const texts = readJson<Texts & { [INCOMPLETE]?: boolean }>(file);
-    const incomplete = texts[INCOMPLETE] === true;
-    problems.push(...validateTexts(locale, keys, texts, incomplete));
-    if (!incomplete) translated.push(locale);
-    const merged: Texts = { ...en };
-    for (const key of Object.keys(keys)) if (typeof texts[key] === 'string') merged[key] = texts[key];
-    return merged;
+    const texts = readJson<Texts>(file);
+    const found = validateTexts(locale, keys, texts);
+    problems.push(...found);
+    translated.push(locale);
+    // A refused file is reported; English stands in so that the rest can still be checked.
+    return found.length > 0 ? en : texts;
   };
   const known = new Set([...LANGUAGE_CODES.map((c) => `app_${c}.json`), 'app_zh_Hant.json', 'keys.json']);
   for (const file of fs.readdirSync(resDir)) {
