@@ -1,0 +1,32 @@
+/** Where built log lines go; none discards them (release builds). */
+export type LogSink = ((line: string) => void) | null;
+
+const defaultSink = (): LogSink => {
+  const release = typeof import.meta !== 'undefined' && import.meta.env?.PROD === true;
+  // eslint-disable-next-line no-console
+  return release ? null : (line) => console.log(line);
+};
+
+/** The three-level log: every line is built; release builds then discard it. */
+export class Logger {
+  constructor(private sink: LogSink = defaultSink()) {}
+
+  error(message: string): string {
+    return this.write(`🟥 ERROR: ${message}`);
+  }
+
+  debug(message: string): string {
+    return this.write(`🟦 DEBUG: ${message}`);
+  }
+
+  info(message: string): string {
+    return this.write(`🟩 INFO: ${message}`);
+  }
+
+  private write(line: string): string {
+    this.sink?.(line);
+    return line;
+  }
+}
+
+export const logger = new Logger();
