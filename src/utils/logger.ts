@@ -2,9 +2,10 @@
 export type LogSink = ((line: string) => void) | null;
 
 const defaultSink = (): LogSink => {
-  const release = typeof import.meta !== 'undefined' && import.meta.env?.PROD === true;
-  // eslint-disable-next-line no-console
-  return release ? null : (line) => console.log(line);
+  const env = import.meta.env;
+  // Release builds discard the lines; test runs keep quiet.
+  if (env?.PROD === true || env?.MODE === 'test') return null;
+  return (line) => console.log(line);
 };
 
 /** The three-level log: every line is built; release builds then discard it. */
