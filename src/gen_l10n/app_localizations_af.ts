@@ -7,55 +7,55 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Gedetailleerde inligting";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Wysig inligting";
   }
 
   override get information(): string {
-    return "Information";
+    return "Inligting";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Kontak";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Huwelik";
   }
 
   override get title(): string {
-    return "Title";
+    return "Familierol";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Naam (verpligtend)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Geslag";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Beroep";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Woonplek";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Tuisdorp";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Etnisiteit";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Nasionaliteit";
   }
 
   override get status(): string {
@@ -63,151 +63,151 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Begraafplek";
   }
 
   override get note(): string {
-    return "Note";
+    return "Nota";
   }
 
   override get male(): string {
-    return "Male";
+    return "Manlik";
   }
 
   override get female(): string {
-    return "Female";
+    return "Vroulik";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Nie verskaf nie";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Geboortedatum";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Geboortejaar";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Geboortedatum (sonkalender)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Geboortedatum (maankalender)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Sterfdatum";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Sterfjaar";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Sterfdatum (sonkalender)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Sterfdatum (maankalender)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Troudag";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Telefoonnommer";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Bykomende telefoonnommer";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Kies landskode";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Land/streek";
   }
 
   override get left(): string {
-    return "Left";
+    return "Links";
   }
 
   override get right(): string {
-    return "Right";
+    return "Regs";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Skep verwantskap";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Moeder";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Ouers";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Eggenoot";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Eggenote";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Stiefkind";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "U kind saam met " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Met bestaande persoon";
   }
 
   override get child(): string {
-    return "Child";
+    return "Kind";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Hoofpersoon";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Kies ouers";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Kies eggenote of eggenoot";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Aan watter kant kom die nuwe persoon?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Skuif na nuwe plek";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Hoofdiagram";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Subdiagram (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Skrap subdiagram (" + intText(number) + ")";
   }
 
   override get diagram(): string {
@@ -215,734 +215,734 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "U het nie u veranderinge gestoor nie";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Skrap uit huidige diagram";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Skrap uit alle diagramme";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Kon nie persoon skep nie: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Lewensduur " + intText(years) + " jaar";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Lewensduur " + intText(months) + " maande";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " maande oud";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Oorlede " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Eienaar";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Redigeerders";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Kykers";
   }
 
   override get member(): string {
-    return "Member";
+    return "Lede";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Voeg lid by";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Wysig lede";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Verander eienaar";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Verander toestemmings";
   }
 
   override get home(): string {
-    return "Home";
+    return "Tuis";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund maak dit maklik om u familiegeskiedenis te verken. Teken inligting, foto's en stories oor familielede aan. Soek na u voorouers of familielede.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "laas bygewerk " + days + " dae gelede";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Gebruik diagramme";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Voeg nuwe diagram by";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Stamboomnaam (verpligtend)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Nota (verpligtend)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Stamboomnaam";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Datum geskep:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Datum gewysig:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Wysig diagram";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Verlaat";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Die diagram bestaan nie!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Kon nie diagramdata haal nie: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Kon nie diagram skrap nie: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "E-pos";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Voer u e-posadres in";
   }
 
   override get password(): string {
-    return "Password";
+    return "Wagwoord";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Voer u wagwoord in";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Wagwoord vergeet?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Stel wagwoord terug";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Of meld aan met";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Het u nie 'n rekening nie?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Registreer nou";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Registreer 'n rekening!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Verbind nou met u familie!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Bevestig wagwoord";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Ek stem in tot die bepalings en voorwaardes";
   }
 
   override get register(): string {
-    return "Register";
+    return "Registreer";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Of registreer met";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Het u reeds 'n rekening?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "E-posformaat is verkeerd";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Wagwoord moet minstens 8 karakters en 1 hoofletter bevat";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Bevestigingswagwoord verskil van die wagwoord";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Die gebruiker met hierdie e-posadres is gedeaktiveer!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Die aanmeldbewyse is ongeldig of het verval!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Daar bestaan reeds 'n rekening met hierdie e-posadres wat met 'n ander aanmeldmetode bevestig is!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Hierdie handeling vereis onlangse verifikasie. Meld asseblief weer aan voordat u dit weer probeer";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Verifikasie het misluk: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Verander wagwoord";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Koppel aanmeldmetodes";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Koppel aanmelding met " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Verifieer met e-pos en wagwoord";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Diensbepalings";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Privaatheidsbeleid";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Laai die Veltrosamund-toep af";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Soek na die sleutelwoord Veltrosamund in die AppStore of GooglePlay";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Maak die Veltrosamund-toep oop";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Registreer 'n rekening en meld dan by die toep aan";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Voeg toegang tot diagramme by";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Tik op die hoofskerm op die QRCode-knoppie om die kode te skandeer";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Deel hierdie foto met die mense aan wie u toegang tot die diagram wil gee (die QRCode is 7 dae geldig)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Deel foto";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Deel PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Kies beeldresolusie";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Maak die Foto's-toep oop";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "Die QRCode het 'n verkeerde formaat";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Kanselleer";
   }
 
   override get done(): string {
-    return "Done";
+    return "Klaar";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Bevestig";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Geskrapte data kan nie herstel word nie. Wil u dit skrap?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Kon nie prent skrap nie: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Kon nie prentdata oplaai nie: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Kennisgewings";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Kom ons gedenk ons geliefdes";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Kom ons stuur ons geliefdes goeie wense";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Instellings";
   }
 
   override get language(): string {
-    return "Language";
+    return "Taal";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Deel toep";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Toepresensies";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Terugvoer";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Oor ons";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Meld af";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Weergawe:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Persoonlike inligting";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Wysig inligting";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Kies land/streek";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Kies nasionaliteit";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Kies prent";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Ligging op die kaart";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Diagramfoto";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Verander taal";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Welkom! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Lekker om u weer te sien!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Meld aan";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Meld aan";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Nuwe wagwoord";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Wagwoord suksesvol verander";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Druk die plusteken om nuwe mense by te voeg";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Hou 'n blokkie 1 sekonde lank vas en skuif dit dan";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Skuif 'n blokkie met die pyltjieknoppies";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Wysig inligting of skrap profiel";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Deel diagramprent";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Voeg nuwe lede by die diagram";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Skandeer die gedeelde QRCode om by die diagram aan te sluit";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Kon nie gebruikersdata haal nie: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Kon nie diagramlys haal nie: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Kon nie persoonsdata haal nie: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Kon nie diagram skep nie: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Kon nie diagram byvoeg nie: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Kon nie persoonsdata bywerk nie: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "'n Persoon kan in hoogstens 3 diagramme wees. Hierdie persoon het die limiet reeds bereik";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Kan nie nuwe mense op hierdie posisie byvoeg nie";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "Die QRCode het verval";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Die diagram bestaan reeds in u rekening of is geskrap";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Die diagram het die limiet van 10 lede bereik";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Kon nie die prent ontleed nie";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Kan nie PDF skep nie";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Kan nie prent skep nie";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Kon nie profielfoto oplaai nie: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Kon nie gebruikersdata bywerk nie: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Kon nie gebruikersdata skrap nie: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Kon nie rekening skrap nie: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Kon nie wagwoord bywerk nie: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Kon nie wagwoord terugstel nie: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "U het te veel versoeke gestuur. Wag asseblief en probeer weer oor 60 sekondes";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Lewend";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Oorlede";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Laai tans...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Stoor tans...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Skrap tans...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Waarskuwing";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Moenie stoor nie";
   }
 
   override get add(): string {
-    return "Add";
+    return "Voeg by";
   }
 
   override get send(): string {
-    return "Send";
+    return "Stuur";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Wysig";
   }
 
   override get search(): string {
-    return "Search";
+    return "Soek";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Stel kennisgewings op vir verjaarsdae, sterfdae en troudae van familielede";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Ontvang kennisgewing van verjaarsdag (sonkalender)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Ontvang kennisgewing van verjaarsdag (maankalender)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Ontvang kennisgewing van sterfdag (sonkalender)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Ontvang kennisgewing van sterfdag (maankalender)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Ontvang kennisgewing van troudag";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + " se verjaarsdag is op " + date + " (sonkalender)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + " se verjaarsdag is op " + date + " (maankalender)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + " se sterfdag is op " + date + " (sonkalender)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + " se sterfdag is op " + date + " (maankalender)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " en " + name2 + " se troudag is op " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Kom ons stuur ons geliefdes goeie wense";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Is u tevrede met " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "As u van hierdie toep hou, laat asseblief 'n resensie. Indien nie, laat weet ons!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Ek hou van die toep";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Deel 'n probleem";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Nie nou nie";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Dateer op na nuwe weergawe";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Dateer asseblief op vir die beste ervaring";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Sodra u die diagram verlaat, sal u nie meer toegang daartoe hê nie. Wil u dit verlaat?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Verifieer e-posadres";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Gaan asseblief na u e-posinkassie om te verifieer. Meld dan by die toep aan";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Gaan asseblief na u e-posinkassie om u wagwoord te verander";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Kon nie gebruiker skep nie";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Die persoon bestaan nie!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QRCode-skandering het misluk: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Stoor";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Rekening bestaan nie";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Skrap";
   }
 
   override get name(): string {
-    return "Name";
+    return "Naam";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Goed";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "E-pos of wagwoord is verkeerd!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Fout";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Kon nie diagramdata bywerk nie: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Vul asseblief die inligting in";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Daar bestaan reeds 'n rekening met hierdie e-posadres!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Verifikasie met Google het misluk";
   }
 
   override get father(): string {
-    return "Father";
+    return "Vader";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " jaar oud";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Dit lyk of die internetverbinding af is";
   }
 }

@@ -7,942 +7,942 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "معلومات تفصيلية";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "تعديل المعلومات";
   }
 
   override get information(): string {
-    return "Information";
+    return "المعلومات";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "الاتصال";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "الزواج";
   }
 
   override get title(): string {
-    return "Title";
+    return "صلة القرابة";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "الاسم (مطلوب)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "الجنس";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "المهنة";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "مكان الإقامة";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "مسقط الرأس";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "العرق";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "الجنسية";
   }
 
   override get status(): string {
-    return "Status";
+    return "الحالة";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "مكان الدفن";
   }
 
   override get note(): string {
-    return "Note";
+    return "ملاحظة";
   }
 
   override get male(): string {
-    return "Male";
+    return "ذكر";
   }
 
   override get female(): string {
-    return "Female";
+    return "أنثى";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "غير محدد";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "تاريخ الميلاد";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "سنة الميلاد";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "تاريخ الميلاد (التقويم الميلادي)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "تاريخ الميلاد (التقويم القمري)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "تاريخ الوفاة";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "سنة الوفاة";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "تاريخ الوفاة (التقويم الميلادي)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "تاريخ الوفاة (التقويم القمري)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "يوم الزفاف";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "رقم الهاتف";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "رقم هاتف إضافي";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "اختر رمز الاتصال الدولي";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "البلد/المنطقة";
   }
 
   override get left(): string {
-    return "Left";
+    return "اليسار";
   }
 
   override get right(): string {
-    return "Right";
+    return "اليمين";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "إضافة قريب";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "الأم";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "الوالدان";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "الزوج";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "الزوجة";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "ربيب";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "طفلك من " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "من الأشخاص الموجودين";
   }
 
   override get child(): string {
-    return "Child";
+    return "الطفل";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "الشخص الرئيسي";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "اختر الوالد";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "اختر الزوج أو الزوجة";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "في أي جهة يوضع الشخص الجديد؟";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "انقل إلى موقع جديد";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "الشجرة الرئيسية";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "شجرة فرعية (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "حذف الشجرة الفرعية (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "شجرة العائلة";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "لم تحفظ التغييرات";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "حذف من الشجرة الحالية";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "حذف من جميع الأشجار";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "تعذّر إنشاء الشخص " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "عاش " + intText(years) + " سنة";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "عاش " + intText(months) + " شهرًا";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return "العمر " + intText(months) + " شهرًا";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "توفي عام " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "المالك";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "المحررون";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "المشاهدون";
   }
 
   override get member(): string {
-    return "Member";
+    return "الأعضاء";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "إضافة عضو";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "تعديل الأعضاء";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "تغيير المالك";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "تغيير الأذونات";
   }
 
   override get home(): string {
-    return "Home";
+    return "الرئيسية";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "يسهّل عليك Veltrosamund استكشاف تاريخ عائلتك. سجّل المعلومات والصور والقصص عن أفراد العائلة، وابحث عن أجدادك أو أقاربك.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "آخر تحديث قبل " + days + " يوم";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "طريقة استخدام الشجرة";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "إضافة شجرة جديدة";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "اسم العائلة (مطلوب)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "ملاحظة (مطلوبة)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "اسم العائلة";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "تاريخ الإنشاء:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "تاريخ التعديل:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "تعديل الشجرة";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "مغادرة";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "الشجرة غير موجودة!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "تعذّر جلب بيانات الشجرة " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "تعذّر حذف الشجرة " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "البريد الإلكتروني";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "أدخل بريدك الإلكتروني";
   }
 
   override get password(): string {
-    return "Password";
+    return "كلمة المرور";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "أدخل كلمة المرور";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "هل نسيت كلمة المرور؟";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "إعادة تعيين كلمة المرور";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "أو سجّل الدخول باستخدام";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "ليس لديك حساب؟";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "سجّل الآن";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "أنشئ حسابًا!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "تواصل مع عائلتك الآن!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "تأكيد كلمة المرور";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "أوافق على الشروط والأحكام";
   }
 
   override get register(): string {
-    return "Register";
+    return "تسجيل";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "أو سجّل باستخدام";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "لديك حساب بالفعل؟";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "صيغة البريد الإلكتروني غير صحيحة";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "يجب أن تتكون كلمة المرور من 8 أحرف على الأقل، منها حرف كبير واحد على الأقل";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "تأكيد كلمة المرور لا يطابق كلمة المرور";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "تم تعطيل المستخدم المرتبط بهذا البريد الإلكتروني!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "بيانات الاعتماد غير صالحة أو منتهية الصلاحية!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "يوجد بالفعل حساب بعنوان بريد إلكتروني تم تأكيده ببيانات اعتماد أخرى!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "يتطلب هذا الإجراء مصادقة حديثة. يرجى تسجيل الدخول مرة أخرى قبل إعادة المحاولة";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "فشلت المصادقة " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "تغيير كلمة المرور";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "ربط الحسابات";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "ربط الحساب مع " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "المصادقة بالبريد الإلكتروني وكلمة المرور";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "شروط الخدمة";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "سياسة الخصوصية";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "نزّل تطبيق Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "ابحث عن الكلمة Veltrosamund في AppStore أو GooglePlay";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "افتح تطبيق Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "أنشئ حسابًا، ثم سجّل الدخول إلى التطبيق";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "أضف صلاحية الوصول إلى الأشجار";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "من الشاشة الرئيسية، اضغط على زر رمز QR لمسح الرمز";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "شارك هذه الصورة مع الأشخاص الذين تريد منحهم حق الوصول إلى الشجرة (رمز QR صالح لمدة 7 أيام)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "مشاركة الصورة";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "مشاركة ملف PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "اختر دقة الصورة";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "فتح تطبيق الصور";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "تنسيق رمز QR غير صحيح";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "إلغاء";
   }
 
   override get done(): string {
-    return "Done";
+    return "تم";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "تأكيد";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "لا يمكن استعادة البيانات بعد حذفها. هل تريد الحذف؟";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "تعذّر حذف الصورة " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "تعذّر رفع بيانات الصورة " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "الإشعارات";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "لنستعد لإحياء ذكرى أحبائنا";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "لنستعد لإرسال أطيب التمنيات لأحبائنا";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "الإعدادات";
   }
 
   override get language(): string {
-    return "Language";
+    return "اللغة";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "مشاركة التطبيق";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "تقييم التطبيق";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "الملاحظات";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "من نحن";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "تسجيل الخروج";
   }
 
   override get version(): string {
-    return "Version:";
+    return "الإصدار";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "المعلومات الشخصية";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "تعديل المعلومات";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "اختر البلد/المنطقة";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "اختر الجنسية";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "اختر صورة";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "الموقع على الخريطة";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "صورة الشجرة";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "تغيير اللغة";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "مرحبًا بانضمامك! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "سعداء برؤيتك مجددًا!";
   }
 
   override get login(): string {
-    return "Login";
+    return "تسجيل الدخول";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "تسجيل الدخول";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "كلمة المرور الجديدة";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "تم تغيير كلمة المرور بنجاح";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "اضغط على علامة الزائد لإضافة أشخاص جدد";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "انقل المربع بالضغط عليه مطولًا لمدة ثانية واحدة ثم اسحبه";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "انقل المربع بالضغط على أزرار الأسهم";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "عدّل المعلومات أو احذف الملف الشخصي";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "شارك صورة الشجرة";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "أضف أعضاء جددًا إلى الشجرة";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "امسح رمز QR المُرسل إليك للانضمام إلى الشجرة";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "تعذّر جلب بيانات المستخدم " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "تعذّر جلب قائمة الأشجار " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "تعذّر جلب بيانات الشخص " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "تعذّر إنشاء الشجرة " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "تعذّرت إضافة الشجرة " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "تعذّر تحديث بيانات الشخص " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "لا يمكن أن يكون الشخص في أكثر من 3 أشجار، وقد بلغ هذا الشخص الحد الأقصى";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "لا يمكن إضافة أشخاص جدد في هذا الموضع";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "انتهت صلاحية رمز QR";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "الشجرة موجودة بالفعل في حسابك أو تم حذفها";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "بلغت الشجرة الحد الأقصى البالغ 10 أعضاء";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "تعذّرت قراءة رمز من الصورة";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "تعذّر إنشاء ملف PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "تعذّر إنشاء الصورة";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "تعذّر رفع الصورة الشخصية " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "تعذّر تحديث بيانات المستخدم " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "تعذّر حذف بيانات المستخدم " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "تعذّر حذف الحساب " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "تعذّر تحديث كلمة المرور " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "تعذّرت إعادة تعيين كلمة المرور " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "لقد أرسلت طلبات كثيرة جدًا، يرجى الانتظار وإعادة المحاولة بعد 60 ثانية";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "على قيد الحياة";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "متوفى";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "جارٍ التحميل...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "جارٍ الحفظ...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "جارٍ الحذف...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "تحذير";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "عدم الحفظ";
   }
 
   override get add(): string {
-    return "Add";
+    return "إضافة";
   }
 
   override get send(): string {
-    return "Send";
+    return "إرسال";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "تعديل";
   }
 
   override get search(): string {
-    return "Search";
+    return "بحث";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "اضبط إشعارات أعياد الميلاد وذكرى الوفاة وذكرى الزواج لأفراد العائلة";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "تلقي إشعار عيد الميلاد (التقويم الميلادي)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "تلقي إشعار عيد الميلاد (التقويم القمري)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "تلقي إشعار ذكرى الوفاة (التقويم الميلادي)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "تلقي إشعار ذكرى الوفاة (التقويم القمري)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "تلقي إشعار ذكرى الزواج";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "عيد ميلاد " + String(name) + " في " + date + " (التقويم الميلادي)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "عيد ميلاد " + name + " في " + date + " (التقويم القمري)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "ذكرى وفاة " + name + " في " + date + " (التقويم الميلادي)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "ذكرى وفاة " + name + " في " + date + " (التقويم القمري)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "ذكرى زواج " + name1 + " و" + name2 + " في " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "لنستعد لإرسال أطيب التمنيات لأحبائنا";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "هل أنت راضٍ عن " + appName + "؟";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "إذا أعجبك التطبيق، فيرجى ترك تقييم. وإن لم يعجبك، فأخبرنا!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "أحب التطبيق";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "الإبلاغ عن مشكلة";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "ليس الآن";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "التحديث إلى الإصدار الجديد";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "يرجى التحديث للحصول على أفضل تجربة للتطبيق";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "بعد المغادرة، لن تتمكن من الوصول إلى الشجرة مرة أخرى. هل تريد المغادرة؟";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "تأكيد البريد الإلكتروني";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "يرجى زيارة صندوق بريدك الإلكتروني للتأكيد، ثم تسجيل الدخول إلى التطبيق";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "يرجى زيارة صندوق بريدك الإلكتروني لتغيير كلمة المرور";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "تعذّر إنشاء المستخدم";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "الشخص غير موجود!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "تعذّر مسح رمز QR " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "حفظ";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "الحساب غير موجود";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "حذف";
   }
 
   override get name(): string {
-    return "Name";
+    return "الاسم";
   }
 
   override get ok(): string {
-    return "OK";
+    return "حسنًا";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "البريد الإلكتروني أو كلمة المرور غير صحيحة!";
   }
 
   override get error(): string {
-    return "Error";
+    return "خطأ";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "تعذّر تحديث بيانات الشجرة " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "يرجى ملء المعلومات";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "يوجد بالفعل حساب بعنوان البريد الإلكتروني هذا!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "فشلت المصادقة باستخدام Google";
   }
 
   override get father(): string {
-    return "Father";
+    return "الأب";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " سنة";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "يبدو أن الاتصال بالإنترنت غير متوفر";
   }
 }

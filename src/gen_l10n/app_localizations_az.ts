@@ -7,942 +7,942 @@ export class AppLocalizationsAz extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Ətraflı məlumat";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Məlumatı redaktə et";
   }
 
   override get information(): string {
-    return "Information";
+    return "Məlumat";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Əlaqə";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Nikah";
   }
 
   override get title(): string {
-    return "Title";
+    return "Qohumluq";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Ad (Məcburi)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Cins";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Peşə";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Yaşayış yeri";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Doğulduğu yer";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Etnik mənsubiyyət";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Vətəndaşlıq";
   }
 
   override get status(): string {
-    return "Status";
+    return "Vəziyyət";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Dəfn yeri";
   }
 
   override get note(): string {
-    return "Note";
+    return "Qeyd";
   }
 
   override get male(): string {
-    return "Male";
+    return "Kişi";
   }
 
   override get female(): string {
-    return "Female";
+    return "Qadın";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Göstərilməyib";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Doğum tarixi";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Doğum ili";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Doğum tarixi (Miladi təqvim)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Doğum tarixi (Ay təqvimi)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Vəfat tarixi";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Vəfat ili";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Vəfat tarixi (Miladi təqvim)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Vəfat tarixi (Ay təqvimi)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Toy günü";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Telefon nömrəsi";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Əlavə telefon nömrəsi";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Ölkə telefon kodunu seçin";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Ölkə/region";
   }
 
   override get left(): string {
-    return "Left";
+    return "Sol";
   }
 
   override get right(): string {
-    return "Right";
+    return "Sağ";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Qohum əlavə et";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Ana";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Valideynlər";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Ər";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Arvad";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Ögey övlad";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Bu şəxsdən övladınız: " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Mövcud şəxslə";
   }
 
   override get child(): string {
-    return "Child";
+    return "Övlad";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Əsas şəxs";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Valideyn seçin";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Həyat yoldaşı seçin";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Yeni şəxs hansı tərəfdə yerləşsin?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Yeni yerə köçür";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Əsas şəcərə";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Əlavə şəcərə (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Əlavə şəcərəni sil (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Şəcərə";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Dəyişiklikləri yadda saxlamamısınız";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Yalnız bu şəcərədən sil";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Bütün şəcərələrdən sil";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Şəxs yaradılmadı: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Ömrü " + intText(years) + " il";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Ömrü " + intText(months) + " ay";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " aylıq";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Vəfat " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Sahib";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Redaktorlar";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "İzləyicilər";
   }
 
   override get member(): string {
-    return "Member";
+    return "Üzvlər";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Üzv əlavə et";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Üzvləri redaktə et";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Sahibin dəyişdirilməsi";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "İcazələri dəyiş";
   }
 
   override get home(): string {
-    return "Home";
+    return "Ana səhifə";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund ailə tarixçənizi asanlıqla araşdırmağa imkan verir. Üzvlər haqqında məlumatları, şəkilləri və hekayələri qeyd edin. Əcdadlarınızı və ya qohumlarınızı axtarın.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return days + " gün əvvəl yenilənib";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Şəcərədən istifadə";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Yeni şəcərə əlavə et";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Nəslin adı (Məcburi)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Qeyd (Məcburi)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Nəslin adı";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Yaradılma tarixi:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Dəyişdirilmə tarixi:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Şəcərəni redaktə et";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Tərk et";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Şəcərə mövcud deyil!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Şəcərə məlumatlarını almaq mümkün olmadı: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Şəcərəni silmək mümkün olmadı: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "E-poçt";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "E-poçtunuzu daxil edin";
   }
 
   override get password(): string {
-    return "Password";
+    return "Şifrə";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Şifrənizi daxil edin";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Şifrəni unutmusunuz?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Şifrəni bərpa et";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Və ya bununla daxil olun";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Hesabınız yoxdur?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "İndi qeydiyyatdan keçin";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Hesab yaradın!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Ailənizlə indi əlaqə qurun!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Şifrəni təsdiqləyin";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Şərtlər və qaydalarla razıyam";
   }
 
   override get register(): string {
-    return "Register";
+    return "Qeydiyyatdan keç";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Və ya bununla qeydiyyatdan keçin";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Artıq hesabınız var?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "E-poçt formatı yanlışdır";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Şifrədə ən azı 8 simvol və ən azı 1 böyük hərf olmalıdır";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Təsdiq şifrəsi şifrə ilə eyni deyil";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Bu e-poçta aid istifadəçi deaktiv edilib!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Giriş məlumatları yanlışdır və ya vaxtı bitib!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Bu giriş məlumatları ilə təsdiqlənmiş e-poçt ünvanına aid hesab artıq mövcuddur!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Bu əməliyyat üçün yenidən kimlik təsdiqi tələb olunur. Sorğunu təkrarlamazdan əvvəl yenidən daxil olun";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Kimlik təsdiqi alınmadı: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Şifrəni dəyiş";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Hesabların əlaqələndirilməsi";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return provider + " hesabını əlaqələndir";
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "E-poçt və şifrə ilə kimlik təsdiqi";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Xidmət şərtləri";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Məxfilik siyasəti";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Veltrosamund tətbiqini yükləyin";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "AppStore və ya GooglePlay-də Veltrosamund açar sözünü axtarın";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Veltrosamund tətbiqini açın";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Hesab yaradın, sonra tətbiqə daxil olun";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Şəcərələrə giriş əlavə edin";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Əsas ekranda kodu skan etmək üçün QR kod düyməsinə toxunun";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Bu şəkli şəcərəyə giriş vermək istədiyiniz şəxslərlə paylaşın (QR kod 7 gün etibarlıdır)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Şəkli paylaş";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDF paylaş";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Şəkil keyfiyyətini seçin";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Şəkillər tətbiqini aç";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QR kodun formatı yanlışdır";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Ləğv et";
   }
 
   override get done(): string {
-    return "Done";
+    return "Hazır";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Təsdiqlə";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Silinən məlumatlar bərpa edilə bilməz. Silmək istəyirsiniz?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Şəkli silmək mümkün olmadı: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Şəkli yükləmək mümkün olmadı: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Bildirişlər";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Gəlin, əzizlərimizi yad etməyə hazırlaşaq";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Gəlin, əzizlərimizə xoş arzularımızı çatdırmağa hazırlaşaq";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Parametrlər";
   }
 
   override get language(): string {
-    return "Language";
+    return "Dil";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Tətbiqi paylaş";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Tətbiqi qiymətləndir";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Rəy bildir";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Haqqımızda";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Hesabdan çıx";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Versiya:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Şəxsi məlumatlar";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Məlumatı redaktə et";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Ölkə/region seçin";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Vətəndaşlıq seçin";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Şəkil seçin";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Xəritədə yer";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Şəcərə şəkli";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Dili dəyiş";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Xoş gəlmisiniz! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Sizi yenidən görməyə şadıq!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Daxil ol";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Daxil ol";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Yeni şifrə";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Şifrə uğurla dəyişdirildi";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Yeni şəxs əlavə etmək üçün üstəgəl işarəsinə toxunun";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Qutunu 1 saniyə basılı saxlayın, sonra sürüşdürərək köçürün";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Qutunu ox düymələri ilə köçürün";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Məlumatı redaktə edin və ya profili silin";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Şəcərə şəklini paylaşın";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Şəcərəyə yeni üzvlər əlavə edin";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Şəcərəyə qoşulmaq üçün paylaşılan QR kodu skan edin";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "İstifadəçi məlumatlarını almaq mümkün olmadı: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Şəcərə siyahısını almaq mümkün olmadı: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Şəxs məlumatlarını almaq mümkün olmadı: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Şəcərə yaradılmadı: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Şəcərə əlavə edilmədi: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Şəxs məlumatlarını yeniləmək mümkün olmadı: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Bir şəxs ən çox 3 şəcərədə ola bilər. Bu şəxs artıq həddə çatıb";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Bu yerə yeni şəxs əlavə etmək mümkün deyil";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QR kodun vaxtı bitib";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Bu şəcərə artıq hesabınızdadır və ya silinib";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Şəcərə 10 üzv həddinə çatıb";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Şəkildəki kodu oxumaq mümkün olmadı";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF yaratmaq mümkün olmadı";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Şəkil yaratmaq mümkün olmadı";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Profil şəklini yükləmək mümkün olmadı: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "İstifadəçi məlumatlarını yeniləmək mümkün olmadı: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "İstifadəçi məlumatlarını silmək mümkün olmadı: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Hesabı silmək mümkün olmadı: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Şifrəni yeniləmək mümkün olmadı: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Şifrəni bərpa etmək mümkün olmadı: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Çox sayda sorğu göndərmisiniz, zəhmət olmasa 60 saniyə gözləyib yenidən cəhd edin";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Həyatdadır";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Vəfat edib";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Yüklənir...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Yadda saxlanılır...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Silinir...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Xəbərdarlıq";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Yadda saxlama";
   }
 
   override get add(): string {
-    return "Add";
+    return "Əlavə et";
   }
 
   override get send(): string {
-    return "Send";
+    return "Göndər";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Redaktə et";
   }
 
   override get search(): string {
-    return "Search";
+    return "Axtar";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Ailə üzvlərinin ad günləri, vəfat ildönümləri və toy ildönümləri üçün bildirişləri qurun";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Ad günü bildirişi al (Miladi təqvim)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Ad günü bildirişi al (Ay təqvimi)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Vəfat ildönümü bildirişi al (Miladi təqvim)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Vəfat ildönümü bildirişi al (Ay təqvimi)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Toy ildönümü bildirişi al";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + " adlı şəxsin ad günü: " + date + " (Miladi təqvim)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + " adlı şəxsin ad günü: " + date + " (Ay təqvimi)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + " adlı şəxsin vəfat ildönümü: " + date + " (Miladi təqvim)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + " adlı şəxsin vəfat ildönümü: " + date + " (Ay təqvimi)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " və " + name2 + " cütlüyünün toy ildönümü: " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Gəlin, əzizlərimizə xoş arzularımızı çatdırmağa hazırlaşaq";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return appName + " tətbiqindən razısınız?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Tətbiqi bəyənirsinizsə, zəhmət olmasa rəy yazın. Bəyənmirsinizsə, bizə bildirin!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Tətbiqi bəyənirəm";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Problem bildir";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "İndi yox";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Yeni versiyaya yenilə";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Ən yaxşı təcrübə üçün zəhmət olmasa tətbiqi yeniləyin";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Tərk etdikdən sonra bu şəcərəyə daha daxil ola bilməyəcəksiniz. Tərk etmək istəyirsiniz?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "E-poçt ünvanını təsdiqləyin";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Təsdiq üçün e-poçt qutunuza baxın. Sonra tətbiqə daxil olun";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Şifrənizi dəyişmək üçün e-poçt qutunuza baxın";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "İstifadəçi yaradılmadı";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Şəxs mövcud deyil!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QR kodu skan etmək mümkün olmadı: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Yadda saxla";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Hesab mövcud deyil";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Sil";
   }
 
   override get name(): string {
-    return "Name";
+    return "Ad";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Oldu";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "E-poçt və ya şifrə yanlışdır!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Xəta";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Şəcərə məlumatlarını yeniləmək mümkün olmadı: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Zəhmət olmasa məlumatları doldurun";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Bu e-poçt ünvanı ilə hesab artıq mövcuddur!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Google ilə kimlik təsdiqi alınmadı";
   }
 
   override get father(): string {
-    return "Father";
+    return "Ata";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " yaş";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Görünür, internet bağlantısı yoxdur";
   }
 }

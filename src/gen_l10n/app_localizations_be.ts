@@ -7,942 +7,942 @@ export class AppLocalizationsBe extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Падрабязная інфармацыя";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Змяніць даныя";
   }
 
   override get information(): string {
-    return "Information";
+    return "Інфармацыя";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Кантакты";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Шлюб";
   }
 
   override get title(): string {
-    return "Title";
+    return "Роля ў сям’і";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Імя (абавязкова)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Пол";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Прафесія";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Месца жыхарства";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Родны горад";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Нацыянальнасць";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Грамадзянства";
   }
 
   override get status(): string {
-    return "Status";
+    return "Статус";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Месца пахавання";
   }
 
   override get note(): string {
-    return "Note";
+    return "Нататка";
   }
 
   override get male(): string {
-    return "Male";
+    return "Мужчынскі";
   }
 
   override get female(): string {
-    return "Female";
+    return "Жаночы";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Не ўказаны";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Дата нараджэння";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Год нараджэння";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Дата нараджэння (па сонечным календары)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Дата нараджэння (па месяцовым календары)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Дата смерці";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Год смерці";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Дата смерці (па сонечным календары)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Дата смерці (па месяцовым календары)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Дзень вяселля";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Нумар тэлефона";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Дадатковы нумар тэлефона";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Выберыце код краіны";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Краіна/рэгіён";
   }
 
   override get left(): string {
-    return "Left";
+    return "Злева";
   }
 
   override get right(): string {
-    return "Right";
+    return "Справа";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Дадаць сваяка";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Маці";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Бацькі";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Муж";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Жонка";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Пасынак/падчарка";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Агульнае дзіця з " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Выбраць з дрэва";
   }
 
   override get child(): string {
-    return "Child";
+    return "Дзіця";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Асноўная асоба";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Выберыце бацькоў";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Выберыце мужа або жонку";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "З якога боку размясціць новую асобу?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Перамясціць сюды";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Асноўнае дрэва";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Дадатковае дрэва (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Выдаліць дадатковае дрэва (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Радаводнае дрэва";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Ёсць незахаваныя змены";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Выдаліць з бягучага дрэва";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Выдаліць з усіх дрэў";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Не ўдалося дадаць асобу: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Пражыта гадоў: " + intText(years);
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Пражыта месяцаў: " + intText(months);
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " мес.";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Год смерці: " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Уладальнік";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Рэдактары";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Чытачы";
   }
 
   override get member(): string {
-    return "Member";
+    return "Удзельнікі";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Дадаць удзельніка";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Кіраванне ўдзельнікамі";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Змена ўладальніка";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Змяніць правы доступу";
   }
 
   override get home(): string {
-    return "Home";
+    return "Галоўная";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund дапамагае лёгка даследаваць гісторыю вашай сям’і. Захоўвайце звесткі, фота і гісторыі пра родных. Шукайце сваіх продкаў і сваякоў.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "абноўлена " + days + " дн. таму";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Як карыстацца дрэвам";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Стварыць новае дрэва";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Назва радаводу (абавязкова)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Нататка (абавязкова)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Назва радаводу";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Дата стварэння:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Дата змянення:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Рэдагаваць дрэва";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Пакінуць";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Дрэва не існуе!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Не ўдалося загрузіць даныя дрэва: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Не ўдалося выдаліць дрэва: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "Эл. пошта";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Увядзіце адрас эл. пошты";
   }
 
   override get password(): string {
-    return "Password";
+    return "Пароль";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Увядзіце пароль";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Забылі пароль?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Скід пароля";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Або ўвайдзіце праз";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Няма ўліковага запісу?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Зарэгіструйцеся";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Стварыце ўліковы запіс!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Будзьце на сувязі са сваёй сям’ёй!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Пацвердзіце пароль";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Я прымаю ўмовы выкарыстання";
   }
 
   override get register(): string {
-    return "Register";
+    return "Зарэгістравацца";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Або зарэгіструйцеся праз";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Ужо ёсць уліковы запіс?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Няправільны фармат адраса эл. пошты";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Пароль павінен змяшчаць не менш за 8 сімвалаў і хаця б 1 вялікую літару";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Паролі не супадаюць";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Карыстальнік з гэтым адрасам эл. пошты заблакіраваны!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Уліковыя даныя няправільныя або састарэлі!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Уліковы запіс з гэтым адрасам эл. пошты ўжо існуе і выкарыстоўвае іншы спосаб уваходу!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Для гэтага дзеяння трэба ўвайсці паўторна. Увайдзіце зноў і паўтарыце спробу";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Памылка аўтэнтыфікацыі: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Змяніць пароль";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Спосабы ўваходу";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Прывязаць уваход праз " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Уваход па эл. пошце і паролі";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Умовы выкарыстання";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Палітыка прыватнасці";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Спампуйце праграму Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Знайдзіце па слове Veltrosamund у AppStore або GooglePlay";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Адкрыйце праграму Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Зарэгіструйцеся, а потым увайдзіце ў праграму";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Атрымайце доступ да дрэва";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "На галоўным экране націсніце кнопку QR-кода і адскануйце код";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Адпраўце гэту выяву тым, каму хочаце даць доступ да дрэва (QR-код дзейнічае 7 дзён)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Падзяліцца выявай";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Падзяліцца PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Выберыце якасць выявы";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Адкрыць галерэю";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "Няправільны фармат QR-кода";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Скасаваць";
   }
 
   override get done(): string {
-    return "Done";
+    return "Гатова";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Пацвярджэнне";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Выдаленыя даныя нельга будзе аднавіць. Выдаліць?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Не ўдалося выдаліць выяву: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Не ўдалося загрузіць выяву: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Апавяшчэнні";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Ушануем памяць нашых родных";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Падрыхтуемся павіншаваць нашых родных";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Налады";
   }
 
   override get language(): string {
-    return "Language";
+    return "Мова";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Падзяліцца праграмай";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Ацаніць праграму";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Зваротная сувязь";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Пра нас";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Выйсці з уліковага запісу";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Версія:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Асабістыя даныя";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Змяніць даныя";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Выберыце краіну/рэгіён";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Выберыце грамадзянства";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Выберыце выяву";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Месца на карце";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Выява дрэва";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Змяніць мову";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Сардэчна запрашаем! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Рады бачыць вас зноў!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Увайсці";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Увайсці";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Новы пароль";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Пароль паспяхова зменены";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Націсніце плюс, каб дадаць новых людзей";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Утрымлівайце картку 1 секунду, потым перацягніце яе";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Перамяшчайце картку кнопкамі са стрэлкамі";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Змяняйце даныя або выдаляйце профіль";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Дзяліцеся выявай дрэва";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Дадавайце ў дрэва новых удзельнікаў";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Адскануйце атрыманы QR-код, каб далучыцца да дрэва";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Не ўдалося загрузіць даныя карыстальніка: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Не ўдалося загрузіць спіс дрэў: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Не ўдалося загрузіць даныя асобы: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Не ўдалося стварыць дрэва: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Не ўдалося дадаць дрэва: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Не ўдалося абнавіць даныя асобы: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Адна асоба можа быць не больш чым у 3 дрэвах. Для гэтай асобы ліміт вычарпаны";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Немагчыма дадаць новых людзей у гэта месца";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "Тэрмін дзеяння QR-кода скончыўся";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Гэта дрэва ўжо ёсць у вашым уліковым запісе або было выдалена";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "У дрэве ўжо максімальная колькасць удзельнікаў: 10";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Не ўдалося распазнаць выяву";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Не ўдалося стварыць PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Не ўдалося стварыць выяву";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Не ўдалося загрузіць аватар: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Не ўдалося абнавіць даныя карыстальніка: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Не ўдалося выдаліць даныя карыстальніка: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Не ўдалося выдаліць уліковы запіс: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Не ўдалося змяніць пароль: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Не ўдалося скінуць пароль: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Занадта шмат запытаў. Пачакайце 60 секунд і паспрабуйце зноў";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Жывы(ая)";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Памёр(ла)";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Загрузка...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Захаванне...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Выдаленне...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Папярэджанне";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Не захоўваць";
   }
 
   override get add(): string {
-    return "Add";
+    return "Дадаць";
   }
 
   override get send(): string {
-    return "Send";
+    return "Адправіць";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Рэдагаваць";
   }
 
   override get search(): string {
-    return "Search";
+    return "Пошук";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Наладзьце напаміны пра дні нараджэння, гадавіны смерці і гадавіны вяселля членаў сям’і";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Напамінаць пра дзень нараджэння (па сонечным календары)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Напамінаць пра дзень нараджэння (па месяцовым календары)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Напамінаць пра гадавіну смерці (па сонечным календары)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Напамінаць пра гадавіну смерці (па месяцовым календары)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Напамінаць пра гадавіну вяселля";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "Дзень нараджэння: " + String(name) + " — " + date + " (па сонечным календары)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "Дзень нараджэння: " + name + " — " + date + " (па месяцовым календары)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "Гадавіна смерці: " + name + " — " + date + " (па сонечным календары)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "Гадавіна смерці: " + name + " — " + date + " (па месяцовым календары)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "Гадавіна вяселля: " + name1 + " і " + name2 + " — " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Падрыхтуемся павіншаваць нашых родных";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Вам падабаецца " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Калі вам падабаецца праграма, пакіньце водгук. Калі не — раскажыце нам!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Мне падабаецца праграма";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Паведаміць пра праблему";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Не зараз";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Даступна новая версія";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Абнавіце праграму, каб яна працавала як мага лепш";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Пасля выхаду вы страціце доступ да гэтага дрэва. Пакінуць яго?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Пацвердзіце адрас эл. пошты";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Адкрыйце паштовую скрыню і пацвердзіце адрас. Потым увайдзіце ў праграму";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Адкрыйце паштовую скрыню, каб змяніць пароль";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Не ўдалося стварыць карыстальніка";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Асоба не знойдзена!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Не ўдалося адсканаваць QR-код: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Захаваць";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Уліковы запіс не існуе";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Выдаліць";
   }
 
   override get name(): string {
-    return "Name";
+    return "Імя";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Добра";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "Няправільны адрас эл. пошты або пароль!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Памылка";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Не ўдалося абнавіць даныя дрэва: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Калі ласка, запоўніце даныя";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Уліковы запіс з гэтым адрасам эл. пошты ўжо існуе!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Не ўдалося ўвайсці праз Google";
   }
 
   override get father(): string {
-    return "Father";
+    return "Бацька";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return "Узрост: " + intText(years);
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Здаецца, няма падключэння да інтэрнэту";
   }
 }

@@ -7,942 +7,942 @@ export class AppLocalizationsBg extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Подробна информация";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Редактиране на данните";
   }
 
   override get information(): string {
-    return "Information";
+    return "Информация";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Контакти";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Брак";
   }
 
   override get title(): string {
-    return "Title";
+    return "Роля в семейството";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Име (задължително)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Пол";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Професия";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Местоживеене";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Роден град";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Етническа принадлежност";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Гражданство";
   }
 
   override get status(): string {
-    return "Status";
+    return "Статус";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Място на погребение";
   }
 
   override get note(): string {
-    return "Note";
+    return "Бележка";
   }
 
   override get male(): string {
-    return "Male";
+    return "Мъж";
   }
 
   override get female(): string {
-    return "Female";
+    return "Жена";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Не е посочен";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Дата на раждане";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Година на раждане";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Дата на раждане (по слънчевия календар)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Дата на раждане (по лунния календар)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Дата на смъртта";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Година на смъртта";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Дата на смъртта (по слънчевия календар)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Дата на смъртта (по лунния календар)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Ден на сватбата";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Телефонен номер";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Допълнителен телефонен номер";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Изберете телефонен код на държавата";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Държава/регион";
   }
 
   override get left(): string {
-    return "Left";
+    return "Отляво";
   }
 
   override get right(): string {
-    return "Right";
+    return "Отдясно";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Добавяне на роднина";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Майка";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Родители";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Съпруг";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Съпруга";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Доведено дете";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Общо дете с " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Избор от дървото";
   }
 
   override get child(): string {
-    return "Child";
+    return "Дете";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Основно лице";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Изберете родители";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Изберете съпруга или съпруг";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "От коя страна да се постави новият човек?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Преместване тук";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Основно дърво";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Допълнително дърво (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Изтриване на допълнително дърво (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Родословно дърво";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Имате незапазени промени";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Изтриване от текущото дърво";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Изтриване от всички дървета";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Неуспешно добавяне на човек: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Живя " + intText(years) + " г.";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Живя " + intText(months) + " мес.";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " мес.";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Почина през " + intText(year) + " г.";
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Собственик";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Редактори";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Читатели";
   }
 
   override get member(): string {
-    return "Member";
+    return "Членове";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Добавяне на член";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Управление на членовете";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Смяна на собственика";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Промяна на правата";
   }
 
   override get home(): string {
-    return "Home";
+    return "Начало";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "С Veltrosamund лесно ще проучите историята на семейството си. Записвайте информация, снимки и истории за близките си. Търсете своите предци и роднини.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "обновено преди " + days + " дни";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Как да използвате дървото";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Създаване на ново дърво";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Име на родословието (задължително)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Бележка (задължително)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Име на родословието";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Дата на създаване:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Дата на промяна:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Редактиране на дървото";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Напускане";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Дървото не съществува!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Неуспешно зареждане на данните на дървото: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Неуспешно изтриване на дървото: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "Имейл";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Въведете имейла си";
   }
 
   override get password(): string {
-    return "Password";
+    return "Парола";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Въведете паролата си";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Забравена парола?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Нулиране на паролата";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Или влезте с";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Нямате профил?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Регистрирайте се";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Създайте профил!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Свържете се със семейството си още сега!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Потвърдете паролата";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Приемам общите условия";
   }
 
   override get register(): string {
-    return "Register";
+    return "Регистрация";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Или се регистрирайте с";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Вече имате профил?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Невалиден формат на имейла";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Паролата трябва да съдържа поне 8 знака и поне 1 главна буква";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Паролите не съвпадат";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Потребителят с този имейл е деактивиран!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Данните за вход са невалидни или са изтекли!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Вече съществува профил с този имейл, но с друг начин на вход!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Това действие изисква повторно влизане. Влезте отново и опитайте пак";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Неуспешно удостоверяване: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Смяна на паролата";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Начини за вход";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Свързване на вход с " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Вход с имейл и парола";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Условия за ползване";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Политика за поверителност";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Изтеглете приложението Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Потърсете ключовата дума Veltrosamund в AppStore или GooglePlay";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Отворете приложението Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Регистрирайте се и влезте в приложението";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Получете достъп до дървото";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "На главния екран докоснете бутона за QR код, за да сканирате кода";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Споделете това изображение с хората, на които искате да дадете достъп до дървото (QR кодът е валиден 7 дни)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Споделяне на изображение";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Споделяне на PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Изберете качество на изображението";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Отваряне на галерията";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "Невалиден формат на QR кода";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Отказ";
   }
 
   override get done(): string {
-    return "Done";
+    return "Готово";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Потвърждение";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Изтритите данни не могат да бъдат възстановени. Искате ли да изтриете?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Неуспешно изтриване на изображението: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Неуспешно качване на изображението: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Известия";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Нека почетем паметта на нашите близки";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Нека се подготвим да поздравим нашите близки";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Настройки";
   }
 
   override get language(): string {
-    return "Language";
+    return "Език";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Споделяне на приложението";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Оценка на приложението";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Обратна връзка";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "За нас";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Изход";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Версия:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Лична информация";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Редактиране на данните";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Изберете държава/регион";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Изберете гражданство";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Изберете изображение";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Местоположение на картата";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Изображение на дървото";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Смяна на езика";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Добре дошли! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Радваме се да ви видим отново!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Вход";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Вход";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Нова парола";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Паролата е сменена успешно";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Докоснете плюса, за да добавите нови хора";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Задръжте карето 1 секунда, след което го преместете";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Премествайте карето с бутоните със стрелки";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Редактирайте данните или изтрийте профила";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Споделяйте изображение на дървото";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Добавяйте нови членове към дървото";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Сканирайте споделения QR код, за да се присъедините към дървото";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Неуспешно зареждане на потребителските данни: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Неуспешно зареждане на списъка с дървета: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Неуспешно зареждане на данните за човека: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Неуспешно създаване на дървото: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Неуспешно добавяне на дървото: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Неуспешно обновяване на данните за човека: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Един човек може да бъде в най-много 3 дървета. Този човек е достигнал лимита";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "На това място не могат да се добавят нови хора";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QR кодът е изтекъл";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Дървото вече е във вашия профил или е изтрито";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Дървото е достигнало лимита от 10 членове";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Неуспешно разпознаване на изображението";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Не може да се създаде PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Не може да се създаде изображение";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Неуспешно качване на аватара: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Неуспешно обновяване на потребителските данни: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Неуспешно изтриване на потребителските данни: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Неуспешно изтриване на профила: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Неуспешна смяна на паролата: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Неуспешно нулиране на паролата: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Изпратихте твърде много заявки. Изчакайте 60 секунди и опитайте отново";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Жив(а)";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Починал(а)";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Зареждане...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Запазване...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Изтриване...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Предупреждение";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Без запазване";
   }
 
   override get add(): string {
-    return "Add";
+    return "Добавяне";
   }
 
   override get send(): string {
-    return "Send";
+    return "Изпращане";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Редактиране";
   }
 
   override get search(): string {
-    return "Search";
+    return "Търсене";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Настройте известия за рождените дни, годишнините от смъртта и годишнините от сватбата на членовете на семейството";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Известия за рожден ден (по слънчевия календар)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Известия за рожден ден (по лунния календар)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Известия за годишнина от смъртта (по слънчевия календар)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Известия за годишнина от смъртта (по лунния календар)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Известия за годишнина от сватбата";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "Рожден ден: " + String(name) + " – " + date + " (по слънчевия календар)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "Рожден ден: " + name + " – " + date + " (по лунния календар)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "Годишнина от смъртта: " + name + " – " + date + " (по слънчевия календар)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "Годишнина от смъртта: " + name + " – " + date + " (по лунния календар)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "Годишнина от сватбата: " + name1 + " и " + name2 + " – " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Нека се подготвим да поздравим нашите близки";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Доволни ли сте от " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Ако приложението ви харесва, оставете отзив. Ако не, кажете ни!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Харесвам приложението";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Споделете проблем";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Не сега";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Налична е нова версия";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Обновете приложението, за да работи възможно най-добре";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "След като напуснете, вече няма да имате достъп до дървото. Искате ли да го напуснете?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Потвърдете имейл адреса си";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Проверете пощенската си кутия и потвърдете адреса. След това влезте в приложението";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Проверете пощенската си кутия, за да смените паролата си";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Неуспешно създаване на потребител";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Човекът не съществува!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Неуспешно сканиране на QR кода: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Запазване";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Профилът не съществува";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Изтриване";
   }
 
   override get name(): string {
-    return "Name";
+    return "Име";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Добре";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "Грешен имейл или парола!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Грешка";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Неуспешно обновяване на данните на дървото: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Моля, попълнете информацията";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Вече съществува профил с този имейл адрес!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Неуспешно удостоверяване с Google";
   }
 
   override get father(): string {
-    return "Father";
+    return "Баща";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return "На " + intText(years) + " години";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Изглежда няма връзка с интернет";
   }
 }

@@ -7,39 +7,39 @@ export class AppLocalizationsBs extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Detaljne informacije";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Uredi podatke";
   }
 
   override get information(): string {
-    return "Information";
+    return "Informacije";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Kontakt";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Brak";
   }
 
   override get title(): string {
-    return "Title";
+    return "Uloga u porodici";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Ime (obavezno)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Spol";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Zanimanje";
   }
 
   override get residence(): string {
@@ -47,15 +47,15 @@ export class AppLocalizationsBs extends AppLocalizations {
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Rodno mjesto";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Etnička pripadnost";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Državljanstvo";
   }
 
   override get status(): string {
@@ -63,279 +63,279 @@ export class AppLocalizationsBs extends AppLocalizations {
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Mjesto ukopa";
   }
 
   override get note(): string {
-    return "Note";
+    return "Napomena";
   }
 
   override get male(): string {
-    return "Male";
+    return "Muški";
   }
 
   override get female(): string {
-    return "Female";
+    return "Ženski";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Nije navedeno";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Datum rođenja";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Godina rođenja";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Datum rođenja (po solarnom kalendaru)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Datum rođenja (po lunarnom kalendaru)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Datum smrti";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Godina smrti";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Datum smrti (po solarnom kalendaru)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Datum smrti (po lunarnom kalendaru)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Dan vjenčanja";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Broj telefona";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Dodatni broj telefona";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Odaberite pozivni broj države";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Država/regija";
   }
 
   override get left(): string {
-    return "Left";
+    return "Lijevo";
   }
 
   override get right(): string {
-    return "Right";
+    return "Desno";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Dodaj srodnika";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Majka";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Roditelji";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Suprug";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Supruga";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Pastorak/pastorka";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Zajedničko dijete sa osobom " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Odaberi iz stabla";
   }
 
   override get child(): string {
-    return "Child";
+    return "Dijete";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Glavna osoba";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Odaberite roditelje";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Odaberite suprugu ili supruga";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Na koju stranu smjestiti novu osobu?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Premjesti ovdje";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Glavno stablo";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Dodatno stablo (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Izbriši dodatno stablo (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Porodično stablo";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Imate nesačuvane promjene";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Izbriši iz trenutnog stabla";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Izbriši iz svih stabala";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Dodavanje osobe nije uspjelo: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Životni vijek: " + intText(years) + " god.";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Životni vijek: " + intText(months) + " mj.";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " mj.";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Godina smrti: " + intText(year) + ".";
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Vlasnik";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Urednici";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Čitaoci";
   }
 
   override get member(): string {
-    return "Member";
+    return "Članovi";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Dodaj člana";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Uredi članove";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Promjena vlasnika";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Promijeni dozvole";
   }
 
   override get home(): string {
-    return "Home";
+    return "Početna";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund vam olakšava istraživanje historije vaše porodice. Bilježite podatke, slike i priče o članovima. Tražite svoje pretke i rođake.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "ažurirano prije " + days + " dana";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Kako koristiti stablo";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Dodaj novo stablo";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Naziv rodoslova (obavezno)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Napomena (obavezno)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Naziv rodoslova";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Datum kreiranja:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Datum izmjene:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Uredi stablo";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Napusti";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Stablo ne postoji!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Učitavanje podataka stabla nije uspjelo: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Brisanje stabla nije uspjelo: " + String(error);
   }
 
   override get email(): string {
@@ -343,411 +343,411 @@ export class AppLocalizationsBs extends AppLocalizations {
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Unesite svoj email";
   }
 
   override get password(): string {
-    return "Password";
+    return "Lozinka";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Unesite lozinku";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Zaboravili ste lozinku?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Resetovanje lozinke";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Ili se prijavite putem";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Nemate račun?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Registrujte se";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Napravite račun!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Povežite se sa porodicom već sada!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Potvrdite lozinku";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Prihvatam uslove korištenja";
   }
 
   override get register(): string {
-    return "Register";
+    return "Registruj se";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Ili se registrujte putem";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Već imate račun?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Format emaila nije ispravan";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Lozinka mora imati najmanje 8 znakova i barem 1 veliko slovo";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Lozinke se ne podudaraju";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Korisnik s ovim emailom je onemogućen!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Akreditivi su neispravni ili su istekli!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Račun s ovim emailom već postoji, ali s drugim načinom prijave!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Ova radnja zahtijeva ponovnu prijavu. Prijavite se ponovo i pokušajte još jednom";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Autentifikacija nije uspjela: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Promijeni lozinku";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Načini prijave";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Poveži prijavu putem računa " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Prijava emailom i lozinkom";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Uslovi korištenja";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Politika privatnosti";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Preuzmite aplikaciju Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Potražite ključnu riječ Veltrosamund na AppStoreu ili GooglePlayu";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Otvorite aplikaciju Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Napravite račun, a zatim se prijavite u aplikaciju";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Dobijte pristup stablu";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Na glavnom ekranu dodirnite dugme QR koda da skenirate kod";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Podijelite ovu sliku s osobama kojima želite dati pristup stablu (QR kod važi 7 dana)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Podijeli sliku";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Podijeli PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Odaberite kvalitet slike";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Otvori galeriju";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QR kod je u pogrešnom formatu";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Otkaži";
   }
 
   override get done(): string {
-    return "Done";
+    return "Gotovo";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Potvrda";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Izbrisani podaci se ne mogu vratiti. Želite li izbrisati?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Brisanje slike nije uspjelo: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Otpremanje slike nije uspjelo: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Obavještenja";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Pripremimo se da se sjetimo naših najmilijih";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Pripremimo se da čestitamo našim najmilijima";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Postavke";
   }
 
   override get language(): string {
-    return "Language";
+    return "Jezik";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Podijeli aplikaciju";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Ocijeni aplikaciju";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Povratne informacije";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "O nama";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Odjava";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Verzija:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Lični podaci";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Uredi podatke";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Odaberite državu/regiju";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Odaberite državljanstvo";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Odaberite sliku";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Lokacija na mapi";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Slika stabla";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Promijeni jezik";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Dobro došli! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Drago nam je što vas ponovo vidimo!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Prijava";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Prijava";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Nova lozinka";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Lozinka je uspješno promijenjena";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Dodirnite znak plus da dodate nove osobe";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Zadržite okvir 1 sekundu, a zatim ga pomjerite";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Pomjerajte okvir dugmadima sa strelicama";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Uredite podatke ili izbrišite profil";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Podijelite sliku stabla";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Dodajte nove članove u stablo";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Skenirajte podijeljeni QR kod da se pridružite stablu";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Učitavanje korisničkih podataka nije uspjelo: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Učitavanje liste stabala nije uspjelo: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Učitavanje podataka o osobi nije uspjelo: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Kreiranje stabla nije uspjelo: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Dodavanje stabla nije uspjelo: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Ažuriranje podataka o osobi nije uspjelo: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Osoba može biti u najviše 3 stabla. Ova osoba je dostigla ograničenje";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Na ovo mjesto nije moguće dodati nove osobe";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QR kod je istekao";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Stablo već postoji na vašem računu ili je izbrisano";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Stablo je dostiglo ograničenje od 10 članova";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Analiza slike nije uspjela";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Nije moguće napraviti PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Nije moguće napraviti sliku";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Otpremanje avatara nije uspjelo: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Ažuriranje korisničkih podataka nije uspjelo: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Brisanje korisničkih podataka nije uspjelo: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Brisanje računa nije uspjelo: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Promjena lozinke nije uspjela: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Resetovanje lozinke nije uspjelo: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Poslali ste previše zahtjeva. Sačekajte 60 sekundi i pokušajte ponovo";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Živ(a)";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Preminuo/la";
   }
 
   override get loading(): string {
@@ -759,190 +759,190 @@ export class AppLocalizationsBs extends AppLocalizations {
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Brisanje...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Upozorenje";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Nemoj sačuvati";
   }
 
   override get add(): string {
-    return "Add";
+    return "Dodaj";
   }
 
   override get send(): string {
-    return "Send";
+    return "Pošalji";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Uredi";
   }
 
   override get search(): string {
-    return "Search";
+    return "Pretraga";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Postavite obavještenja za rođendane, godišnjice smrti i godišnjice vjenčanja članova porodice";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Primaj obavještenja o rođendanu (po solarnom kalendaru)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Primaj obavještenja o rođendanu (po lunarnom kalendaru)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Primaj obavještenja o godišnjici smrti (po solarnom kalendaru)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Primaj obavještenja o godišnjici smrti (po lunarnom kalendaru)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Primaj obavještenja o godišnjici vjenčanja";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "Rođendan: " + String(name) + " – " + date + " (po solarnom kalendaru)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "Rođendan: " + name + " – " + date + " (po lunarnom kalendaru)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "Godišnjica smrti: " + name + " – " + date + " (po solarnom kalendaru)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "Godišnjica smrti: " + name + " – " + date + " (po lunarnom kalendaru)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "Godišnjica vjenčanja: " + name1 + " i " + name2 + " – " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Pripremimo se da čestitamo našim najmilijima";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Jeste li zadovoljni aplikacijom " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Ako vam se aplikacija sviđa, ostavite recenziju. Ako ne, javite nam!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Sviđa mi se aplikacija";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Podijelite problem";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Ne sada";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Dostupna je nova verzija";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Ažurirajte aplikaciju za najbolje iskustvo";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Kada napustite stablo, više mu nećete moći pristupiti. Želite li ga napustiti?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Potvrdite email adresu";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Provjerite svoj email sandučić i potvrdite adresu. Zatim se prijavite u aplikaciju";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Provjerite svoj email sandučić da promijenite lozinku";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Kreiranje korisnika nije uspjelo";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Osoba ne postoji!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Skeniranje QR koda nije uspjelo: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Sačuvaj";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Račun ne postoji";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Izbriši";
   }
 
   override get name(): string {
-    return "Name";
+    return "Ime";
   }
 
   override get ok(): string {
-    return "OK";
+    return "U redu";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "Email ili lozinka nisu ispravni!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Greška";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Ažuriranje podataka stabla nije uspjelo: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Popunite podatke";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Račun s ovim emailom već postoji!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Autentifikacija putem Googlea nije uspjela";
   }
 
   override get father(): string {
-    return "Father";
+    return "Otac";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " god.";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Izgleda da nema internet veze";
   }
 }

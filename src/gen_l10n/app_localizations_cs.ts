@@ -7,39 +7,39 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Podrobné informace";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Upravit údaje";
   }
 
   override get information(): string {
-    return "Information";
+    return "Informace";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Kontakt";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Manželství";
   }
 
   override get title(): string {
-    return "Title";
+    return "Role v rodině";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Jméno (povinné)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Pohlaví";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Povolání";
   }
 
   override get residence(): string {
@@ -47,167 +47,167 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Rodné město";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Národnost";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Státní občanství";
   }
 
   override get status(): string {
-    return "Status";
+    return "Stav";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Místo pohřbení";
   }
 
   override get note(): string {
-    return "Note";
+    return "Poznámka";
   }
 
   override get male(): string {
-    return "Male";
+    return "Muž";
   }
 
   override get female(): string {
-    return "Female";
+    return "Žena";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Neuvedeno";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Datum narození";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Rok narození";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Datum narození (dle slunečního kalendáře)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Datum narození (dle lunárního kalendáře)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Datum úmrtí";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Rok úmrtí";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Datum úmrtí (dle slunečního kalendáře)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Datum úmrtí (dle lunárního kalendáře)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Den svatby";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Telefonní číslo";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Další telefonní číslo";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Vyberte předvolbu země";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Země/region";
   }
 
   override get left(): string {
-    return "Left";
+    return "Vlevo";
   }
 
   override get right(): string {
-    return "Right";
+    return "Vpravo";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Přidat příbuzného";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Matka";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Rodiče";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Manžel";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Manželka";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Nevlastní dítě";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Společné dítě s osobou " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Vybrat z diagramu";
   }
 
   override get child(): string {
-    return "Child";
+    return "Dítě";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Hlavní osoba";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Vyberte rodiče";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Vyberte manželku nebo manžela";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Na kterou stranu umístit novou osobu?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Přesunout sem";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Hlavní diagram";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Dílčí diagram (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Smazat dílčí diagram (" + intText(number) + ")";
   }
 
   override get diagram(): string {
@@ -215,734 +215,734 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Máte neuložené změny";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Smazat z aktuálního diagramu";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Smazat ze všech diagramů";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Osobu se nepodařilo vytvořit: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Dožitý věk: " + intText(years);
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Dožitý věk: " + intText(months) + " měs.";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " měs.";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Úmrtí: " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Vlastník";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Editoři";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Čtenáři";
   }
 
   override get member(): string {
-    return "Member";
+    return "Členové";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Přidat člena";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Upravit členy";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Změna vlastníka";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Změnit oprávnění";
   }
 
   override get home(): string {
-    return "Home";
+    return "Domů";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "S aplikací Veltrosamund snadno prozkoumáte historii své rodiny. Zaznamenávejte informace, obrázky a příběhy členů. Hledejte své předky a příbuzné.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "aktualizováno před " + days + " dny";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Jak používat diagramy";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Přidat nový diagram";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Název rodokmenu (povinné)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Poznámka (povinné)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Název rodokmenu";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Datum vytvoření:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Datum úpravy:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Upravit diagram";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Opustit";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Diagram neexistuje!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Načtení dat diagramu se nezdařilo: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Smazání diagramu se nezdařilo: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "E-mail";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Zadejte svůj e-mail";
   }
 
   override get password(): string {
-    return "Password";
+    return "Heslo";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Zadejte své heslo";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Zapomněli jste heslo?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Obnovení hesla";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Nebo se přihlaste přes";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Nemáte účet?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Zaregistrujte se";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Zaregistrujte si účet!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Spojte se se svou rodinou hned teď!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Potvrďte heslo";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Souhlasím s podmínkami použití";
   }
 
   override get register(): string {
-    return "Register";
+    return "Zaregistrovat se";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Nebo se zaregistrujte přes";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Už máte účet?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Neplatný formát e-mailu";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Heslo musí mít alespoň 8 znaků a 1 velké písmeno";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Hesla se neshodují";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Uživatel s tímto e-mailem byl zablokován!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Přihlašovací údaje jsou neplatné nebo vypršely!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Účet s touto e-mailovou adresou už existuje s jiným způsobem přihlášení!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Tato akce vyžaduje nové přihlášení. Přihlaste se znovu a akci zopakujte";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Ověření se nezdařilo: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Změnit heslo";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Způsoby přihlášení";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Propojit přihlášení přes " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Přihlášení e-mailem a heslem";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Podmínky služby";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Zásady ochrany osobních údajů";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Stáhněte si aplikaci Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Vyhledejte klíčové slovo Veltrosamund v AppStore nebo GooglePlay";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Otevřete aplikaci Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Zaregistrujte si účet a poté se přihlaste do aplikace";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Přidejte si přístup k diagramu";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Na hlavní obrazovce klepněte na tlačítko QR kódu a naskenujte kód";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Sdílejte tento obrázek s lidmi, kterým chcete dát přístup k diagramu (QR kód platí 7 dní)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Sdílet obrázek";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Sdílet PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Vyberte rozlišení obrázku";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Otevřít galerii";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QR kód má nesprávný formát";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Zrušit";
   }
 
   override get done(): string {
-    return "Done";
+    return "Hotovo";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Potvrzení";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Smazaná data nelze obnovit. Opravdu chcete smazat?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Smazání obrázku se nezdařilo: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Nahrání obrázku se nezdařilo: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Oznámení";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Připravme se zavzpomínat na naše blízké";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Připravme se popřát našim blízkým";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Nastavení";
   }
 
   override get language(): string {
-    return "Language";
+    return "Jazyk";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Sdílet aplikaci";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Hodnocení aplikace";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Zpětná vazba";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "O nás";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Odhlásit se";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Verze:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Osobní údaje";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Upravit údaje";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Vyberte zemi/region";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Vyberte státní občanství";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Vyberte obrázek";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Poloha na mapě";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Obrázek diagramu";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Změnit jazyk";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Vítejte! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Rádi vás opět vidíme!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Přihlásit se";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Přihlásit se";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Nové heslo";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Heslo bylo úspěšně změněno";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Klepnutím na plus přidáte nové osoby";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Podržte rámeček 1 sekundu a pak ho přesuňte";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Přesouvejte rámeček tlačítky se šipkami";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Upravte údaje nebo smažte profil";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Sdílejte obrázek diagramu";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Přidejte do diagramu nové členy";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Naskenujte sdílený QR kód a připojte se k diagramu";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Načtení uživatelských dat se nezdařilo: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Načtení seznamu diagramů se nezdařilo: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Načtení údajů o osobě se nezdařilo: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Vytvoření diagramu se nezdařilo: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Přidání diagramu se nezdařilo: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Aktualizace údajů o osobě se nezdařila: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Osoba může být nejvýše ve 3 diagramech. Tato osoba už dosáhla limitu";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Na tuto pozici nelze přidat nové osoby";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "Platnost QR kódu vypršela";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Diagram už ve vašem účtu je, nebo byl smazán";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Diagram dosáhl limitu 10 členů";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Obrázek se nepodařilo analyzovat";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Nelze vytvořit PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Nelze vytvořit obrázek";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Nahrání avataru se nezdařilo: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Aktualizace uživatelských dat se nezdařila: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Smazání uživatelských dat se nezdařilo: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Smazání účtu se nezdařilo: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Změna hesla se nezdařila: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Obnovení hesla se nezdařilo: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Odeslali jste příliš mnoho požadavků. Počkejte 60 sekund a zkuste to znovu";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Naživu";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Zesnulý(á)";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Načítání...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Ukládání...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Mazání...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Upozornění";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Neukládat";
   }
 
   override get add(): string {
-    return "Add";
+    return "Přidat";
   }
 
   override get send(): string {
-    return "Send";
+    return "Odeslat";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Upravit";
   }
 
   override get search(): string {
-    return "Search";
+    return "Hledat";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Nastavte si upozornění na narozeniny, výročí úmrtí a výročí svatby členů rodiny";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Dostávat upozornění na narozeniny (dle slunečního kalendáře)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Dostávat upozornění na narozeniny (dle lunárního kalendáře)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Dostávat upozornění na výročí úmrtí (dle slunečního kalendáře)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Dostávat upozornění na výročí úmrtí (dle lunárního kalendáře)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Dostávat upozornění na výročí svatby";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "Narozeniny: " + String(name) + " – " + date + " (dle slunečního kalendáře)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "Narozeniny: " + name + " – " + date + " (dle lunárního kalendáře)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "Výročí úmrtí: " + name + " – " + date + " (dle slunečního kalendáře)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "Výročí úmrtí: " + name + " – " + date + " (dle lunárního kalendáře)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "Výročí svatby: " + name1 + " a " + name2 + " – " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Připravme se popřát našim blízkým";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Jste spokojeni s aplikací " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Pokud se vám aplikace líbí, zanechte prosím hodnocení. Pokud ne, dejte nám vědět!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Aplikace se mi líbí";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Nahlásit problém";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Teď ne";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "K dispozici je nová verze";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Aktualizujte aplikaci, aby fungovala co nejlépe";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Po opuštění už nebudete mít k diagramu přístup. Chcete ho opravdu opustit?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Ověřte e-mailovou adresu";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Otevřete svou e-mailovou schránku a dokončete ověření. Poté se přihlaste do aplikace";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Otevřete svou e-mailovou schránku a změňte heslo";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Uživatele se nepodařilo vytvořit";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Osoba neexistuje!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Skenování QR kódu se nezdařilo: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Uložit";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Účet neexistuje";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Smazat";
   }
 
   override get name(): string {
-    return "Name";
+    return "Jméno";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Dobře";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "Nesprávný e-mail nebo heslo!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Chyba";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Aktualizace dat diagramu se nezdařila: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Vyplňte prosím údaje";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Účet s touto e-mailovou adresou už existuje!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Ověření přes Google se nezdařilo";
   }
 
   override get father(): string {
-    return "Father";
+    return "Otec";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return "Věk: " + intText(years);
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Zdá se, že nejste připojeni k internetu";
   }
 }

@@ -7,11 +7,11 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Detaljerede oplysninger";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Rediger person";
   }
 
   override get information(): string {
@@ -19,43 +19,43 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Kontakt";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Ægteskab";
   }
 
   override get title(): string {
-    return "Title";
+    return "Familierolle";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Navn (påkrævet)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Køn";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Erhverv";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Bopæl";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Hjemstavn";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Etnicitet";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Nationalitet";
   }
 
   override get status(): string {
@@ -63,151 +63,151 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Gravsted";
   }
 
   override get note(): string {
-    return "Note";
+    return "Notat";
   }
 
   override get male(): string {
-    return "Male";
+    return "Mand";
   }
 
   override get female(): string {
-    return "Female";
+    return "Kvinde";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Ikke oplyst";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Fødselsdato";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Fødselsår";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Fødselsdato (solkalender)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Fødselsdato (månekalender)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Dødsdato";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Dødsår";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Dødsdato (solkalender)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Dødsdato (månekalender)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Bryllupsdag";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Telefonnummer";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Ekstra telefonnummer";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Vælg landekode";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Land/område";
   }
 
   override get left(): string {
-    return "Left";
+    return "Venstre";
   }
 
   override get right(): string {
-    return "Right";
+    return "Højre";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Opret relation";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Mor";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Forældre";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Ægtemand";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Hustru";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Stedbarn";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Dit barn med " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Med eksisterende person";
   }
 
   override get child(): string {
-    return "Child";
+    return "Barn";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Hovedperson";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Vælg forældre";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Vælg hustru eller ægtemand";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Hvilken side skal den nye person placeres på?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Flyt til ny placering";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Hoveddiagram";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Underdiagram (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Slet underdiagram (" + intText(number) + ")";
   }
 
   override get diagram(): string {
@@ -215,179 +215,179 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Du har ikke gemt dine ændringer";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Slet fra aktuelt diagram";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Slet fra alle diagrammer";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Kunne ikke oprette person: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Levetid " + intText(years) + " år";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Levetid " + intText(months) + " måneder";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " måneder gammel";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Død " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Ejer";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Redaktører";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Læsere";
   }
 
   override get member(): string {
-    return "Member";
+    return "Medlemmer";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Tilføj medlem";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Rediger medlemmer";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Skift ejer";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Skift tilladelser";
   }
 
   override get home(): string {
-    return "Home";
+    return "Hjem";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Med Veltrosamund er det nemt at udforske din families historie. Registrer oplysninger, billeder og historier om familiemedlemmer. Søg efter dine forfædre eller slægtninge.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "sidst opdateret for " + days + " dage siden";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Brug diagrammer";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Tilføj nyt diagram";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Slægtsnavn (påkrævet)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Notat (påkrævet)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Slægtsnavn";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Oprettet:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Ændret:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Rediger diagram";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Forlad";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Diagrammet findes ikke!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Kunne ikke hente diagramdata: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Kunne ikke slette diagrammet: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "E-mail";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Indtast din e-mail";
   }
 
   override get password(): string {
-    return "Password";
+    return "Adgangskode";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Indtast din adgangskode";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Glemt adgangskode?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Nulstil adgangskode";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Eller log ind med";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Har du ikke en konto?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Registrer dig nu";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Registrer en konto!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Kom i kontakt med din familie nu!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Bekræft adgangskode";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Jeg accepterer vilkår og betingelser";
   }
 
   override get register(): string {
@@ -395,179 +395,179 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Eller registrer dig med";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Har du allerede en konto?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "E-mailformatet er forkert";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Adgangskoden skal have mindst 8 tegn og 1 stort bogstav";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Bekræftelsen er ikke den samme som adgangskoden";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Brugeren med denne e-mailadresse er blevet deaktiveret!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Loginoplysningerne er ugyldige eller udløbet!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Der findes allerede en konto med denne e-mailadresse, bekræftet med en anden loginmetode!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Denne handling kræver nylig godkendelse. Log ind igen, før du prøver igen";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Godkendelse mislykkedes: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Skift adgangskode";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Tilknyt loginmetoder";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Tilknyt login med " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Godkend med e-mail og adgangskode";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Servicevilkår";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Privatlivspolitik";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Download Veltrosamund-appen";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Søg efter søgeordet Veltrosamund i AppStore eller GooglePlay";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Åbn Veltrosamund-appen";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Opret en konto, og log derefter ind i appen";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Tilføj adgang til diagrammer";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Tryk på QRCode-knappen på startskærmen for at scanne koden";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Del dette billede med de personer, du vil give adgang til diagrammet (QRCoden er gyldig i 7 dage)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Del billede";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Del PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Vælg billedopløsning";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Åbn appen Fotos";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QRCoden har et forkert format";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Annuller";
   }
 
   override get done(): string {
-    return "Done";
+    return "Færdig";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Bekræft";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Slettede data kan ikke gendannes. Vil du slette?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Kunne ikke slette billedet: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Kunne ikke uploade billeddata: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Notifikationer";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Lad os mindes vores kære";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Lad os sende gode ønsker til vores kære";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Indstillinger";
   }
 
   override get language(): string {
-    return "Language";
+    return "Sprog";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Del appen";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Bedøm appen";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Feedback";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Om os";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Log ud";
   }
 
   override get version(): string {
@@ -575,374 +575,374 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Personlige oplysninger";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Rediger oplysninger";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Vælg land/område";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Vælg nationalitet";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Vælg billede";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Placering på kortet";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Diagrambillede";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Skift sprog";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Velkommen! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Dejligt at se dig igen!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Log ind";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Log ind";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Ny adgangskode";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Adgangskoden er ændret";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Tryk på plustegnet for at tilføje nye personer";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Flyt en boks ved at holde den nede i 1 sekund og derefter trække den";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Flyt en boks med pileknapperne";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Rediger oplysninger eller slet profil";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Del diagrambillede";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Tilføj nye medlemmer til diagrammet";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Scan den delte QRCode for at blive medlem af diagrammet";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Kunne ikke hente brugerdata: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Kunne ikke hente listen over diagrammer: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Kunne ikke hente persondata: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Kunne ikke oprette diagrammet: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Kunne ikke tilføje diagrammet: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Kunne ikke opdatere persondata: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "En person kan højst være i 3 diagrammer. Denne person har nået grænsen";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Der kan ikke tilføjes nye personer på denne placering";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCoden er udløbet";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Diagrammet findes allerede på din konto eller er blevet slettet";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Diagrammet har nået grænsen på 10 medlemmer";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Billedet kunne ikke analyseres";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Kan ikke oprette PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Kan ikke oprette billede";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Kunne ikke uploade profilbilledet: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Kunne ikke opdatere brugerdata: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Kunne ikke slette brugerdata: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Kunne ikke slette kontoen: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Kunne ikke opdatere adgangskoden: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Kunne ikke nulstille adgangskoden: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Du har sendt for mange anmodninger. Vent, og prøv igen om 60 sekunder";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Levende";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Død";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Indlæser...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Gemmer...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Sletter...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Advarsel";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Gem ikke";
   }
 
   override get add(): string {
-    return "Add";
+    return "Tilføj";
   }
 
   override get send(): string {
-    return "Send";
+    return "Send e-mail";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Rediger";
   }
 
   override get search(): string {
-    return "Search";
+    return "Søg";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Konfigurer notifikationer om fødselsdage, dødsdage og bryllupsdage for familiemedlemmer";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Modtag notifikation om fødselsdag (solkalender)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Modtag notifikation om fødselsdag (månekalender)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Modtag notifikation om dødsdag (solkalender)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Modtag notifikation om dødsdag (månekalender)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Modtag notifikation om bryllupsdag";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + "s fødselsdag er " + date + " (solkalender)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + "s fødselsdag er " + date + " (månekalender)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + "s dødsdag er " + date + " (solkalender)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + "s dødsdag er " + date + " (månekalender)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " og " + name2 + "s bryllupsdag er " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Lad os sende gode ønsker til vores kære";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Er du tilfreds med " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Hvis du kan lide appen, må du meget gerne give den en anmeldelse. Hvis ikke, så fortæl os det!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Elsker appen";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Del et problem";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Ikke nu";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Opdater til ny version";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Opdater appen for at få den bedste oplevelse";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Når du forlader diagrammet, har du ikke længere adgang til det. Vil du forlade det?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Bekræft e-mailadresse";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Gå til din indbakke for at bekræfte. Log derefter ind i appen";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Gå til din indbakke for at skifte adgangskode";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Kunne ikke oprette bruger";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Personen findes ikke!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Scanning af QRCode mislykkedes: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Gem";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Kontoen findes ikke";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Slet";
   }
 
   override get name(): string {
-    return "Name";
+    return "Navn";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Okay";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "E-mail eller adgangskode er forkert!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Fejl";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Kunne ikke opdatere diagramdata: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Udfyld oplysningerne";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Der findes allerede en konto med denne e-mailadresse!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Godkendelse med Google mislykkedes";
   }
 
   override get father(): string {
-    return "Father";
+    return "Far";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " år gammel";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Internetforbindelsen ser ud til at være afbrudt";
   }
 }

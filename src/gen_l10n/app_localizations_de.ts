@@ -7,55 +7,55 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Detaillierte Informationen";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Informationen bearbeiten";
   }
 
   override get information(): string {
-    return "Information";
+    return "Informationen";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Kontakt";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Ehe";
   }
 
   override get title(): string {
-    return "Title";
+    return "Familienrolle";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Name (Pflichtfeld)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Geschlecht";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Beruf";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Wohnort";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Heimatort";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Ethnie";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Staatsangehörigkeit";
   }
 
   override get status(): string {
@@ -63,499 +63,499 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Grabstätte";
   }
 
   override get note(): string {
-    return "Note";
+    return "Notiz";
   }
 
   override get male(): string {
-    return "Male";
+    return "Männlich";
   }
 
   override get female(): string {
-    return "Female";
+    return "Weiblich";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Keine Angabe";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Geburtsdatum";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Geburtsjahr";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Geburtsdatum (Sonnenkalender)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Geburtsdatum (Mondkalender)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Sterbedatum";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Sterbejahr";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Sterbedatum (Sonnenkalender)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Sterbedatum (Mondkalender)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Hochzeitstag";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Telefonnummer";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Weitere Telefonnummer";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Landesvorwahl auswählen";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Land/Region";
   }
 
   override get left(): string {
-    return "Left";
+    return "Links";
   }
 
   override get right(): string {
-    return "Right";
+    return "Rechts";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Beziehung erstellen";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Mutter";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Eltern";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Ehemann";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Ehefrau";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Stiefkind";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Gemeinsames Kind mit " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Mit vorhandener Person";
   }
 
   override get child(): string {
-    return "Child";
+    return "Kind";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Hauptperson";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Eltern auswählen";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Ehefrau oder Ehemann auswählen";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Auf welcher Seite soll die neue Person stehen?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "An neue Position verschieben";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Hauptdiagramm";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Teildiagramm (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Teildiagramm löschen (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Diagramm";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Sie haben Ihre Änderungen nicht gespeichert";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Aus aktuellem Diagramm löschen";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Aus allen Diagrammen löschen";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Person konnte nicht erstellt werden: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Lebensdauer " + intText(years) + " Jahre";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Lebensdauer " + intText(months) + " Monate";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " Monate alt";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Gestorben " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Eigentümer";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Bearbeiter";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Betrachter";
   }
 
   override get member(): string {
-    return "Member";
+    return "Mitglieder";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Mitglied hinzufügen";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Mitglieder bearbeiten";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Eigentümer ändern";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Berechtigungen ändern";
   }
 
   override get home(): string {
-    return "Home";
+    return "Start";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Mit Veltrosamund erkunden Sie ganz einfach Ihre Familiengeschichte. Halten Sie Informationen, Bilder und Geschichten über Familienmitglieder fest. Suchen Sie nach Ihren Vorfahren oder Verwandten.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "zuletzt aktualisiert vor " + days + " Tagen";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Diagramme verwenden";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Neues Diagramm hinzufügen";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Name des Stammbaums (Pflichtfeld)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Notiz (Pflichtfeld)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Name des Stammbaums";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Erstellt am:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Geändert am:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Diagramm bearbeiten";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Verlassen";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Das Diagramm existiert nicht!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Abrufen der Diagrammdaten fehlgeschlagen: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Diagramm konnte nicht gelöscht werden: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "E-Mail";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Geben Sie Ihre E-Mail-Adresse ein";
   }
 
   override get password(): string {
-    return "Password";
+    return "Passwort";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Geben Sie Ihr Passwort ein";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Passwort vergessen?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Passwort zurücksetzen";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Oder anmelden mit";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Noch kein Konto?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Jetzt registrieren";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Konto registrieren!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Verbinden Sie sich jetzt mit Ihrer Familie!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Passwort bestätigen";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Ich stimme den Nutzungsbedingungen zu";
   }
 
   override get register(): string {
-    return "Register";
+    return "Registrieren";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Oder registrieren mit";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Sie haben bereits ein Konto?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Das E-Mail-Format ist ungültig";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Das Passwort muss mindestens 8 Zeichen und 1 Großbuchstaben enthalten";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Die Passwörter stimmen nicht überein";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Der Benutzer mit dieser E-Mail-Adresse wurde deaktiviert!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Die Anmeldedaten sind fehlerhaft oder abgelaufen!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Für diese E-Mail-Adresse gibt es bereits ein Konto mit einer anderen Anmeldemethode!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Für diesen Vorgang müssen Sie sich erneut authentifizieren. Bitte melden Sie sich erneut an und versuchen Sie es dann noch einmal";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Authentifizierung fehlgeschlagen: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Passwort ändern";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Anmeldung verknüpfen";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Anmeldung verknüpfen mit " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Mit E-Mail und Passwort anmelden";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Nutzungsbedingungen";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Datenschutzerklärung";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Laden Sie die Veltrosamund-App herunter";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Suchen Sie im AppStore oder bei GooglePlay nach dem Stichwort Veltrosamund";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Öffnen Sie die Veltrosamund-App";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Registrieren Sie ein Konto und melden Sie sich dann in der App an";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Zugriff auf Diagramme hinzufügen";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Tippen Sie auf dem Startbildschirm auf die QRCode-Schaltfläche, um den Code zu scannen";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Teilen Sie dieses Foto mit den Personen, denen Sie Zugriff auf das Diagramm geben möchten (der QRCode ist 7 Tage gültig)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Foto teilen";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDF teilen";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Bildauflösung auswählen";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Fotos-App öffnen";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "Der QRCode hat ein ungültiges Format";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Abbrechen";
   }
 
   override get done(): string {
-    return "Done";
+    return "Fertig";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Bestätigen";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Gelöschte Daten können nicht wiederhergestellt werden. Möchten Sie wirklich löschen?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Bild konnte nicht gelöscht werden: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Hochladen der Bilddaten fehlgeschlagen: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Benachrichtigungen";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Lassen Sie uns unserer Lieben gedenken";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Lassen Sie uns unseren Lieben gute Wünsche senden";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Einstellungen";
   }
 
   override get language(): string {
-    return "Language";
+    return "Sprache";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "App teilen";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "App bewerten";
   }
 
   override get feedbacks(): string {
@@ -563,11 +563,11 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Über uns";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Abmelden";
   }
 
   override get version(): string {
@@ -575,331 +575,331 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Persönliche Informationen";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Informationen bearbeiten";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Land/Region auswählen";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Staatsangehörigkeit auswählen";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Bild auswählen";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Standort auf der Karte";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Diagrammbild";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Sprache ändern";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Herzlich willkommen! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Schön, Sie wiederzusehen!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Anmelden";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Anmelden";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Neues Passwort";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Passwort erfolgreich geändert";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Tippen Sie auf das Pluszeichen, um neue Personen hinzuzufügen";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Halten Sie ein Feld 1 Sekunde lang gedrückt und verschieben Sie es dann";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Verschieben Sie ein Feld mit den Pfeiltasten";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Informationen bearbeiten oder Profil löschen";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Diagrammbild teilen";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Neue Mitglieder zum Diagramm hinzufügen";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Scannen Sie den geteilten QRCode, um dem Diagramm beizutreten";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Abrufen der Benutzerdaten fehlgeschlagen: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Diagrammliste konnte nicht abgerufen werden: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Personendaten konnten nicht abgerufen werden: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Erstellen des Diagramms fehlgeschlagen: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Diagramm konnte nicht hinzugefügt werden: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Aktualisierung der Personendaten fehlgeschlagen: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Eine Person kann in höchstens 3 Diagrammen stehen. Diese Person hat das Limit bereits erreicht";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "An dieser Position können keine neuen Personen hinzugefügt werden";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "Der QRCode ist abgelaufen";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Das Diagramm ist bereits in Ihrem Konto vorhanden oder wurde gelöscht";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Das Diagramm hat das Limit von 10 Mitgliedern erreicht";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Bild konnte nicht ausgewertet werden";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF kann nicht erstellt werden";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Bild kann nicht erstellt werden";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Hochladen des Profilbilds fehlgeschlagen: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Aktualisierung der Benutzerdaten fehlgeschlagen: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Löschen der Benutzerdaten fehlgeschlagen: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Löschen des Kontos fehlgeschlagen: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Aktualisierung des Passworts fehlgeschlagen: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Zurücksetzen des Passworts fehlgeschlagen: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Sie haben zu viele Anfragen gesendet. Bitte warten Sie und versuchen Sie es in 60 Sekunden erneut";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Lebend";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Verstorben";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Wird geladen...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Wird gespeichert...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Wird gelöscht...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Warnung";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Nicht speichern";
   }
 
   override get add(): string {
-    return "Add";
+    return "Hinzufügen";
   }
 
   override get send(): string {
-    return "Send";
+    return "Senden";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Bearbeiten";
   }
 
   override get search(): string {
-    return "Search";
+    return "Suchen";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Richten Sie Benachrichtigungen für Geburtstage, Todestage und Hochzeitstage von Familienmitgliedern ein";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Benachrichtigung zum Geburtstag (Sonnenkalender)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Benachrichtigung zum Geburtstag (Mondkalender)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Benachrichtigung zum Todestag (Sonnenkalender)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Benachrichtigung zum Todestag (Mondkalender)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Benachrichtigung zum Hochzeitstag";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + "s Geburtstag ist der " + date + " (Kalendertag)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + "s Geburtstag ist der " + date + " (Monddatum)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + "s Todestag ist der " + date + " (Kalendertag)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + "s Todestag ist der " + date + " (Monddatum)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " und " + name2 + "s Hochzeitstag ist der " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Lassen Sie uns unseren Lieben gute Wünsche senden";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Sind Sie mit " + appName + " zufrieden?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Wenn Ihnen die App gefällt, hinterlassen Sie bitte eine Bewertung. Wenn nicht, lassen Sie es uns wissen!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Ich liebe die App";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Problem melden";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Nicht jetzt";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Auf neue Version aktualisieren";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Bitte aktualisieren Sie die App für das beste Erlebnis";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Nach dem Verlassen haben Sie keinen Zugriff mehr auf das Diagramm. Möchten Sie es wirklich verlassen?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "E-Mail-Adresse bestätigen";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Bitte öffnen Sie Ihr E-Mail-Postfach, um die Adresse zu bestätigen. Melden Sie sich dann in der App an";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Bitte öffnen Sie Ihr E-Mail-Postfach, um Ihr Passwort zu ändern";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Benutzer konnte nicht erstellt werden";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Die Person existiert nicht!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QRCode-Scannen fehlgeschlagen: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Speichern";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Das Konto existiert nicht";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Löschen";
   }
 
   override get name(): string {
@@ -907,42 +907,42 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get ok(): string {
-    return "OK";
+    return "Okay";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "E-Mail oder Passwort ist falsch!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Fehler";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Diagrammdatenaktualisierung fehlgeschlagen: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Bitte füllen Sie die Angaben aus";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Für diese E-Mail-Adresse gibt es bereits ein Konto!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Authentifizierung mit Google fehlgeschlagen";
   }
 
   override get father(): string {
-    return "Father";
+    return "Vater";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " Jahre alt";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Die Internetverbindung scheint getrennt zu sein";
   }
 }

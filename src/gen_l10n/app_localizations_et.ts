@@ -7,942 +7,942 @@ export class AppLocalizationsEt extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Üksikasjalik teave";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Muuda andmeid";
   }
 
   override get information(): string {
-    return "Information";
+    return "Teave";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Kontakt";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Abielu";
   }
 
   override get title(): string {
-    return "Title";
+    return "Sugulusside";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Nimi (kohustuslik)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Sugu";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Amet";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Elukoht";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Kodukoht";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Rahvus";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Kodakondsus";
   }
 
   override get status(): string {
-    return "Status";
+    return "Olek";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Matmiskoht";
   }
 
   override get note(): string {
-    return "Note";
+    return "Märkus";
   }
 
   override get male(): string {
-    return "Male";
+    return "Mees";
   }
 
   override get female(): string {
-    return "Female";
+    return "Naine";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Pole avaldatud";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Sünnikuupäev";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Sünniaasta";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Sünnikuupäev (päikesekalender)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Sünnikuupäev (kuukalender)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Surmakuupäev";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Surma-aasta";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Surmakuupäev (päikesekalender)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Surmakuupäev (kuukalender)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Pulmapäev";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Telefoninumber";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Lisatelefoninumber";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Valige riigi suunakood";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Riik/piirkond";
   }
 
   override get left(): string {
-    return "Left";
+    return "Vasakule";
   }
 
   override get right(): string {
-    return "Right";
+    return "Paremale";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Loo seos";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Ema";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Vanemad";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Abikaasa (mees)";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Abikaasa (naine)";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Kasulaps";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Ühine laps isikuga " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Olemasoleva isikuga";
   }
 
   override get child(): string {
-    return "Child";
+    return "Laps";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Põhiisik";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Valige vanemad";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Valige abikaasa";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Kummale poole uus isik paigutada?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Teisalda uude kohta";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Põhiskeem";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Alamskeem (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Kustuta alamskeem (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Skeem";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Te pole muudatusi salvestanud";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Kustuta praegusest skeemist";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Kustuta kõigist skeemidest";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Isiku loomine ebaõnnestus: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Eluiga " + intText(years) + " aastat";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Eluiga " + intText(months) + " kuud";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " kuud vana";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Suri " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Omanik";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Toimetajad";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Vaatajad";
   }
 
   override get member(): string {
-    return "Member";
+    return "Liikmed";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Lisa liige";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Muuda liikmeid";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Omaniku vahetus";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Muuda õigusi";
   }
 
   override get home(): string {
-    return "Home";
+    return "Avaleht";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund aitab teil hõlpsalt oma suguvõsa ajalugu uurida. Salvestage teavet, pilte ja lugusid pereliikmete kohta. Otsige oma esivanemaid või sugulasi.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "viimati uuendatud " + days + " päeva tagasi";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Skeemide kasutamine";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Lisa uus skeem";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Suguvõsa nimi (kohustuslik)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Märkus (kohustuslik)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Suguvõsa nimi";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Loodud:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Muudetud:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Muuda skeemi";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Lahku";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Skeemi pole olemas!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Skeemi andmete toomine ebaõnnestus: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Skeemi kustutamine ebaõnnestus: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "E-post";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Sisestage oma e-posti aadress";
   }
 
   override get password(): string {
-    return "Password";
+    return "Parool";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Sisestage oma parool";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Unustasite parooli?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Lähtesta parool";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Või logige sisse teenusega";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Teil pole kontot?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Registreeruge kohe";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Registreerige konto!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Looge kohe side oma perega!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Kinnitage parool";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Nõustun tingimustega";
   }
 
   override get register(): string {
-    return "Register";
+    return "Registreeru";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Või registreeruge teenusega";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Kas teil on juba konto?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "E-posti aadressi vorming on vale";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Paroolis peab olema vähemalt 8 märki ja 1 suurtäht";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Kinnitus ei ühti parooliga";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Selle e-posti aadressiga kasutaja on keelatud!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Sisselogimisandmed on vigased või aegunud!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Selle e-posti aadressiga konto on juba olemas ja see on kinnitatud muu sisselogimisviisiga!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "See toiming nõuab hiljutist autentimist. Logige uuesti sisse ja proovige siis uuesti";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Autentimine ebaõnnestus: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Muuda parooli";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Sisselogimisviiside sidumine";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Seo sisselogimine teenusega " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Autendi e-posti ja parooliga";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Kasutustingimused";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Privaatsuspoliitika";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Laadige alla rakendus Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Otsige AppStore'ist või GooglePlayst märksõna Veltrosamund";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Avage rakendus Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Registreerige konto ja logige seejärel rakendusse sisse";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Lisage juurdepääs skeemidele";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Koodi skannimiseks puudutage avalehel QRCode-nuppu";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Jagage seda fotot inimestega, kellele soovite skeemile juurdepääsu anda (QRCode kehtib 7 päeva)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Jaga fotot";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Jaga PDF-i";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Valige pildi eraldusvõime";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Ava rakendus Fotod";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QRCode on vales vormingus";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Tühista";
   }
 
   override get done(): string {
-    return "Done";
+    return "Valmis";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Kinnita";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Kustutatud andmeid ei saa taastada. Kas soovite kustutada?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Pildi kustutamine ebaõnnestus: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Pildiandmete üleslaadimine ebaõnnestus: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Teavitused";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Mälestagem oma lähedasi";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Saatkem oma lähedastele häid soove";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Seaded";
   }
 
   override get language(): string {
-    return "Language";
+    return "Keel";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Jaga rakendust";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Hinda rakendust";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Tagasiside";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Meist";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Logi välja";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Versioon:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Isikuandmed";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Muuda andmeid";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Valige riik/piirkond";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Valige kodakondsus";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Valige pilt";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Asukoht kaardil";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Skeemi pilt";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Muuda keelt";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Tere tulemast! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Tore teid jälle näha!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Logi sisse";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Logi sisse";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Uus parool";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Parool on edukalt muudetud";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Uute inimeste lisamiseks vajutage plussmärki";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Kasti teisaldamiseks hoidke seda 1 sekund all ja lohistage";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Teisaldage kasti noolenuppudega";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Muutke andmeid või kustutage profiil";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Jagage skeemi pilti";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Lisage skeemile uusi liikmeid";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Skeemiga liitumiseks skannige jagatud QRCode";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Kasutaja andmete toomine ebaõnnestus: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Skeemide loendi toomine ebaõnnestus: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Isiku andmete toomine ebaõnnestus: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Skeemi loomine ebaõnnestus: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Skeemi lisamine ebaõnnestus: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Isiku andmete uuendamine ebaõnnestus: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Isik saab olla kõige rohkem 3 skeemis. See isik on piirini jõudnud";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Sellele kohale ei saa uusi inimesi lisada";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCode on aegunud";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Skeem on juba teie kontol või on see kustutatud";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Skeem on jõudnud 10 liikme piirini";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Pildi analüüsimine ebaõnnestus";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF-i ei saa luua";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Pilti ei saa luua";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Profiilipildi üleslaadimine ebaõnnestus: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Kasutaja andmete uuendamine ebaõnnestus: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Kasutaja andmete kustutamine ebaõnnestus: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Konto kustutamine ebaõnnestus: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Parooli uuendamine ebaõnnestus: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Parooli lähtestamine ebaõnnestus: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Olete saatnud liiga palju päringuid. Oodake ja proovige 60 sekundi pärast uuesti";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Elus";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Surnud";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Laadimine...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Salvestamine...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Kustutamine...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Hoiatus";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Ära salvesta";
   }
 
   override get add(): string {
-    return "Add";
+    return "Lisa";
   }
 
   override get send(): string {
-    return "Send";
+    return "Saada";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Muuda";
   }
 
   override get search(): string {
-    return "Search";
+    return "Otsi";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Seadistage teavitused pereliikmete sünnipäevade, surma-aastapäevade ja pulma-aastapäevade kohta";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Saa teavitus sünnipäevast (päikesekalender)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Saa teavitus sünnipäevast (kuukalender)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Saa teavitus surma-aastapäevast (päikesekalender)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Saa teavitus surma-aastapäevast (kuukalender)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Saa teavitus pulma-aastapäevast";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "Isiku " + String(name) + " sünnipäev on " + date + " (päikesekalender)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "Isiku " + name + " sünnipäev on " + date + " (kuukalender)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "Isiku " + name + " surma-aastapäev on " + date + " (päikesekalender)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "Isiku " + name + " surma-aastapäev on " + date + " (kuukalender)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "Isikute " + name1 + " ja " + name2 + " pulma-aastapäev on " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Saatkem oma lähedastele häid soove";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Kas olete rakendusega " + appName + " rahul?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Kui rakendus teile meeldib, jätke palun arvustus. Kui mitte, andke meile teada!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Rakendus meeldib mulle";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Teata probleemist";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Mitte praegu";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Uuenda uuele versioonile";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Parima kogemuse saamiseks uuendage rakendust";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Pärast lahkumist ei ole teil enam skeemile juurdepääsu. Kas soovite lahkuda?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Kinnitage e-posti aadress";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Kinnitamiseks avage oma e-postkast. Seejärel logige rakendusse sisse";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Parooli muutmiseks avage oma e-postkast";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Kasutaja loomine ebaõnnestus";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Isikut pole olemas!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QRCode'i skannimine ebaõnnestus: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Salvesta";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Kontot pole olemas";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Kustuta";
   }
 
   override get name(): string {
-    return "Name";
+    return "Nimi";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Olgu";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "E-posti aadress või parool on vale!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Viga";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Skeemi andmete uuendamine ebaõnnestus: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Palun täitke andmed";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Selle e-posti aadressiga konto on juba olemas!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Google'iga autentimine ebaõnnestus";
   }
 
   override get father(): string {
-    return "Father";
+    return "Isa";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " aastat vana";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Internetiühendus näib olevat katkenud";
   }
 }

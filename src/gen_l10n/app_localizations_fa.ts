@@ -7,942 +7,942 @@ export class AppLocalizationsFa extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "اطلاعات کامل";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "ویرایش اطلاعات";
   }
 
   override get information(): string {
-    return "Information";
+    return "اطلاعات";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "تماس";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "ازدواج";
   }
 
   override get title(): string {
-    return "Title";
+    return "نسبت";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "نام (الزامی)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "جنسیت";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "شغل";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "محل سکونت";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "زادگاه";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "قومیت";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "ملیت";
   }
 
   override get status(): string {
-    return "Status";
+    return "وضعیت";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "محل دفن";
   }
 
   override get note(): string {
-    return "Note";
+    return "یادداشت";
   }
 
   override get male(): string {
-    return "Male";
+    return "مرد";
   }
 
   override get female(): string {
-    return "Female";
+    return "زن";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "نامشخص";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "تاریخ تولد";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "سال تولد";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "تاریخ تولد (تقویم میلادی)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "تاریخ تولد (تقویم قمری)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "تاریخ درگذشت";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "سال درگذشت";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "تاریخ درگذشت (تقویم میلادی)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "تاریخ درگذشت (تقویم قمری)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "روز عروسی";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "شماره تلفن";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "شماره تلفن دیگر";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "کد تلفن کشور را انتخاب کنید";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "کشور/منطقه";
   }
 
   override get left(): string {
-    return "Left";
+    return "چپ";
   }
 
   override get right(): string {
-    return "Right";
+    return "راست";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "افزودن خویشاوند";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "مادر";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "والدین";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "شوهر";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "همسر";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "فرزند ناتنی";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "فرزند شما و " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "انتخاب از افراد موجود";
   }
 
   override get child(): string {
-    return "Child";
+    return "فرزند";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "فرد اصلی";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "انتخاب والد";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "انتخاب همسر یا شوهر";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "فرد جدید در کدام سمت قرار بگیرد؟";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "انتقال به مکان جدید";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "درخت اصلی";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "درخت فرعی (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "حذف درخت فرعی (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "درخت خانوادگی";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "تغییرات ذخیره نشده است";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "حذف از درخت فعلی";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "حذف از تمام درختان";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "ایجاد فرد ناموفق بود: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "طول عمر " + intText(years) + " سال";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "طول عمر " + intText(months) + " ماه";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " ماهه";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "درگذشت " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "مالک";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "ویرایشگران";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "بینندگان";
   }
 
   override get member(): string {
-    return "Member";
+    return "اعضا";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "افزودن عضو";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "ویرایش اعضا";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "تغییر مالک";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "تغییر دسترسی";
   }
 
   override get home(): string {
-    return "Home";
+    return "خانه";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "با Veltrosamund به آسانی تاریخچه خانواده خود را کاوش کنید. اطلاعات، تصاویر و خاطرات اعضا را ثبت کنید. به دنبال نیاکان یا خویشاوندان خود بگردید.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "آخرین بروزرسانی " + days + " روز پیش";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "راهنمای استفاده از درخت";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "افزودن درخت جدید";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "نام خاندان (الزامی)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "یادداشت (الزامی)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "نام خاندان";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "تاریخ ایجاد:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "تاریخ ویرایش:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "ویرایش درخت";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "خروج";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "درخت وجود ندارد!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "دریافت اطلاعات درخت ناموفق بود: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "حذف درخت ناموفق بود: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "ایمیل";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "ایمیل خود را وارد کنید";
   }
 
   override get password(): string {
-    return "Password";
+    return "رمز عبور";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "رمز عبور خود را وارد کنید";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "رمز عبور را فراموش کردید؟";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "بازنشانی رمز عبور";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "یا ورود با";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "حساب کاربری ندارید؟";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "همین حالا ثبت نام کنید";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "یک حساب کاربری بسازید!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "همین حالا با خانواده خود در ارتباط باشید!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "تأیید رمز عبور";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "با شرایط و ضوابط موافقم";
   }
 
   override get register(): string {
-    return "Register";
+    return "ثبت نام";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "یا ثبت نام با";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "حساب کاربری دارید؟";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "قالب ایمیل نادرست است";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "رمز عبور باید حداقل 8 نویسه و حداقل 1 حرف بزرگ داشته باشد";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "تأیید رمز عبور با رمز عبور یکسان نیست";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "کاربر مربوط به این ایمیل غیرفعال شده است!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "اطلاعات ورود نادرست یا منقضی شده است!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "حسابی با ایمیلی که با این اطلاعات ورود تأیید شده، از قبل وجود دارد!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "این درخواست به احراز هویت دوباره نیاز دارد. لطفاً پیش از تلاش دوباره، مجدداً وارد شوید";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "احراز هویت ناموفق بود: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "تغییر رمز عبور";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "اتصال حساب";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "اتصال حساب با " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "احراز هویت با ایمیل و رمز عبور";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "شرایط خدمات";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "سیاست حفظ حریم خصوصی";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "برنامه Veltrosamund را دانلود کنید";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "در AppStore یا GooglePlay عبارت Veltrosamund را جستجو کنید";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "برنامه Veltrosamund را باز کنید";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "یک حساب کاربری بسازید، سپس وارد برنامه شوید";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "دسترسی به درخت را اضافه کنید";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "در صفحه اصلی، برای اسکن کد روی دکمه QR بزنید";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "این تصویر را برای افرادی بفرستید که قصد دارید به آنها دسترسی درخت را بدهید (کد QR به مدت 7 روز معتبر است)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "اشتراک گذاری تصویر";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "اشتراک گذاری PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "کیفیت تصویر را انتخاب کنید";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "باز کردن گالری تصاویر";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "قالب کد QR نادرست است";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "لغو";
   }
 
   override get done(): string {
-    return "Done";
+    return "انجام شد";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "تأیید";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "اطلاعات پس از حذف قابل بازیابی نیست. آیا حذف شود؟";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "حذف تصویر ناموفق بود: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "بارگذاری تصویر ناموفق بود: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "اعلان";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "بیایید برای یاد عزیزانمان آماده شویم";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "بیایید برای فرستادن آرزوهای خوب به عزیزانمان آماده شویم";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "تنظیمات";
   }
 
   override get language(): string {
-    return "Language";
+    return "زبان";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "معرفی برنامه به دیگران";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "امتیاز به برنامه";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "بازخورد";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "درباره ما";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "خروج از حساب";
   }
 
   override get version(): string {
-    return "Version:";
+    return "نسخه:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "اطلاعات شخصی";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "ویرایش اطلاعات";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "انتخاب کشور/منطقه";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "انتخاب ملیت";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "انتخاب تصویر";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "موقعیت روی نقشه";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "تصویر درخت";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "تغییر زبان";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "خوش آمدید! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "از دیدار دوباره شما خوشحالیم!";
   }
 
   override get login(): string {
-    return "Login";
+    return "ورود";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "ورود";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "رمز عبور جدید";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "رمز عبور با موفقیت تغییر کرد";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "برای افزودن افراد جدید، علامت مثبت را بزنید";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "برای جابجایی، کادر را 1 ثانیه نگه دارید و سپس بکشید";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "کادر را با زدن دکمه پیکان جابجا کنید";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "ویرایش اطلاعات یا حذف نمایه";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "اشتراک گذاری تصویر درخت";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "افزودن اعضای جدید به درخت";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "برای پیوستن به درخت، کد QR دریافتی را اسکن کنید";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "دریافت اطلاعات کاربر ناموفق بود: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "دریافت فهرست درختان ناموفق بود: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "دریافت اطلاعات فرد ناموفق بود: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "ایجاد درخت ناموفق بود: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "افزودن درخت ناموفق بود: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "بروزرسانی اطلاعات فرد ناموفق بود: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "هر فرد فقط در 3 درخت مجاز است. این فرد به سقف مجاز رسیده است";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "افزودن فرد جدید در این موقعیت ممکن نیست";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "کد QR منقضی شده است";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "این درخت از قبل در حساب شما وجود دارد یا حذف شده است";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "درخت به سقف 10 عضو رسیده است";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "کدی در تصویر خوانده نشد";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "ایجاد PDF ممکن نیست";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "ایجاد تصویر ممکن نیست";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "بارگذاری تصویر نمایه ناموفق بود: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "بروزرسانی اطلاعات کاربر ناموفق بود: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "حذف اطلاعات کاربر ناموفق بود: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "حذف حساب ناموفق بود: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "بروزرسانی رمز عبور ناموفق بود: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "بازنشانی رمز عبور ناموفق بود: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "تعداد درخواست ارسالی بیش از حد است، لطفاً 60 ثانیه صبر کنید و دوباره تلاش کنید";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "در قید حیات";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "درگذشته";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "در حال بارگذاری...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "در حال ذخیره...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "در حال حذف...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "هشدار";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "ذخیره نکن";
   }
 
   override get add(): string {
-    return "Add";
+    return "افزودن";
   }
 
   override get send(): string {
-    return "Send";
+    return "ارسال";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "ویرایش";
   }
 
   override get search(): string {
-    return "Search";
+    return "جستجو";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "اعلان تولد، سالگرد درگذشت و سالگرد ازدواج اعضای خانواده را تنظیم کنید";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "دریافت اعلان تولد (تقویم میلادی)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "دریافت اعلان تولد (تقویم قمری)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "دریافت اعلان سالگرد درگذشت (تقویم میلادی)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "دریافت اعلان سالگرد درگذشت (تقویم قمری)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "دریافت اعلان سالگرد ازدواج";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "زادروز " + String(name) + ": " + date + " (تقویم میلادی)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "زادروز " + name + ": " + date + " (تقویم قمری)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "سالگرد درگذشت " + name + ": " + date + " (تقویم میلادی)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "سالگرد درگذشت " + name + ": " + date + " (تقویم قمری)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "سالگرد ازدواج " + name1 + " و " + name2 + ": " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "بیایید برای فرستادن آرزوهای خوب به عزیزانمان آماده شویم";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "از " + appName + " راضی هستید؟";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "اگر این برنامه را دوست دارید، لطفاً نظر خود را ثبت کنید. در غیر این صورت، به ما اطلاع دهید!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "برنامه را دوست دارم";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "گزارش مشکل";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "اکنون نه";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "بروزرسانی به نسخه جدید";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "برای بهترین تجربه، لطفاً برنامه را بروزرسانی کنید";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "پس از خروج، دیگر به این درخت دسترسی نخواهید داشت. آیا مایل به خروج هستید؟";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "تأیید نشانی ایمیل";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "لطفاً برای تأیید به صندوق ایمیل خود مراجعه کنید. سپس وارد برنامه شوید";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "لطفاً برای تغییر رمز عبور به صندوق ایمیل خود مراجعه کنید";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "ایجاد کاربر ناموفق بود";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "فرد وجود ندارد!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "اسکن کد QR ناموفق بود: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "ذخیره";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "حساب وجود ندارد";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "حذف";
   }
 
   override get name(): string {
-    return "Name";
+    return "نام";
   }
 
   override get ok(): string {
-    return "OK";
+    return "تأیید";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "ایمیل یا رمز عبور نادرست است!";
   }
 
   override get error(): string {
-    return "Error";
+    return "خطا";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "بروزرسانی اطلاعات درخت ناموفق بود: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "لطفاً اطلاعات را تکمیل کنید";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "حسابی با این نشانی ایمیل از قبل وجود دارد!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "احراز هویت با Google ناموفق بود";
   }
 
   override get father(): string {
-    return "Father";
+    return "پدر";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " ساله";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "اتصال اینترنت برقرار نیست";
   }
 }

@@ -7,55 +7,55 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Tarkemmat tiedot";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Muokkaa tietoja";
   }
 
   override get information(): string {
-    return "Information";
+    return "Tiedot";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Yhteystiedot";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Avioliitto";
   }
 
   override get title(): string {
-    return "Title";
+    return "Sukulaissuhde";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Nimi (pakollinen)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Sukupuoli";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Ammatti";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Asuinpaikka";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Kotipaikka";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Etninen tausta";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Kansalaisuus";
   }
 
   override get status(): string {
@@ -63,847 +63,847 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Hautapaikka";
   }
 
   override get note(): string {
-    return "Note";
+    return "Muistiinpano";
   }
 
   override get male(): string {
-    return "Male";
+    return "Mies";
   }
 
   override get female(): string {
-    return "Female";
+    return "Nainen";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Ei ilmoitettu";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Syntymäaika";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Syntymävuosi";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Syntymäaika (aurinkokalenteri)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Syntymäaika (kuukalenteri)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Kuolinaika";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Kuolinvuosi";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Kuolinaika (aurinkokalenteri)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Kuolinaika (kuukalenteri)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Hääpäivä";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Puhelinnumero";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Toinen puhelinnumero";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Valitse maan suuntanumero";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Maa/alue";
   }
 
   override get left(): string {
-    return "Left";
+    return "Vasen";
   }
 
   override get right(): string {
-    return "Right";
+    return "Oikea";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Luo suhde";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Äiti";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Vanhemmat";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Aviomies";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Vaimo";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Lapsipuoli";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Lapsi, toisena vanhempana " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Olemassa oleva henkilö";
   }
 
   override get child(): string {
-    return "Child";
+    return "Lapsi";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Päähenkilö";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Valitse vanhemmat";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Valitse vaimo tai aviomies";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Kummalle puolelle uusi henkilö sijoitetaan?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Siirrä uuteen paikkaan";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Pääkaavio";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Alikaavio (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Poista alikaavio (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Kaavio";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Et ole tallentanut muutoksia";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Poista nykyisestä kaaviosta";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Poista kaikista kaavioista";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Henkilön luominen epäonnistui: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Elinikä " + intText(years) + " vuotta";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Elinikä " + intText(months) + " kuukautta";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " kuukauden ikäinen";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Kuollut " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Omistaja";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Muokkaajat";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Katselijat";
   }
 
   override get member(): string {
-    return "Member";
+    return "Jäsenet";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Lisää jäsen";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Muokkaa jäseniä";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Omistajan vaihto";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Muuta oikeuksia";
   }
 
   override get home(): string {
-    return "Home";
+    return "Koti";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamundin avulla voit tutkia sukusi historiaa helposti. Tallenna tietoja, kuvia ja tarinoita suvun jäsenistä. Etsi esivanhempiasi tai sukulaisiasi.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "päivitetty viimeksi " + days + " päivää sitten";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Kaavioiden käyttö";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Lisää uusi kaavio";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Suvun nimi (pakollinen)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Muistiinpano (pakollinen)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Suvun nimi";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Luotu:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Muokattu:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Muokkaa kaaviota";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Poistu";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Kaaviota ei ole olemassa!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Kaavion tietojen hakeminen epäonnistui: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Kaavion poistaminen epäonnistui: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "Sähköposti";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Anna sähköpostiosoitteesi";
   }
 
   override get password(): string {
-    return "Password";
+    return "Salasana";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Anna salasanasi";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Unohditko salasanan?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Nollaa salasana";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Tai kirjaudu palvelulla";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Eikö sinulla ole tiliä?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Rekisteröidy nyt";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Rekisteröi tili!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Pysy yhteydessä perheeseesi!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Vahvista salasana";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Hyväksyn käyttöehdot";
   }
 
   override get register(): string {
-    return "Register";
+    return "Rekisteröidy";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Tai rekisteröidy palvelulla";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Onko sinulla jo tili?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Sähköpostiosoitteen muoto on virheellinen";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Salasanassa on oltava vähintään 8 merkkiä ja 1 iso kirjain";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Vahvistus ei vastaa salasanaa";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Tätä sähköpostiosoitetta vastaava käyttäjä on poistettu käytöstä!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Tunnistetiedot ovat virheelliset tai vanhentuneet!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Tällä sähköpostiosoitteella on jo tili, joka on vahvistettu toisella kirjautumistavalla!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Tämä toiminto edellyttää tuoretta tunnistautumista. Kirjaudu uudelleen sisään ennen kuin yrität uudelleen";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Tunnistautuminen epäonnistui: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Vaihda salasana";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Kirjautumistapojen linkitys";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Linkitä " + provider + "-tili";
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Tunnistaudu sähköpostilla ja salasanalla";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Käyttöehdot";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Tietosuojakäytäntö";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Lataa Veltrosamund-sovellus";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Hae hakusanalla Veltrosamund AppStoresta tai GooglePlaysta";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Avaa Veltrosamund-sovellus";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Rekisteröi tili ja kirjaudu sitten sovellukseen";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Lisää pääsy kaavioihin";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Skannaa koodi napauttamalla päänäkymän QRCode-painiketta";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Jaa tämä kuva henkilöille, joille haluat antaa pääsyn kaavioon (QRCode on voimassa 7 päivää)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Jaa kuva";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Jaa PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Valitse kuvan tarkkuus";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Avaa Kuvat-sovellus";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QRCode on väärässä muodossa";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Peruuta";
   }
 
   override get done(): string {
-    return "Done";
+    return "Valmis";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Vahvista";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Poistettuja tietoja ei voi palauttaa. Haluatko poistaa?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Kuvan poistaminen epäonnistui: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Kuvatietojen lataaminen epäonnistui: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Ilmoitukset";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Muistetaan rakkaitamme";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Lähetetään hyviä toivotuksia rakkaillemme";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Asetukset";
   }
 
   override get language(): string {
-    return "Language";
+    return "Kieli";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Jaa sovellus";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Arvioi sovellus";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Palaute";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Tietoa meistä";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Kirjaudu ulos";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Versio:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Henkilötiedot";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Muokkaa tietoja";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Valitse maa/alue";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Valitse kansalaisuus";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Valitse kuva";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Sijainti kartalla";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Kaaviokuva";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Vaihda kieli";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Tervetuloa mukaan! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Kiva nähdä sinut taas!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Kirjaudu";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Kirjaudu";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Uusi salasana";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Salasana vaihdettu";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Lisää uusia henkilöitä painamalla plusmerkkiä";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Siirrä ruutua pitämällä sitä painettuna 1 sekunnin ajan ja vetämällä sitten";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Siirrä ruutua nuolipainikkeilla";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Muokkaa tietoja tai poista profiili";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Jaa kaaviokuva";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Lisää kaavioon uusia jäseniä";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Liity kaavioon skannaamalla jaettu QRCode";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Käyttäjätietojen hakeminen epäonnistui: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Kaavioluettelon hakeminen epäonnistui: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Henkilötietojen hakeminen epäonnistui: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Kaavion luominen epäonnistui: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Kaavion lisääminen epäonnistui: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Henkilötietojen päivittäminen epäonnistui: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Henkilö voi olla enintään 3 kaaviossa. Tämä henkilö on jo saavuttanut rajan";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Tähän kohtaan ei voi lisätä uusia henkilöitä";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCode on vanhentunut";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Kaavio on jo tililläsi tai se on poistettu";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Kaavio on saavuttanut 10 jäsenen rajan";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Kuvan analysointi epäonnistui";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF:n luominen ei onnistu";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Kuvan luominen ei onnistu";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Profiilikuvan lataaminen epäonnistui: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Käyttäjätietojen päivittäminen epäonnistui: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Käyttäjätietojen poistaminen epäonnistui: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Tilin poistaminen epäonnistui: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Salasanan päivittäminen epäonnistui: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Salasanan nollaaminen epäonnistui: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Olet lähettänyt liian monta pyyntöä. Odota ja yritä uudelleen 60 sekunnin kuluttua";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Elossa";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Kuollut";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Ladataan...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Tallennetaan...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Poistetaan...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Varoitus";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Älä tallenna";
   }
 
   override get add(): string {
-    return "Add";
+    return "Lisää";
   }
 
   override get send(): string {
-    return "Send";
+    return "Lähetä";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Muokkaa";
   }
 
   override get search(): string {
-    return "Search";
+    return "Hae";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Ota käyttöön ilmoitukset perheenjäsenten syntymäpäivistä, kuolinpäivistä ja hääpäivistä";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Ilmoitus syntymäpäivästä (aurinkokalenteri)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Ilmoitus syntymäpäivästä (kuukalenteri)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Ilmoitus kuolinpäivästä (aurinkokalenteri)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Ilmoitus kuolinpäivästä (kuukalenteri)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Ilmoitus hääpäivästä";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "Henkilön " + String(name) + " syntymäpäivä on " + date + " (aurinkokalenteri)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "Henkilön " + name + " syntymäpäivä on " + date + " (kuukalenteri)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "Henkilön " + name + " kuolinpäivä on " + date + " (aurinkokalenteri)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "Henkilön " + name + " kuolinpäivä on " + date + " (kuukalenteri)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "Henkilöiden " + name1 + " ja " + name2 + " hääpäivä on " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Lähetetään hyviä toivotuksia rakkaillemme";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Oletko tyytyväinen " + appName + "-sovellukseen?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Jos pidät sovelluksesta, jätä arvio. Jos et, kerro siitä meille!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Pidän sovelluksesta";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Ilmoita ongelmasta";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Ei nyt";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Päivitä uuteen versioon";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Päivitä sovellus parhaan käyttökokemuksen saamiseksi";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Kun poistut, et voi enää käyttää kaaviota. Haluatko poistua?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Vahvista sähköpostiosoite";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Vahvista osoitteesi sähköpostiisi lähetetyn viestin kautta. Kirjaudu sitten sovellukseen";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Vaihda salasanasi sähköpostiisi lähetetyn viestin kautta";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Käyttäjän luominen epäonnistui";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Henkilöä ei ole olemassa!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QRCoden skannaus epäonnistui: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Tallenna";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Tiliä ei ole olemassa";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Poista";
   }
 
   override get name(): string {
-    return "Name";
+    return "Nimi";
   }
 
   override get ok(): string {
@@ -911,38 +911,38 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "Sähköpostiosoite tai salasana on väärin!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Virhe";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Kaavion tietojen päivittäminen epäonnistui: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Täytä tiedot";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Tällä sähköpostiosoitteella on jo tili!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Tunnistautuminen Googlella epäonnistui";
   }
 
   override get father(): string {
-    return "Father";
+    return "Isä";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + "-vuotias";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Internetyhteys näyttää olevan katkaistu";
   }
 }

@@ -7,35 +7,35 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Informations détaillées";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Modifier la personne";
   }
 
   override get information(): string {
-    return "Information";
+    return "Informations";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Coordonnées";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Mariage";
   }
 
   override get title(): string {
-    return "Title";
+    return "Lien de parenté";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Nom (obligatoire)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Sexe";
   }
 
   override get profession(): string {
@@ -43,111 +43,111 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Lieu de résidence";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Lieu d'origine";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Origine ethnique";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Nationalité";
   }
 
   override get status(): string {
-    return "Status";
+    return "Statut";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Lieu d'inhumation";
   }
 
   override get note(): string {
-    return "Note";
+    return "Remarque";
   }
 
   override get male(): string {
-    return "Male";
+    return "Homme";
   }
 
   override get female(): string {
-    return "Female";
+    return "Femme";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Non précisé";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Date de naissance";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Année de naissance";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Date de naissance (calendrier solaire)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Date de naissance (calendrier lunaire)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Date de décès";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Année de décès";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Date de décès (calendrier solaire)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Date de décès (calendrier lunaire)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Date de mariage";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Numéro de téléphone";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Autre numéro de téléphone";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Choisir l'indicatif du pays";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Pays/région";
   }
 
   override get left(): string {
-    return "Left";
+    return "Gauche";
   }
 
   override get right(): string {
-    return "Right";
+    return "Droite";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Créer une relation";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Mère";
   }
 
   override get parents(): string {
@@ -155,379 +155,379 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Mari";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Épouse";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Bel-enfant";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Votre enfant avec " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Avec une personne existante";
   }
 
   override get child(): string {
-    return "Child";
+    return "Enfant";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Personne principale";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Choisir les parents";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Choisir l'épouse ou le mari";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "De quel côté placer la nouvelle personne\u00a0?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Déplacer vers un nouvel emplacement";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Diagramme principal";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Sous-diagramme (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Supprimer le sous-diagramme (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Diagramme";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Vous n'avez pas enregistré vos modifications";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Supprimer du diagramme actuel";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Supprimer de tous les diagrammes";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Échec de la création de la personne\u00a0: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Durée de vie " + intText(years) + " ans";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Durée de vie " + intText(months) + " mois";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " mois";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Décédé(e) en " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Propriétaire";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Éditeurs";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Lecteurs";
   }
 
   override get member(): string {
-    return "Member";
+    return "Membres";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Ajouter un membre";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Modifier les membres";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Changer de propriétaire";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Modifier les autorisations";
   }
 
   override get home(): string {
-    return "Home";
+    return "Accueil";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund vous permet d'explorer facilement l'histoire de votre famille. Enregistrez des informations, des images et des récits sur ses membres. Recherchez vos ancêtres ou vos proches.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "mis à jour il y a " + days + " jours";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Utiliser les diagrammes";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Ajouter un nouveau diagramme";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Nom de la généalogie (obligatoire)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Remarque (obligatoire)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Nom de la généalogie";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Date de création\u00a0:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Date de modification\u00a0:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Modifier le diagramme";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Quitter";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Le diagramme n'existe pas\u00a0!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Échec de la récupération des données du diagramme\u00a0: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Échec de la suppression du diagramme\u00a0: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "E-mail";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Saisissez votre adresse e-mail";
   }
 
   override get password(): string {
-    return "Password";
+    return "Mot de passe";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Saisissez votre mot de passe";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Mot de passe oublié\u00a0?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Réinitialiser le mot de passe";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Ou se connecter avec";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Vous n'avez pas de compte\u00a0?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "S'inscrire maintenant";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Créez un compte\u00a0!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Restez en lien avec votre famille dès maintenant\u00a0!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Confirmer le mot de passe";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "J'accepte les conditions générales";
   }
 
   override get register(): string {
-    return "Register";
+    return "S'inscrire";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Ou s'inscrire avec";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Vous avez déjà un compte\u00a0?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Le format de l'adresse e-mail est incorrect";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Le mot de passe doit comporter au moins 8 caractères, dont 1 majuscule";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "La confirmation ne correspond pas au mot de passe";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "L'utilisateur associé à cette adresse e-mail a été désactivé\u00a0!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Les identifiants sont incorrects ou ont expiré\u00a0!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Un compte existe déjà avec cette adresse e-mail, confirmée par une autre méthode de connexion\u00a0!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Cette opération nécessite une authentification récente. Veuillez vous reconnecter avant de réessayer";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Échec de l'authentification\u00a0: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Changer le mot de passe";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Associer des méthodes de connexion";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Associer la connexion avec " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "S'authentifier par e-mail et mot de passe";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Conditions d'utilisation";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Politique de confidentialité";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Téléchargez l'application Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Recherchez le mot-clé Veltrosamund sur l'AppStore ou GooglePlay";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Ouvrez l'application Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Créez un compte, puis connectez-vous à l'application";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Ajoutez l'accès aux diagrammes";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Sur l'écran principal, appuyez sur le bouton QRCode pour scanner le code";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Partagez cette photo avec les personnes à qui vous souhaitez donner accès au diagramme (le QRCode est valable 7\u00a0jours)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Partager la photo";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Partager le PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Choisir la résolution de l'image";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Ouvrir l'app Photos";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "Le format du QRCode est incorrect";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Annuler";
   }
 
   override get done(): string {
-    return "Done";
+    return "Terminé";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Confirmer";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Les données supprimées ne pourront pas être récupérées. Voulez-vous vraiment supprimer\u00a0?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Échec de la suppression de l'image\u00a0: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Échec de l'envoi des données de l'image\u00a0: " + String(error);
   }
 
   override get notification(): string {
@@ -535,39 +535,39 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Préparons-nous à honorer la mémoire de nos proches";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Préparons-nous à adresser nos vœux à nos proches";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Paramètres";
   }
 
   override get language(): string {
-    return "Language";
+    return "Langue";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Partager l'application";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Évaluer l'application";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Vos commentaires";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "À propos de nous";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Se déconnecter";
   }
 
   override get version(): string {
@@ -575,374 +575,374 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Informations personnelles";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Modifier les informations";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Choisir le pays/la région";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Choisir la nationalité";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Choisir une image";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Emplacement sur la carte";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Photo du diagramme";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Changer de langue";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Bienvenue parmi nous\u00a0! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Ravis de vous revoir\u00a0!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Se connecter";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Se connecter";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Nouveau mot de passe";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Mot de passe modifié";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Appuyez sur le signe plus pour ajouter de nouvelles personnes";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Maintenez une case enfoncée pendant 1\u00a0seconde, puis déplacez-la";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Déplacez une case avec les boutons fléchés";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Modifiez les informations ou supprimez le profil";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Partagez l'image du diagramme";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Ajoutez de nouveaux membres au diagramme";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Scannez le QRCode partagé pour rejoindre le diagramme";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Échec de la récupération des données utilisateur\u00a0: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Échec de la récupération de la liste des diagrammes\u00a0: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Échec de la récupération des données de la personne\u00a0: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Échec de la création du diagramme\u00a0: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Échec de l'ajout du diagramme\u00a0: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Échec de la mise à jour des données de la personne\u00a0: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Une personne ne peut figurer que dans 3\u00a0diagrammes. Cette personne a atteint la limite";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Impossible d'ajouter de nouvelles personnes à cet emplacement";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "Le QRCode a expiré";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Le diagramme existe déjà dans votre compte ou a été supprimé";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Le diagramme a atteint la limite de 10\u00a0membres";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Impossible d'analyser l'image";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Impossible de créer le PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Impossible de créer l'image";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Échec de l'envoi de la photo de profil\u00a0: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Échec de la mise à jour des données utilisateur\u00a0: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Échec de la suppression des données utilisateur\u00a0: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Échec de la suppression du compte\u00a0: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Échec de la mise à jour du mot de passe\u00a0: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Échec de la réinitialisation du mot de passe : " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Vous avez envoyé trop de demandes. Veuillez patienter et réessayer dans 60\u00a0secondes";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Vivant(e)";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Décédé(e)";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Chargement...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Enregistrement...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Suppression...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Avertissement";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Ne pas enregistrer";
   }
 
   override get add(): string {
-    return "Add";
+    return "Ajouter";
   }
 
   override get send(): string {
-    return "Send";
+    return "Envoyer";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Modifier";
   }
 
   override get search(): string {
-    return "Search";
+    return "Rechercher";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Configurez les notifications pour les anniversaires, les anniversaires de décès et les anniversaires de mariage des membres de la famille";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Recevoir une notification pour l'anniversaire (calendrier solaire)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Recevoir une notification pour l'anniversaire (calendrier lunaire)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Recevoir une notification pour l'anniversaire de décès (calendrier solaire)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Recevoir une notification pour l'anniversaire de décès (calendrier lunaire)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Recevoir une notification pour l'anniversaire de mariage";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "L'anniversaire de " + String(name) + " est le " + date + " (calendrier solaire)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "L'anniversaire de " + name + " est le " + date + " (calendrier lunaire)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "L'anniversaire du décès de " + name + " est le " + date + " (calendrier solaire)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "L'anniversaire du décès de " + name + " est le " + date + " (calendrier lunaire)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "L'anniversaire de mariage de " + name1 + " et " + name2 + " est le " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Préparons-nous à adresser nos vœux à nos proches";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Appréciez-vous " + appName + "\u00a0?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Si vous aimez cette application, laissez-nous un avis. Sinon, dites-le-nous\u00a0!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "J'adore l'application";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Signaler un problème";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Pas maintenant";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Mettre à jour vers la nouvelle version";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Veuillez mettre à jour l'application pour profiter de la meilleure expérience";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Après avoir quitté le diagramme, vous n'y aurez plus accès. Voulez-vous vraiment le quitter\u00a0?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Vérifier l'adresse e-mail";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Veuillez consulter votre boîte de réception pour valider votre adresse. Connectez-vous ensuite à l'application";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Veuillez consulter votre boîte de réception pour changer votre mot de passe";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Échec de la création de l'utilisateur";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "La personne n'existe pas\u00a0!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Échec de la lecture du QRCode\u00a0: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Enregistrer";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Le compte n'existe pas";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Supprimer";
   }
 
   override get name(): string {
-    return "Name";
+    return "Nom";
   }
 
   override get ok(): string {
-    return "OK";
+    return "D'accord";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "L'adresse e-mail ou le mot de passe est incorrect\u00a0!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Erreur";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Échec de la mise à jour des données du diagramme\u00a0: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Veuillez remplir les informations";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Un compte existe déjà avec cette adresse e-mail\u00a0!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Échec de l'authentification avec Google";
   }
 
   override get father(): string {
-    return "Father";
+    return "Père";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " ans";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "La connexion Internet semble interrompue";
   }
 }

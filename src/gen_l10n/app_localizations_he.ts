@@ -7,942 +7,942 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "מידע מפורט";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "עריכת פרטים";
   }
 
   override get information(): string {
-    return "Information";
+    return "פרטים";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "פרטי קשר";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "נישואים";
   }
 
   override get title(): string {
-    return "Title";
+    return "קרבה";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "שם (חובה)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "מגדר";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "מקצוע";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "מקום מגורים";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "עיר הולדת";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "מוצא";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "אזרחות";
   }
 
   override get status(): string {
-    return "Status";
+    return "מצב";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "מקום קבורה";
   }
 
   override get note(): string {
-    return "Note";
+    return "הערה";
   }
 
   override get male(): string {
-    return "Male";
+    return "זכר";
   }
 
   override get female(): string {
-    return "Female";
+    return "נקבה";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "לא צוין";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "תאריך לידה";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "שנת לידה";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "תאריך לידה (לוח גרגוריאני)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "תאריך לידה (לוח ירחי)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "תאריך פטירה";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "שנת פטירה";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "תאריך פטירה (לוח גרגוריאני)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "תאריך פטירה (לוח ירחי)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "יום החתונה";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "מספר טלפון";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "מספר טלפון נוסף";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "בחירת קידומת מדינה";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "מדינה/אזור";
   }
 
   override get left(): string {
-    return "Left";
+    return "שמאל";
   }
 
   override get right(): string {
-    return "Right";
+    return "ימין";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "הוספת קרוב משפחה";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "אמא";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "הורים";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "בעל";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "אישה";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "ילד חורג";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "הילד המשותף שלך ושל " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "עם אדם קיים";
   }
 
   override get child(): string {
-    return "Child";
+    return "ילד";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "האדם המרכזי";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "בחירת הורה";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "בחירת בן או בת זוג";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "באיזה צד למקם את האדם החדש?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "העברה למיקום חדש";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "העץ הראשי";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "עץ משני (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "מחיקת עץ משני (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "עץ משפחה";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "לא שמרת את השינויים";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "מחיקה מהעץ הנוכחי";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "מחיקה מכל העצים";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "יצירת האדם נכשלה: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "אורך חיים " + intText(years) + " שנים";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "אורך חיים " + intText(months) + " חודשים";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return "גיל " + intText(months) + " חודשים";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "שנת פטירה " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "בעלים";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "עורכים";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "צופים";
   }
 
   override get member(): string {
-    return "Member";
+    return "חברים";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "הוספת חבר";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "עריכת חברים";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "החלפת בעלים";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "שינוי הרשאות";
   }
 
   override get home(): string {
-    return "Home";
+    return "בית";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "עם Veltrosamund קל לחקור את ההיסטוריה המשפחתית שלכם. תעדו מידע, תמונות וסיפורים על בני המשפחה. חפשו את אבותיכם או את קרוביכם.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "עודכן לפני " + days + " ימים";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "שימוש בעץ המשפחה";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "הוספת עץ חדש";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "שם השושלת (חובה)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "הערה (חובה)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "שם השושלת";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "תאריך יצירה:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "תאריך שינוי:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "עריכת העץ";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "עזיבה";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "העץ לא קיים!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "טעינת נתוני העץ נכשלה: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "מחיקת העץ נכשלה: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "אימייל";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "הזנת כתובת אימייל";
   }
 
   override get password(): string {
-    return "Password";
+    return "סיסמה";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "הזנת סיסמה";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "שכחת את הסיסמה?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "איפוס סיסמה";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "או התחברות באמצעות";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "אין לך חשבון?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "להרשמה עכשיו";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "צרו חשבון!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "התחברו למשפחה שלכם עכשיו!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "אימות סיסמה";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "אני מסכים/ה לתנאים ולהגבלות";
   }
 
   override get register(): string {
-    return "Register";
+    return "הרשמה";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "או הרשמה באמצעות";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "כבר יש לך חשבון?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "פורמט האימייל שגוי";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "הסיסמה חייבת לכלול לפחות 8 תווים ולפחות אות גדולה אחת";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "אימות הסיסמה אינו תואם לסיסמה";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "המשתמש המשויך לאימייל זה הושבת!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "פרטי ההתחברות פגומים או שפג תוקפם!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "כבר קיים חשבון עם כתובת אימייל שאומתה באמצעות פרטי התחברות אחרים!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "פעולה זו דורשת אימות מחדש. יש להתחבר שוב לפני שמנסים את הפעולה שוב";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "האימות נכשל: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "שינוי סיסמה";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "קישור חשבונות";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "קישור חשבון עם " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "אימות באמצעות אימייל וסיסמה";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "תנאי השימוש";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "מדיניות הפרטיות";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "הורידו את אפליקציית Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "חפשו את מילת המפתח Veltrosamund ב-AppStore או ב-GooglePlay";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "פתחו את אפליקציית Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "צרו חשבון ולאחר מכן התחברו לאפליקציה";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "הוסיפו גישה לעצי המשפחה";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "במסך הראשי, הקישו על כפתור ה-QR כדי לסרוק את הקוד";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "שתפו תמונה זו עם האנשים שברצונכם לתת להם גישה לעץ (קוד ה-QR בתוקף ל-7 ימים)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "שיתוף תמונה";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "שיתוף PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "בחירת רזולוציית התמונה";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "פתיחת אפליקציית התמונות";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "פורמט קוד ה-QR שגוי";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "ביטול";
   }
 
   override get done(): string {
-    return "Done";
+    return "סיום";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "אישור";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "לאחר המחיקה לא ניתן לשחזר את הנתונים. למחוק?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "מחיקת התמונה נכשלה: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "העלאת התמונה נכשלה: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "התראות";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "בואו נתכונן להעלות את זכר יקירינו";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "בואו נתכונן לשלוח איחולים חמים ליקירינו";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "הגדרות";
   }
 
   override get language(): string {
-    return "Language";
+    return "שפה";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "שיתוף האפליקציה";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "דירוג האפליקציה";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "משוב";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "אודותינו";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "התנתקות";
   }
 
   override get version(): string {
-    return "Version:";
+    return "גרסה:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "פרטים אישיים";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "עריכת פרטים";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "בחירת מדינה/אזור";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "בחירת אזרחות";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "בחירת תמונה";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "מיקום במפה";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "תמונת העץ";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "שינוי שפה";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "ברוכים הבאים! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "שמחים לראות אותך שוב!";
   }
 
   override get login(): string {
-    return "Login";
+    return "התחברות";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "התחברות";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "סיסמה חדשה";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "הסיסמה שונתה בהצלחה";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "הקישו על סימן הפלוס כדי להוסיף אנשים חדשים";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "לחצו על התיבה לחיצה ארוכה של שנייה אחת ואז גררו אותה";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "הזיזו את התיבה בלחיצה על כפתורי החצים";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "עריכת פרטים או מחיקת פרופיל";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "שיתוף תמונת העץ";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "הוספת חברים חדשים לעץ";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "סרקו את קוד ה-QR ששותף כדי להצטרף לעץ";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "טעינת נתוני המשתמש נכשלה: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "טעינת רשימת העצים נכשלה: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "טעינת נתוני האדם נכשלה: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "יצירת העץ נכשלה: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "הוספת העץ נכשלה: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "עדכון נתוני האדם נכשל: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "אדם יכול להופיע ב-3 עצים לכל היותר. אדם זה הגיע למגבלה";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "לא ניתן להוסיף אנשים חדשים במיקום זה";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "פג תוקפו של קוד ה-QR";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "העץ כבר קיים בחשבון שלך או שנמחק";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "העץ הגיע למגבלה של 10 חברים";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "לא נמצא קוד קריא בתמונה";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "לא ניתן ליצור PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "לא ניתן ליצור תמונה";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "העלאת תמונת הפרופיל נכשלה: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "עדכון נתוני המשתמש נכשל: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "מחיקת נתוני המשתמש נכשלה: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "מחיקת החשבון נכשלה: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "עדכון הסיסמה נכשל: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "איפוס הסיסמה נכשל: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "שלחת יותר מדי בקשות, נא להמתין ולנסות שוב בעוד 60 שניות";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "בחיים";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "נפטר/ה";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "טוען...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "שומר...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "מוחק...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "אזהרה";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "לא לשמור";
   }
 
   override get add(): string {
-    return "Add";
+    return "הוספה";
   }
 
   override get send(): string {
-    return "Send";
+    return "שליחה";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "עריכה";
   }
 
   override get search(): string {
-    return "Search";
+    return "חיפוש";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "הגדירו התראות לימי הולדת, לימי זיכרון ולימי נישואים של בני המשפחה";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "קבלת התראה על יום הולדת (לוח גרגוריאני)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "קבלת התראה על יום הולדת (לוח ירחי)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "קבלת התראה על יום הזיכרון (לוח גרגוריאני)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "קבלת התראה על יום הזיכרון (לוח ירחי)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "קבלת התראה על יום הנישואים";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "יום ההולדת של " + String(name) + " הוא ב-" + date + " (לוח גרגוריאני)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "יום ההולדת של " + name + " הוא ב-" + date + " (לוח ירחי)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "יום הזיכרון של " + name + " הוא ב-" + date + " (לוח גרגוריאני)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "יום הזיכרון של " + name + " הוא ב-" + date + " (לוח ירחי)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "יום הנישואים של " + name1 + " ו-" + name2 + " הוא ב-" + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "בואו נתכונן לשלוח איחולים חמים ליקירינו";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "נהנים מ-" + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "אם האפליקציה מוצאת חן בעיניכם, נשמח לביקורת. אם לא, ספרו לנו!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "האפליקציה מעולה";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "דיווח על בעיה";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "לא עכשיו";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "עדכון לגרסה חדשה";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "יש לעדכן את האפליקציה לחוויה הטובה ביותר";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "לאחר העזיבה לא תהיה לך עוד גישה לעץ. לעזוב?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "אימות כתובת האימייל";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "יש לבדוק את תיבת הדואר הנכנס כדי לאמת את הכתובת, ולאחר מכן להתחבר לאפליקציה";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "יש לבדוק את תיבת הדואר הנכנס כדי לשנות את הסיסמה";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "יצירת המשתמש נכשלה";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "האדם לא קיים!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "סריקת קוד ה-QR נכשלה: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "שמירה";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "החשבון לא קיים";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "מחיקה";
   }
 
   override get name(): string {
-    return "Name";
+    return "שם";
   }
 
   override get ok(): string {
-    return "OK";
+    return "אישור";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "האימייל או הסיסמה שגויים!";
   }
 
   override get error(): string {
-    return "Error";
+    return "שגיאה";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "עדכון נתוני העץ נכשל: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "נא למלא את הפרטים";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "כבר קיים חשבון עם כתובת אימייל זו!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "האימות באמצעות Google נכשל";
   }
 
   override get father(): string {
-    return "Father";
+    return "אבא";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return "גיל " + intText(years);
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "נראה שאין חיבור לאינטרנט";
   }
 }

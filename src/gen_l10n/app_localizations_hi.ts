@@ -7,942 +7,942 @@ export class AppLocalizationsHi extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "विस्तृत जानकारी";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "व्यक्ति की जानकारी संपादित करें";
   }
 
   override get information(): string {
-    return "Information";
+    return "जानकारी";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "संपर्क";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "विवाह";
   }
 
   override get title(): string {
-    return "Title";
+    return "रिश्ता";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "नाम (आवश्यक)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "लिंग";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "पेशा";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "निवास स्थान";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "गृहनगर";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "जातीयता";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "राष्ट्रीयता";
   }
 
   override get status(): string {
-    return "Status";
+    return "स्थिति";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "अंत्येष्टि स्थल";
   }
 
   override get note(): string {
-    return "Note";
+    return "टिप्पणी";
   }
 
   override get male(): string {
-    return "Male";
+    return "पुरुष";
   }
 
   override get female(): string {
-    return "Female";
+    return "महिला";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "नहीं बताया";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "जन्म तिथि";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "जन्म वर्ष";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "जन्म तिथि (सौर कैलेंडर)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "जन्म तिथि (चंद्र कैलेंडर)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "मृत्यु तिथि";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "मृत्यु वर्ष";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "मृत्यु तिथि (सौर कैलेंडर)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "मृत्यु तिथि (चंद्र कैलेंडर)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "विवाह तिथि";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "फ़ोन नंबर";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "अतिरिक्त फ़ोन नंबर";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "देश का डायलिंग कोड चुनें";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "देश/क्षेत्र";
   }
 
   override get left(): string {
-    return "Left";
+    return "बाएँ";
   }
 
   override get right(): string {
-    return "Right";
+    return "दाएँ";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "रिश्ता बनाएँ";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "माँ";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "माता-पिता";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "पति";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "पत्नी";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "सौतेली संतान";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "आपकी संतान और " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "मौजूदा व्यक्ति के साथ";
   }
 
   override get child(): string {
-    return "Child";
+    return "संतान";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "मुख्य व्यक्ति";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "माता-पिता चुनें";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "पत्नी या पति चुनें";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "इस नए व्यक्ति को किस ओर रखें?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "नए स्थान पर ले जाएँ";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "मुख्य वंशवृक्ष";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "उप-वंशवृक्ष (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "उप-वंशवृक्ष हटाएँ (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "वंशवृक्ष";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "आपने बदलाव नहीं सहेजे हैं";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "वर्तमान वंशवृक्ष से हटाएँ";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "सभी वंशवृक्षों से हटाएँ";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "व्यक्ति बनाने में विफल: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "जीवनकाल " + intText(years) + " वर्ष";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "जीवनकाल " + intText(months) + " महीने";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " महीने की आयु";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "निधन " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "स्वामी";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "संपादक";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "दर्शक";
   }
 
   override get member(): string {
-    return "Member";
+    return "सदस्य";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "सदस्य जोड़ें";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "सदस्य संपादित करें";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "स्वामी बदलें";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "अनुमतियाँ बदलें";
   }
 
   override get home(): string {
-    return "Home";
+    return "होम";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund के साथ अपने परिवार का इतिहास जानना आसान है। सदस्यों की जानकारी, तस्वीरें और कहानियाँ दर्ज करें। अपने पूर्वजों या रिश्तेदारों को खोजें।";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "अंतिम अपडेट " + days + " दिन पहले";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "वंशवृक्ष का उपयोग";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "नया वंशवृक्ष जोड़ें";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "वंश का नाम (आवश्यक)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "टिप्पणी (आवश्यक)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "वंश का नाम";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "बनाने की तिथि:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "संशोधन की तिथि:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "वंशवृक्ष संपादित करें";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "बाहर निकलें";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "वंशवृक्ष मौजूद नहीं है!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "वंशवृक्ष का डेटा लाने में विफल: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "वंशवृक्ष हटाने में विफल: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "ईमेल";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "अपना ईमेल दर्ज करें";
   }
 
   override get password(): string {
-    return "Password";
+    return "पासवर्ड";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "अपना पासवर्ड दर्ज करें";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "पासवर्ड भूल गए?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "पासवर्ड रीसेट करें";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "या इससे लॉग इन करें";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "खाता नहीं है?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "अभी रजिस्टर करें";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "खाता रजिस्टर करें!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "अभी अपने परिवार से जुड़ें!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "पासवर्ड की पुष्टि करें";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "मैं नियमों और शर्तों से सहमत हूँ";
   }
 
   override get register(): string {
-    return "Register";
+    return "रजिस्टर करें";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "या इससे रजिस्टर करें";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "पहले से खाता है?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "ईमेल का प्रारूप गलत है";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "पासवर्ड में कम से कम 1 बड़ा अक्षर और 8 वर्ण होने चाहिए";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "पुष्टि वाला पासवर्ड, पासवर्ड से अलग है";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "इस ईमेल से जुड़े उपयोगकर्ता को अक्षम कर दिया गया है!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "क्रेडेंशियल गलत हैं या उनकी समय-सीमा समाप्त हो गई है!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "क्रेडेंशियल से पुष्ट ईमेल पते वाला खाता पहले से मौजूद है!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "हाल की गतिविधि के लिए प्रमाणीकरण आवश्यक है। यह अनुरोध दोबारा करने से पहले कृपया फिर से लॉग इन करें";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "प्रमाणीकरण विफल: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "पासवर्ड बदलें";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "प्रमाणीकरण लिंक";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return provider + " के साथ प्रमाणीकरण लिंक";
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "ईमेल और पासवर्ड से प्रमाणित करें";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "सेवा की शर्तें";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "गोपनीयता नीति";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Veltrosamund ऐप डाउनलोड करें";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "AppStore, GooglePlay पर Veltrosamund कीवर्ड खोजें";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Veltrosamund ऐप खोलें";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "खाता रजिस्टर करें, फिर ऐप्लिकेशन में लॉग इन करें";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "वंशवृक्ष तक पहुँच जोड़ें";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "मुख्य स्क्रीन पर। कोड स्कैन करने के लिए कृपया QRCode बटन पर क्लिक करें";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "यह फ़ोटो उन लोगों के साथ साझा करें जिन्हें आप वंशवृक्ष तक पहुँच देना चाहते हैं (QRCode 7 दिनों के लिए मान्य है)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "फ़ोटो साझा करें";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDF साझा करें";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "छवि रिज़ॉल्यूशन की गुणवत्ता चुनें";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "फ़ोटो ऐप खोलें";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QRCode का प्रारूप गलत है";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "रद्द करें";
   }
 
   override get done(): string {
-    return "Done";
+    return "हो गया";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "पुष्टि करें";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "हटाने के बाद डेटा वापस नहीं पाया जा सकता। क्या आप हटाना चाहते हैं?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "छवि हटाने में विफल: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "छवि डेटा अपलोड करने में विफल: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "सूचना";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "आइए अपने प्रियजनों को याद करने की तैयारी करें";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "आइए अपने प्रियजनों को शुभकामनाएँ भेजने की तैयारी करें";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "सेटिंग";
   }
 
   override get language(): string {
-    return "Language";
+    return "भाषा";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "ऐप साझा करें";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "ऐप समीक्षाएँ";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "प्रतिक्रिया";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "हमारे बारे में";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "लॉग आउट";
   }
 
   override get version(): string {
-    return "Version:";
+    return "संस्करण:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "व्यक्तिगत जानकारी";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "जानकारी संपादित करें";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "देश/क्षेत्र चुनें";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "राष्ट्रीयता चुनें";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "छवि चुनें";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "मानचित्र पर स्थान";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "वंशवृक्ष की फ़ोटो";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "भाषा बदलें";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "आपका स्वागत है! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "आपसे फिर मिलकर अच्छा लगा!";
   }
 
   override get login(): string {
-    return "Login";
+    return "लॉग इन करें";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "लॉग इन करें";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "नया पासवर्ड";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "पासवर्ड सफलतापूर्वक बदल दिया गया";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "नए लोग जोड़ने के लिए प्लस चिह्न दबाएँ";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "बॉक्स को 1 सेकंड तक दबाए रखें, फिर खिसकाएँ";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "तीर वाला बटन दबाकर बॉक्स खिसकाएँ";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "जानकारी संपादित करें या प्रोफ़ाइल हटाएँ";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "वंशवृक्ष की छवि साझा करें";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "वंशवृक्ष में नए सदस्य जोड़ें";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "वंशवृक्ष से जुड़ने के लिए साझा किया गया QRCode स्कैन करें";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "उपयोगकर्ता डेटा लाने में विफल: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "वंशवृक्षों की सूची लाने में विफल: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "व्यक्ति का डेटा लाने में विफल: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "वंशवृक्ष बनाने में विफल: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "वंशवृक्ष जोड़ने में विफल: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "व्यक्ति का डेटा अपडेट करने में विफल: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "एक व्यक्ति केवल 3 वंशवृक्षों में हो सकता है। यह व्यक्ति इस सीमा तक पहुँच चुका है";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "इस स्थान पर नए लोग नहीं जोड़े जा सकते";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCode की समय-सीमा समाप्त हो गई है";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "यह वंशवृक्ष आपके खाते में पहले से मौजूद है या हटा दिया गया है";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "वंशवृक्ष 10 सदस्यों की सीमा तक पहुँच गया है";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "छवि का विश्लेषण नहीं हो सका";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF नहीं बनाया जा सका";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "छवि नहीं बनाई जा सकी";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "अवतार अपलोड करने में विफल: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "उपयोगकर्ता डेटा अपडेट करने में विफल: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "उपयोगकर्ता डेटा हटाने में विफल: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "खाता हटाने में विफल: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "पासवर्ड अपडेट करने में विफल: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "पासवर्ड रीसेट करने में विफल: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "आपने बहुत अधिक अनुरोध भेजे हैं, कृपया प्रतीक्षा करें और 60 सेकंड बाद फिर से प्रयास करें";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "जीवित";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "दिवंगत";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "लोड हो रहा है...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "सहेजा जा रहा है...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "हटाया जा रहा है...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "चेतावनी";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "न सहेजें";
   }
 
   override get add(): string {
-    return "Add";
+    return "जोड़ें";
   }
 
   override get send(): string {
-    return "Send";
+    return "भेजें";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "संपादित करें";
   }
 
   override get search(): string {
-    return "Search";
+    return "खोजें";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "परिवार के सदस्यों के जन्मदिन, पुण्यतिथि और विवाह वर्षगांठ की सूचनाएँ सेट करें";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "जन्मदिन की सूचना पाएँ (सौर कैलेंडर)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "जन्मदिन की सूचना पाएँ (चंद्र कैलेंडर)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "पुण्यतिथि की सूचना पाएँ (सौर कैलेंडर)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "पुण्यतिथि की सूचना पाएँ (चंद्र कैलेंडर)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "विवाह वर्षगांठ की सूचना पाएँ";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + " का जन्मदिन " + date + " (सौर दिवस) है";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + " का जन्मदिन " + date + " (चंद्र दिवस) है";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + " की पुण्यतिथि " + date + " (सौर दिवस) है";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + " की पुण्यतिथि " + date + " (चंद्र दिवस) है";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " और " + name2 + " की विवाह वर्षगांठ " + date + " को है";
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "आइए अपने प्रियजनों को शुभकामनाएँ भेजने की तैयारी करें";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "क्या आप " + appName + " से संतुष्ट हैं?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "अगर आपको यह ऐप पसंद है, तो कृपया समीक्षा लिखें। अगर नहीं, तो हमें बताएँ!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "ऐप पसंद है";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "समस्या बताएँ";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "अभी नहीं";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "नया संस्करण अपडेट करें";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "सबसे अच्छे अनुभव के लिए कृपया ऐप अपडेट करें";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "बाहर निकलने के बाद आप इस वंशवृक्ष तक नहीं पहुँच पाएँगे। क्या आप बाहर निकलना चाहते हैं?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "ईमेल पता सत्यापित करें";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "सत्यापन के लिए कृपया अपना ईमेल इनबॉक्स देखें। फिर ऐप्लिकेशन में लॉग इन करें";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "पासवर्ड बदलने के लिए कृपया अपना ईमेल इनबॉक्स देखें";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "उपयोगकर्ता बनाने में विफल";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "व्यक्ति मौजूद नहीं है!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QRCode स्कैन करने में विफल: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "सहेजें";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "खाता मौजूद नहीं है";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "हटाएँ";
   }
 
   override get name(): string {
-    return "Name";
+    return "नाम";
   }
 
   override get ok(): string {
-    return "OK";
+    return "ठीक है";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "ईमेल या पासवर्ड गलत है!";
   }
 
   override get error(): string {
-    return "Error";
+    return "त्रुटि";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "वंशवृक्ष का डेटा अपडेट करने में विफल: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "कृपया जानकारी भरें";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "इस ईमेल पते से खाता पहले से मौजूद है!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Google से प्रमाणीकरण विफल रहा";
   }
 
   override get father(): string {
-    return "Father";
+    return "पिता";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " वर्ष";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "इंटरनेट कनेक्शन बंद लगता है";
   }
 }

@@ -7,55 +7,55 @@ export class AppLocalizationsId extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Informasi detail";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Edit informasi";
   }
 
   override get information(): string {
-    return "Information";
+    return "Informasi";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Kontak";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Pernikahan";
   }
 
   override get title(): string {
-    return "Title";
+    return "Sebutan";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Nama (Wajib)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Jenis kelamin";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Pekerjaan";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Tempat tinggal";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Kampung halaman";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Suku";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Kewarganegaraan";
   }
 
   override get status(): string {
@@ -63,151 +63,151 @@ export class AppLocalizationsId extends AppLocalizations {
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Lokasi pemakaman";
   }
 
   override get note(): string {
-    return "Note";
+    return "Catatan";
   }
 
   override get male(): string {
-    return "Male";
+    return "Laki-laki";
   }
 
   override get female(): string {
-    return "Female";
+    return "Perempuan";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Tidak disebutkan";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Tanggal lahir";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Tahun lahir";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Tanggal lahir (Masehi)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Tanggal lahir (Lunar)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Tanggal wafat";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Tahun wafat";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Tanggal wafat (Masehi)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Tanggal wafat (Lunar)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Hari pernikahan";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Nomor telepon";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Nomor telepon tambahan";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Pilih kode telepon negara";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Negara/wilayah";
   }
 
   override get left(): string {
-    return "Left";
+    return "Kiri";
   }
 
   override get right(): string {
-    return "Right";
+    return "Kanan";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Buat hubungan";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Ibu";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Orang tua";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Suami";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Istri";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Anak tiri";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Anak Anda dengan " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Dengan orang yang sudah ada";
   }
 
   override get child(): string {
-    return "Child";
+    return "Anak";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Subjek";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Pilih orang tua";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Pilih istri atau suami";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Orang baru ini berada di posisi";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Pindahkan ke lokasi baru";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Diagram utama";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Subdiagram (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Hapus subdiagram (" + intText(number) + ")";
   }
 
   override get diagram(): string {
@@ -215,107 +215,107 @@ export class AppLocalizationsId extends AppLocalizations {
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Anda belum menyimpan perubahan";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Hapus di diagram saat ini";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Hapus dari semua diagram";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Gagal membuat orang: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Masa hidup " + intText(years) + " tahun";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Masa hidup " + intText(months) + " bulan";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return "Usia " + intText(months) + " bulan";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Wafat " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Pemilik";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Editor";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Pelihat";
   }
 
   override get member(): string {
-    return "Member";
+    return "Anggota";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Tambah anggota";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Edit anggota";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Ganti pemilik";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Ubah izin";
   }
 
   override get home(): string {
-    return "Home";
+    return "Beranda";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund memudahkan Anda menjelajahi sejarah keluarga. Catat informasi, gambar, dan cerita tentang anggota keluarga. Cari leluhur atau kerabat Anda.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "terakhir diperbarui " + days + " hari yang lalu";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Cara menggunakan diagram";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Tambah diagram baru";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Nama silsilah (Wajib)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Catatan (Wajib)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Nama silsilah";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Tanggal dibuat:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Tanggal diubah:  " + date;
   }
 
   override get editDiagram(): string {
@@ -323,19 +323,19 @@ export class AppLocalizationsId extends AppLocalizations {
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Tinggalkan";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Diagram tidak ada!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Gagal mengambil data diagram: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Gagal menghapus diagram: " + String(error);
   }
 
   override get email(): string {
@@ -343,606 +343,606 @@ export class AppLocalizationsId extends AppLocalizations {
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Masukkan email Anda";
   }
 
   override get password(): string {
-    return "Password";
+    return "Kata sandi";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Masukkan kata sandi Anda";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Lupa kata sandi?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Atur ulang kata sandi";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Atau masuk dengan";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Belum punya akun?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Daftar sekarang";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Daftarkan akun!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Terhubung dengan keluarga Anda sekarang!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Konfirmasi kata sandi";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Saya menyetujui syarat dan ketentuan";
   }
 
   override get register(): string {
-    return "Register";
+    return "Daftar";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Atau daftar dengan";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Sudah punya akun?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Format email salah";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Kata sandi harus memiliki minimal 1 huruf kapital dan 8 karakter";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Konfirmasi kata sandi berbeda dengan kata sandi";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Pengguna dengan email ini telah dinonaktifkan!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Kredensial salah format atau telah kedaluwarsa!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Sudah ada akun dengan alamat email yang dikonfirmasi oleh kredensial ini!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Tindakan ini memerlukan autentikasi ulang. Silakan masuk kembali sebelum mencoba permintaan ini lagi";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Autentikasi gagal: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Ubah kata sandi";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Tautan autentikasi";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Tautkan autentikasi dengan " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Autentikasi dengan email dan kata sandi";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Ketentuan layanan";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Kebijakan privasi";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Unduh aplikasi Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Cari kata kunci Veltrosamund di App Store, Google Play";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Buka aplikasi Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Daftarkan akun, lalu masuk ke aplikasi";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Tambahkan akses ke diagram";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Di layar utama, silakan ketuk tombol QRCode untuk memindai kode";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Bagikan foto ini kepada orang yang ingin Anda beri akses ke diagram (QRCode berlaku selama 7 hari)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Bagikan foto";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Bagikan PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Pilih kualitas resolusi gambar";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Buka aplikasi Foto";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "Format QRCode salah";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Batal";
   }
 
   override get done(): string {
-    return "Done";
+    return "Selesai";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Konfirmasi";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Data yang dihapus tidak dapat dipulihkan. Apakah Anda ingin menghapus?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Gagal menghapus gambar: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Gagal mengunggah data gambar: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Notifikasi";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Mari bersiap mengenang orang-orang tercinta";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Mari bersiap mengirim ucapan terbaik untuk orang-orang tercinta";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Pengaturan";
   }
 
   override get language(): string {
-    return "Language";
+    return "Bahasa";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Bagikan aplikasi";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Ulasan aplikasi";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Masukan";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Tentang kami";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Keluar";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Versi:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Informasi pribadi";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Edit profil";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Pilih negara/wilayah";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Pilih kewarganegaraan";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Pilih gambar";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Lokasi di peta";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Foto diagram";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Ubah bahasa";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Selamat bergabung! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Senang bertemu Anda lagi!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Masuk";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Masuk";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Kata sandi baru";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Kata sandi berhasil diubah";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Ketuk tanda plus untuk menambahkan orang baru";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Tahan kotak selama 1 detik lalu pindahkan";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Pindahkan kotak dengan menekan tombol panah";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Edit informasi atau hapus profil";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Bagikan gambar diagram";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Tambahkan anggota baru ke diagram";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Pindai QRCode yang dibagikan untuk bergabung ke diagram";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Gagal mengambil data pengguna: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Gagal mengambil daftar diagram: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Gagal mengambil data orang: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Gagal membuat diagram: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Gagal menambahkan diagram: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Gagal memperbarui data orang: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Seseorang hanya dapat berada di 3 diagram. Orang ini sudah mencapai batas";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Tidak dapat menambahkan orang baru di posisi ini";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCode telah kedaluwarsa";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Diagram sudah ada di akun Anda atau telah dihapus";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Diagram telah mencapai batas 10 anggota";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Gagal menganalisis gambar";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Tidak dapat membuat PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Tidak dapat membuat gambar";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Gagal mengunggah avatar: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Gagal memperbarui data pengguna: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Gagal menghapus data pengguna: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Gagal menghapus akun: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Gagal memperbarui kata sandi: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Gagal mengatur ulang kata sandi: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Anda telah mengirim terlalu banyak permintaan, harap tunggu dan coba lagi dalam 60 detik";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Hidup";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Meninggal";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Memuat...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Menyimpan...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Menghapus...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Peringatan";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Jangan simpan";
   }
 
   override get add(): string {
-    return "Add";
+    return "Tambah";
   }
 
   override get send(): string {
-    return "Send";
+    return "Kirim";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Ubah";
   }
 
   override get search(): string {
-    return "Search";
+    return "Cari";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Atur notifikasi untuk ulang tahun, peringatan hari wafat, dan ulang tahun pernikahan anggota keluarga";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Terima notifikasi ulang tahun (Masehi)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Terima notifikasi ulang tahun (Lunar)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Terima notifikasi peringatan hari wafat (Masehi)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Terima notifikasi peringatan hari wafat (Lunar)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Terima notifikasi ulang tahun pernikahan";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "Ulang tahun " + String(name) + " pada " + date + " (tanggal Masehi)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "Ulang tahun " + name + " pada " + date + " (tanggal lunar)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "Peringatan hari wafat " + name + " pada " + date + " (tanggal Masehi)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "Peringatan hari wafat " + name + " pada " + date + " (tanggal lunar)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "Ulang tahun pernikahan " + name1 + " dan " + name2 + " pada " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Mari bersiap mengirim ucapan terbaik untuk orang-orang tercinta";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Apakah Anda puas dengan " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Jika Anda menyukai aplikasi ini, silakan beri ulasan. Jika tidak, beri tahu kami!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Suka aplikasinya";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Laporkan masalah";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Nanti saja";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Perbarui ke versi baru";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Silakan perbarui untuk pengalaman aplikasi terbaik";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Setelah meninggalkan diagram ini, Anda tidak dapat lagi mengaksesnya. Apakah Anda ingin meninggalkannya?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Verifikasi alamat email";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Silakan buka kotak masuk email Anda untuk verifikasi. Lalu masuk ke aplikasi";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Silakan buka kotak masuk email Anda untuk mengubah kata sandi";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Gagal membuat pengguna";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Orang tidak ditemukan!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Gagal memindai QRCode: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Simpan";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Akun tidak ada";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Hapus";
   }
 
   override get name(): string {
-    return "Name";
+    return "Nama";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Oke";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "Email atau kata sandi salah!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Kesalahan";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Gagal memperbarui data diagram: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Silakan isi informasi";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Sudah ada akun dengan alamat email ini!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Autentikasi dengan Google gagal";
   }
 
   override get father(): string {
-    return "Father";
+    return "Ayah";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " tahun";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Koneksi internet tampaknya terputus";
   }
 }

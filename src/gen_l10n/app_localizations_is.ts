@@ -7,942 +7,942 @@ export class AppLocalizationsIs extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Nánari upplýsingar";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Breyta upplýsingum";
   }
 
   override get information(): string {
-    return "Information";
+    return "Upplýsingar";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Tengiliðaupplýsingar";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Hjúskapur";
   }
 
   override get title(): string {
-    return "Title";
+    return "Fjölskylduhlutverk";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Nafn (áskilið)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Kyn";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Starf";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Búseta";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Heimabær";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Þjóðerni";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Þjóðerni";
   }
 
   override get status(): string {
-    return "Status";
+    return "Staða";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Greftrunarstaður";
   }
 
   override get note(): string {
-    return "Note";
+    return "Athugasemd";
   }
 
   override get male(): string {
-    return "Male";
+    return "Karl";
   }
 
   override get female(): string {
-    return "Female";
+    return "Kona";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Ekki gefið upp";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Fæðingardagur";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Fæðingarár";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Fæðingardagur (sólardagatal)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Fæðingardagur (tungldagatal)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Dánardagur";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Dánarár";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Dánardagur (sólardagatal)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Dánardagur (tungldagatal)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Brúðkaupsdagur";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Símanúmer";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Aukasímanúmer";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Veldu landsnúmer";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Land/svæði";
   }
 
   override get left(): string {
-    return "Left";
+    return "Vinstri";
   }
 
   override get right(): string {
-    return "Right";
+    return "Hægri";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Stofna tengsl";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Móðir";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Foreldrar";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Eiginmaður";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Eiginkona";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Stjúpbarn";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Barnið þitt með " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Með skráðum einstaklingi";
   }
 
   override get child(): string {
-    return "Child";
+    return "Barn";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Aðalpersóna";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Veldu foreldra";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Veldu eiginkonu eða eiginmann";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Hvoru megin á nýi einstaklingurinn að vera?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Færa á nýjan stað";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Aðaltré";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Undirtré (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Eyða undirtré (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Ættartré";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Þú hefur ekki vistað breytingarnar";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Eyða úr núverandi tré";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Eyða úr öllum trjám";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Ekki tókst að stofna einstakling: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Æviskeið " + intText(years) + " ár";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Æviskeið " + intText(months) + " mánuðir";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " mánaða";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Lést " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Eigandi";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Ritstjórar";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Áhorfendur";
   }
 
   override get member(): string {
-    return "Member";
+    return "Meðlimir";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Bæta við meðlim";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Breyta meðlimum";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Skipta um eiganda";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Breyta heimildum";
   }
 
   override get home(): string {
-    return "Home";
+    return "Heim";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Með Veltrosamund er auðvelt að kanna fjölskyldusöguna þína. Skráðu upplýsingar, myndir og sögur um fjölskyldumeðlimi. Leitaðu að forfeðrum þínum eða ættingjum.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "síðast uppfært fyrir " + days + " dögum";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Notkun ættartrjáa";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Bæta við nýju ættartré";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Heiti ættar (áskilið)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Athugasemd (áskilin)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Heiti ættar";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Stofnað:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Breytt:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Breyta ættartré";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Yfirgefa";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Ættartréð er ekki til!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Ekki tókst að sækja gögn ættartrés: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Ekki tókst að eyða ættartré: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "Netfang";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Sláðu inn netfangið þitt";
   }
 
   override get password(): string {
-    return "Password";
+    return "Lykilorð";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Sláðu inn lykilorðið þitt";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Gleymt lykilorð?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Endurstilla lykilorð";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Eða skráðu þig inn með";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Ertu ekki með aðgang?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Nýskrá núna";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Stofnaðu aðgang!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Tengstu fjölskyldunni þinni núna!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Staðfestu lykilorð";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Ég samþykki skilmálana";
   }
 
   override get register(): string {
-    return "Register";
+    return "Nýskrá";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Eða nýskráðu þig með";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Ertu nú þegar með aðgang?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Netfangið er ekki á réttu sniði";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Lykilorð þarf að vera minnst 8 stafir og innihalda 1 hástaf";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Staðfesting lykilorðs passar ekki við lykilorðið";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Notandinn með þetta netfang hefur verið gerður óvirkur!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Innskráningarupplýsingar eru ógildar eða útrunnar!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Nú þegar er til aðgangur með þessu netfangi sem var staðfestur með annarri innskráningarleið!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Þessi aðgerð krefst nýlegrar auðkenningar. Skráðu þig inn aftur áður en þú reynir aftur";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Auðkenning mistókst: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Breyta lykilorði";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Tengja innskráningarleiðir";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Tengja innskráningu við " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Auðkenna með netfangi og lykilorði";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Notkunarskilmálar";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Persónuverndarstefna";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Sæktu Veltrosamund-appið";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Leitaðu að leitarorðinu Veltrosamund í AppStore eða GooglePlay";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Opnaðu Veltrosamund-appið";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Stofnaðu aðgang og skráðu þig svo inn í appið";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Bæta við aðgangi að ættartrjám";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Ýttu á QRCode-hnappinn á aðalskjánum til að skanna kóðann";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Deildu þessari mynd með fólki sem þú vilt veita aðgang að ættartrénu (QRCode-kóðinn gildir í 7 daga)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Deila mynd";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Deila PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Veldu myndupplausn";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Opna myndaappið";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QRCode-kóðinn er á röngu sniði";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Hætta við";
   }
 
   override get done(): string {
-    return "Done";
+    return "Lokið";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Staðfesta";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Ekki er hægt að endurheimta gögn eftir eyðingu. Viltu eyða?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Ekki tókst að eyða mynd: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Ekki tókst að hlaða upp myndgögnum: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Tilkynningar";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Minnumst ástvina okkar";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Sendum ástvinum okkar góðar óskir";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Stillingar";
   }
 
   override get language(): string {
-    return "Language";
+    return "Tungumál";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Deila appinu";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Gefa appinu einkunn";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Ábendingar";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Um okkur";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Skrá út";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Útgáfa:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Persónuupplýsingar";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Breyta upplýsingum";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Veldu land/svæði";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Veldu þjóðerni";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Veldu mynd";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Staðsetning á korti";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Mynd af ættartré";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Breyta tungumáli";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Vertu með! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Gaman að sjá þig aftur!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Skrá inn";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Skrá inn";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Nýtt lykilorð";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Lykilorðinu var breytt";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Ýttu á plústáknið til að bæta við nýju fólki";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Haltu reit inni í 1 sekúndu og færðu hann svo";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Færðu reitinn með örvahnöppunum";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Breyttu upplýsingum eða eyddu prófíl";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Deildu mynd af ættartrénu";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Bættu nýjum meðlimum við ættartréð";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Skannaðu deildan QRCode-kóða til að tengjast ættartrénu";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Ekki tókst að sækja notandagögn: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Ekki tókst að sækja lista yfir ættartré: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Ekki tókst að sækja gögn einstaklings: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Ekki tókst að stofna ættartré: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Ekki tókst að bæta við ættartré: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Ekki tókst að uppfæra gögn einstaklings: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Einstaklingur getur aðeins verið í 3 trjám. Þessi einstaklingur hefur náð hámarkinu";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Ekki er hægt að bæta nýju fólki við á þessum stað";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCode-kóðinn er útrunninn";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Ættartréð er þegar á aðganginum þínum eða hefur verið eytt";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Ættartréð hefur náð hámarki 10 meðlima";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Ekki tókst að greina myndina";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Ekki tókst að búa til PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Ekki tókst að búa til mynd";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Ekki tókst að hlaða upp prófílmynd: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Ekki tókst að uppfæra notandagögn: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Ekki tókst að eyða notandagögnum: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Ekki tókst að eyða aðgangi: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Ekki tókst að uppfæra lykilorð: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Ekki tókst að endurstilla lykilorð: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Þú hefur sent of margar beiðnir. Bíddu og reyndu aftur eftir 60 sekúndur";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Á lífi";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Látin(n)";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Hleður...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Vistar...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Eyðir...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Viðvörun";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Ekki vista";
   }
 
   override get add(): string {
-    return "Add";
+    return "Bæta við";
   }
 
   override get send(): string {
-    return "Send";
+    return "Senda";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Breyta";
   }
 
   override get search(): string {
-    return "Search";
+    return "Leita";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Settu upp tilkynningar um afmæli, dánarafmæli og brúðkaupsafmæli fjölskyldumeðlima";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Fá tilkynningu um afmæli (sólardagatal)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Fá tilkynningu um afmæli (tungldagatal)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Fá tilkynningu um dánarafmæli (sólardagatal)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Fá tilkynningu um dánarafmæli (tungldagatal)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Fá tilkynningu um brúðkaupsafmæli";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + " á afmæli " + date + " (sólardagatal)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + " á afmæli " + date + " (tungldagatal)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + ": dánarafmæli " + date + " (sólardagatal)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + ": dánarafmæli " + date + " (tungldagatal)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " og " + name2 + " eiga brúðkaupsafmæli " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Sendum ástvinum okkar góðar óskir";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Líkar þér " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Ef þér líkar appið, skildu þá eftir umsögn. Ef ekki, láttu okkur vita!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Ég elska appið";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Tilkynna vandamál";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Ekki núna";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Uppfæra í nýja útgáfu";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Uppfærðu appið til að fá bestu upplifunina";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Þegar þú yfirgefur ættartréð hefurðu ekki lengur aðgang að því. Viltu yfirgefa það?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Staðfestu netfangið";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Farðu í pósthólfið þitt til að staðfesta. Skráðu þig svo inn í appið";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Farðu í pósthólfið þitt til að breyta lykilorðinu";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Ekki tókst að stofna notanda";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Einstaklingurinn er ekki til!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Skönnun QRCode-kóða mistókst: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Vista";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Aðgangurinn er ekki til";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Eyða";
   }
 
   override get name(): string {
-    return "Name";
+    return "Nafn";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Í lagi";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "Netfang eða lykilorð er rangt!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Villa";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Ekki tókst að uppfæra gögn ættartrés: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Fylltu út upplýsingarnar";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Nú þegar er til aðgangur með þessu netfangi!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Auðkenning með Google mistókst";
   }
 
   override get father(): string {
-    return "Father";
+    return "Faðir";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " ára";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Nettengingin virðist vera rofin";
   }
 }

@@ -7,942 +7,942 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "詳細情報";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "情報の編集";
   }
 
   override get information(): string {
-    return "Information";
+    return "基本情報";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "連絡先";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "婚姻";
   }
 
   override get title(): string {
-    return "Title";
+    return "続柄";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "氏名 (必須)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "性別";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "職業";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "居住地";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "出身地";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "民族";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "国籍";
   }
 
   override get status(): string {
-    return "Status";
+    return "状態";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "埋葬地";
   }
 
   override get note(): string {
-    return "Note";
+    return "メモ";
   }
 
   override get male(): string {
-    return "Male";
+    return "男性";
   }
 
   override get female(): string {
-    return "Female";
+    return "女性";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "非公開";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "生年月日";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "生まれ年";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "生年月日 (太陽暦)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "生年月日 (太陰暦)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "没年月日";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "没年";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "没年月日 (太陽暦)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "没年月日 (太陰暦)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "結婚日";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "電話番号";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "予備の電話番号";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "国番号を選択";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "国/地域";
   }
 
   override get left(): string {
-    return "Left";
+    return "左";
   }
 
   override get right(): string {
-    return "Right";
+    return "右";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "関係を追加";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "母";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "両親";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "夫";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "妻";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "継子";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "配偶者との子: " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "既存の人物から選択";
   }
 
   override get child(): string {
-    return "Child";
+    return "子";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "本人";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "親を選択";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "妻または夫を選択";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "新しい人物を配置する位置";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "新しい位置に移動";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "メイン家系図";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "サブ家系図 (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "サブ家系図を削除 (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "家系図";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "変更が保存されていません";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "現在の家系図から削除";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "すべての家系図から削除";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "人物の作成に失敗しました: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "享年" + intText(years) + "歳";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "享年" + intText(months) + "か月";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return "生後" + intText(months) + "か月";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return intText(year) + "年没";
   }
 
   override get owner(): string {
-    return "Owner";
+    return "オーナー";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "編集者";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "閲覧者";
   }
 
   override get member(): string {
-    return "Member";
+    return "メンバー";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "メンバーを追加";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "メンバーを編集";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "オーナーの変更";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "権限の変更";
   }
 
   override get home(): string {
-    return "Home";
+    return "ホーム";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund なら、家族の歴史を手軽にたどれます。メンバーの情報や写真、エピソードを記録して、祖先や親族を探しましょう。";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return days + " 日前に更新";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "家系図の使い方";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "新しい家系図を追加";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "家系名 (必須)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "メモ (必須)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "家系名";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "作成日:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "更新日:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "家系図を編集";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "退出";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "家系図が存在しません!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "家系図データの取得に失敗しました: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "家系図の削除に失敗しました: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "メールアドレス";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "メールアドレスを入力";
   }
 
   override get password(): string {
-    return "Password";
+    return "パスワード";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "パスワードを入力";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "パスワードをお忘れですか?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "パスワードの再設定";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "または次の方法でログイン";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "アカウントをお持ちでないですか?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "今すぐ登録";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "アカウントを登録しましょう!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "今すぐ家族とつながりましょう!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "パスワード (確認)";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "利用規約に同意します";
   }
 
   override get register(): string {
-    return "Register";
+    return "登録";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "または次の方法で登録";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "すでにアカウントをお持ちですか?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "メールアドレスの形式が正しくありません";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "パスワードは大文字を 1 文字以上含む 8 文字以上にしてください";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "確認用パスワードがパスワードと一致しません";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "このメールアドレスのユーザーは無効化されています!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "認証情報の形式が正しくないか、有効期限が切れています!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "認証情報で確認されたメールアドレスのアカウントがすでに存在します!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "この操作には再認証が必要です。もう一度ログインしてからお試しください";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "認証に失敗しました: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "パスワードの変更";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "認証の連携";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return provider + " と認証を連携";
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "メールアドレスとパスワードで認証";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "利用規約";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "プライバシーポリシー";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Veltrosamund アプリをダウンロード";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "App Store、Google Play で「Veltrosamund」を検索";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Veltrosamund アプリを開く";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "アカウントを登録して、アプリにログイン";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "家系図へのアクセスを追加";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "メイン画面で QRCode ボタンをタップして、コードをスキャンしてください";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "家系図へのアクセスを許可したい相手にこの画像を共有してください (QRCode の有効期限は 7 日間です)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "画像を共有";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDF を共有";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "画像の解像度を選択";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "写真アプリを開く";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QRCode の形式が正しくありません";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "キャンセル";
   }
 
   override get done(): string {
-    return "Done";
+    return "完了";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "確認";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "削除したデータは復元できません。削除しますか?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "画像の削除に失敗しました: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "画像データのアップロードに失敗しました: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "通知";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "大切な人を偲ぶ準備をしましょう";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "大切な人にお祝いのメッセージを送る準備をしましょう";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "設定";
   }
 
   override get language(): string {
-    return "Language";
+    return "言語";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "アプリを共有";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "アプリのレビュー";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "フィードバック";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "私たちについて";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "ログアウト";
   }
 
   override get version(): string {
-    return "Version:";
+    return "バージョン:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "個人情報";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "個人情報の編集";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "国/地域を選択";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "国籍を選択";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "画像を選択";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "地図上の位置";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "家系図の画像";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "言語の変更";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "ようこそ! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "またお会いできてうれしいです!";
   }
 
   override get login(): string {
-    return "Login";
+    return "ログイン";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "ログイン";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "新しいパスワード";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "パスワードを変更しました";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "プラス記号をタップして新しい人物を追加";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "ボックスを 1 秒間長押ししてから移動";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "矢印ボタンを押してボックスを移動";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "情報の編集またはプロフィールの削除";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "家系図の画像を共有";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "家系図に新しいメンバーを追加";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "共有された QRCode をスキャンして家系図に参加";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "ユーザーデータの取得に失敗しました: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "家系図リストの取得に失敗しました: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "人物データの取得に失敗しました: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "家系図の作成に失敗しました: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "家系図の追加に失敗しました: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "人物データの更新に失敗しました: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "1 人の人物が載れる家系図は 3 つまでです。この人物は上限に達しています";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "この位置には新しい人物を追加できません";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCode の有効期限が切れています";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "この家系図はすでにアカウントにあるか、削除されています";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "この家系図のメンバー数は上限の 10 人に達しています";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "画像を解析できません";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF を作成できません";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "画像を作成できません";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "アバターのアップロードに失敗しました: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "ユーザーデータの更新に失敗しました: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "ユーザーデータの削除に失敗しました: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "アカウントの削除に失敗しました: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "パスワードの更新に失敗しました: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "パスワードの再設定に失敗しました: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "リクエストが多すぎます。60 秒待ってからもう一度お試しください";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "存命";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "死去";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "読み込み中...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "保存中...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "削除中...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "警告";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "保存しない";
   }
 
   override get add(): string {
-    return "Add";
+    return "追加";
   }
 
   override get send(): string {
-    return "Send";
+    return "送信";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "編集";
   }
 
   override get search(): string {
-    return "Search";
+    return "検索";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "家族の誕生日、命日、結婚記念日の通知を設定しましょう";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "誕生日の通知を受け取る (太陽暦)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "誕生日の通知を受け取る (太陰暦)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "命日の通知を受け取る (太陽暦)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "命日の通知を受け取る (太陰暦)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "結婚記念日の通知を受け取る";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + " さんの誕生日は " + date + " (太陽暦の日付)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + " さんの誕生日は " + date + " (太陰暦の日付)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + " さんの命日は " + date + " (太陽暦の日付)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + " さんの命日は " + date + " (太陰暦の日付)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " さんと " + name2 + " さんの結婚記念日は " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "大切な人にお祝いのメッセージを送る準備をしましょう";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return appName + " に満足していますか?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "このアプリを気に入っていただけたら、ぜひレビューをお願いします。そうでない場合は、お聞かせください!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "アプリが気に入った";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "問題を報告";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "今はしない";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "新しいバージョンに更新";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "最適な環境でご利用いただくため、アップデートしてください";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "退出すると、この家系図にアクセスできなくなります。退出しますか?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "メールアドレスの確認";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "メールの受信トレイを開いて確認を完了してから、アプリにログインしてください";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "メールの受信トレイを開いて、パスワードを変更してください";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "ユーザーの作成に失敗しました";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "人物が存在しません!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QRCode のスキャンに失敗しました: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "保存";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "アカウントが存在しません";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "削除";
   }
 
   override get name(): string {
-    return "Name";
+    return "名前";
   }
 
   override get ok(): string {
-    return "OK";
+    return "了解";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "メールアドレスまたはパスワードが正しくありません!";
   }
 
   override get error(): string {
-    return "Error";
+    return "エラー";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "家系図データの更新に失敗しました: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "情報を入力してください";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "このメールアドレスのアカウントはすでに存在します!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Google での認証に失敗しました";
   }
 
   override get father(): string {
-    return "Father";
+    return "父";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + "歳";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "インターネットに接続されていないようです";
   }
 }

@@ -7,942 +7,942 @@ export class AppLocalizationsKk extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Толық ақпарат";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Ақпаратты өңдеу";
   }
 
   override get information(): string {
-    return "Information";
+    return "Ақпарат";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Байланыс";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Неке";
   }
 
   override get title(): string {
-    return "Title";
+    return "Туыстық";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Аты (міндетті)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Жынысы";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Мамандығы";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Тұрғылықты жері";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Туған жері";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Ұлты";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Азаматтығы";
   }
 
   override get status(): string {
-    return "Status";
+    return "Күйі";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Жерленген жері";
   }
 
   override get note(): string {
-    return "Note";
+    return "Ескертпе";
   }
 
   override get male(): string {
-    return "Male";
+    return "Ер";
   }
 
   override get female(): string {
-    return "Female";
+    return "Әйел";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Көрсетілмеген";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Туған күні";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Туған күні";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Туған күні (Григориан күнтізбесі)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Туған күні (Ай күнтізбесі)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Қайтыс болған күні";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Қайтыс болған жылы";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Қайтыс болған күні (Григориан күнтізбесі)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Қайтыс болған күні (Ай күнтізбесі)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Үйленген күні";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Телефон нөмірі";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Қосымша телефон нөмірі";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Елдің телефон кодын таңдаңыз";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Ел/аймақ";
   }
 
   override get left(): string {
-    return "Left";
+    return "Сол";
   }
 
   override get right(): string {
-    return "Right";
+    return "Оң";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Туыс қосу";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Ана";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Ата-ана";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Күйеуі";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Әйелі";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Өгей бала";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Осы адаммен ортақ балаңыз: " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Бар адаммен";
   }
 
   override get child(): string {
-    return "Child";
+    return "Бала";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Негізгі тұлға";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Ата-ананы таңдаңыз";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Жұбайын таңдаңыз";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Жаңа адам қай жаққа орналассын?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Жаңа орынға жылжыту";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Негізгі шежіре";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Қосымша шежіре (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Қосымша шежірені жою (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Шежіре";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Өзгерістерді сақтамадыңыз";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Тек осы шежіреден жою";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Барлық шежірелерден жою";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Адамды қосу мүмкін болмады: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Ғұмыры " + intText(years) + " жыл";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Ғұмыры " + intText(months) + " ай";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " айлық";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return intText(year) + " жылы қайтыс болған";
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Иесі";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Өңдеушілер";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Қараушылар";
   }
 
   override get member(): string {
-    return "Member";
+    return "Мүшелер";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Мүше қосу";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Мүшелерді өңдеу";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Иесін ауыстыру";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Рұқсаттарды өзгерту";
   }
 
   override get home(): string {
-    return "Home";
+    return "Басты бет";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund отбасыңыздың тарихын оңай зерттеуге көмектеседі. Мүшелер туралы ақпаратты, суреттер мен әңгімелерді сақтаңыз. Ата-бабаларыңызды немесе туыстарыңызды іздеңіз.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return days + " күн бұрын жаңартылды";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Шежірені пайдалану";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Жаңа шежіре қосу";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Әулет атауы (міндетті)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Ескертпе (міндетті)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Әулет атауы";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Құрылған күні:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Өзгертілген күні:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Шежірені өңдеу";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Тастап шығу";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Шежіре табылмады!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Шежіре деректерін алу мүмкін болмады: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Шежірені жою мүмкін болмады: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "Электрондық пошта";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Электрондық поштаңызды енгізіңіз";
   }
 
   override get password(): string {
-    return "Password";
+    return "Құпиясөз";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Құпиясөзді енгізіңіз";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Құпиясөзді ұмыттыңыз ба?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Құпиясөзді қалпына келтіру";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Немесе мынамен кіріңіз";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Аккаунтыңыз жоқ па?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Қазір тіркелу";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Аккаунт тіркеңіз!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Отбасыңызбен қазір байланысыңыз!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Құпиясөзді растау";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Шарттар мен ережелерге келісемін";
   }
 
   override get register(): string {
-    return "Register";
+    return "Тіркелу";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Немесе мынамен тіркеліңіз";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Аккаунтыңыз бар ма?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Электрондық пошта пішімі дұрыс емес";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Құпиясөзде кемінде 8 таңба және кемінде 1 бас әріп болуы керек";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Растау құпиясөзі құпиясөзбен сәйкес емес";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Осы электрондық поштаға тиесілі пайдаланушы бұғатталған!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Кіру деректері қате немесе мерзімі өткен!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Осы кіру деректерімен расталған электрондық пошта мекенжайына тіркелген аккаунт бар!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Бұл әрекет үшін қайта растау қажет. Сұрауды қайталамас бұрын жүйеге қайта кіріңіз";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Аутентификация сәтсіз аяқталды: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Құпиясөзді өзгерту";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Аккаунттарды байланыстыру";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return provider + " аккаунтын байланыстыру";
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Электрондық пошта және құпиясөз арқылы кіру";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Қызмет көрсету шарттары";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Құпиялылық саясаты";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Veltrosamund қолданбасын жүктеп алыңыз";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "AppStore немесе GooglePlay дүкенінен Veltrosamund кілт сөзін іздеңіз";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Veltrosamund қолданбасын ашыңыз";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Аккаунт тіркеп, содан кейін қолданбаға кіріңіз";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Шежірелерге қолжетімділік қосыңыз";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Басты экранда кодты сканерлеу үшін QR код түймесін басыңыз";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Бұл суретті шежіреге қолжетімділік бергіңіз келетін адамдармен бөлісіңіз (QR код 7 күн жарамды)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Суретпен бөлісу";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDF бөлісу";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Сурет сапасын таңдаңыз";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Фотосуреттер қолданбасын ашу";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QR код пішімі дұрыс емес";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Бас тарту";
   }
 
   override get done(): string {
-    return "Done";
+    return "Дайын";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Растау";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Жойылған деректерді қалпына келтіру мүмкін емес. Жойғыңыз келе ме?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Суретті жою мүмкін болмады: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Суретті жүктеу мүмкін болмады: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Хабарландырулар";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Жақындарымызды еске алуға дайындалайық";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Жақындарымызға ізгі тілектер жолдауға дайындалайық";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Параметрлер";
   }
 
   override get language(): string {
-    return "Language";
+    return "Тіл";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Қолданбамен бөлісу";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Қолданбаны бағалау";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Кері байланыс";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Біз туралы";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Жүйеден шығу";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Нұсқа:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Жеке ақпарат";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Ақпаратты өңдеу";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Елді/аймақты таңдаңыз";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Азаматтықты таңдаңыз";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Сурет таңдаңыз";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Картадағы орны";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Шежіре суреті";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Тілді өзгерту";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Қош келдіңіз! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Сізді қайта көргенімізге қуаныштымыз!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Кіру";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Кіру";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Жаңа құпиясөз";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Құпиясөз сәтті өзгертілді";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Жаңа адам қосу үшін қосу белгісін басыңыз";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Ұяшықты 1 секунд басып тұрып, сосын жылжытыңыз";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Ұяшықты көрсеткі түймелерімен жылжытыңыз";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Ақпаратты өңдеңіз немесе профильді жойыңыз";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Шежіре суретімен бөлісіңіз";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Шежіреге жаңа мүшелер қосыңыз";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Шежіреге қосылу үшін бөлісілген QR кодты сканерлеңіз";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Пайдаланушы деректерін алу мүмкін болмады: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Шежірелер тізімін алу мүмкін болмады: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Адам деректерін алу мүмкін болмады: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Шежіре құру мүмкін болмады: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Шежіре қосу мүмкін болмады: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Адам деректерін жаңарту мүмкін болмады: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Бір адам ең көбі 3 шежіреде бола алады. Бұл адам шекке жетті";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Бұл орынға жаңа адам қосу мүмкін емес";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QR кодтың мерзімі өтті";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Бұл шежіре аккаунтыңызда бар немесе жойылған";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Шежіре 10 мүше шегіне жетті";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Суреттегі кодты оқу мүмкін болмады";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF құру мүмкін болмады";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Сурет құру мүмкін болмады";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Профиль суретін жүктеу мүмкін болмады: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Пайдаланушы деректерін жаңарту мүмкін болмады: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Пайдаланушы деректерін жою мүмкін болмады: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Аккаунтты жою мүмкін болмады: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Құпиясөзді жаңарту мүмкін болмады: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Құпиясөзді қалпына келтіру мүмкін болмады: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Тым көп сұрау жібердіңіз, 60 секунд күтіп, қайталап көріңіз";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Тірі";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Қайтыс болған";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Жүктелуде...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Сақталуда...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Жойылуда...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Ескерту";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Сақтамау";
   }
 
   override get add(): string {
-    return "Add";
+    return "Қосу";
   }
 
   override get send(): string {
-    return "Send";
+    return "Жіберу";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Өңдеу";
   }
 
   override get search(): string {
-    return "Search";
+    return "Іздеу";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Отбасы мүшелерінің туған күндері, еске алу күндері және үйлену тойы жылдығы туралы хабарландыруларды баптаңыз";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Туған күн туралы хабарландыру алу (Григориан күнтізбесі)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Туған күн туралы хабарландыру алу (Ай күнтізбесі)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Еске алу күні туралы хабарландыру алу (Григориан күнтізбесі)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Еске алу күні туралы хабарландыру алу (Ай күнтізбесі)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Үйлену тойы жылдығы туралы хабарландыру алу";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + " есімді адамның туған күні: " + date + " (Григориан күнтізбесі)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + " есімді адамның туған күні: " + date + " (Ай күнтізбесі)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + " есімді адамды еске алу күні: " + date + " (Григориан күнтізбесі)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + " есімді адамды еске алу күні: " + date + " (Ай күнтізбесі)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " және " + name2 + " үйлену тойының жылдығы: " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Жақындарымызға ізгі тілектер жолдауға дайындалайық";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return appName + " қолданбасы сізге ұнай ма?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Қолданба ұнаса, пікір қалдырыңыз. Ұнамаса, бізге хабарлаңыз!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Қолданба ұнайды";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Мәселе туралы хабарлау";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Қазір емес";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Жаңа нұсқаға жаңарту";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Ең жақсы тәжірибе үшін қолданбаны жаңартыңыз";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Шыққаннан кейін бұл шежіреге енді кіре алмайсыз. Шыққыңыз келе ме?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Электрондық пошта мекенжайын растаңыз";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Растау үшін электрондық пошта жәшігіңізді тексеріңіз. Содан кейін қолданбаға кіріңіз";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Құпиясөзді өзгерту үшін электрондық пошта жәшігіңізді тексеріңіз";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Пайдаланушы құру мүмкін болмады";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Мұндай адам жоқ!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QR кодты сканерлеу мүмкін болмады: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Сақтау";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Аккаунт жоқ";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Жою";
   }
 
   override get name(): string {
-    return "Name";
+    return "Аты";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Жарайды";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "Электрондық пошта немесе құпиясөз қате!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Қате";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Шежіре деректерін жаңарту мүмкін болмады: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Ақпаратты толтырыңыз";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Бұл электрондық пошта мекенжайымен тіркелген аккаунт бар!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Google арқылы кіру сәтсіз аяқталды";
   }
 
   override get father(): string {
-    return "Father";
+    return "Әке";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " жаста";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Интернет байланысы жоқ сияқты";
   }
 }

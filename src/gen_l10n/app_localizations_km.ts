@@ -7,942 +7,942 @@ export class AppLocalizationsKm extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "ព័ត៌មានលម្អិត";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "កែសម្រួលព័ត៌មាន";
   }
 
   override get information(): string {
-    return "Information";
+    return "ព័ត៌មាន";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "ទំនាក់ទំនង";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "អាពាហ៍ពិពាហ៍";
   }
 
   override get title(): string {
-    return "Title";
+    return "ឋានៈក្នុងគ្រួសារ";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "ឈ្មោះ (ចាំបាច់)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "ភេទ";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "មុខរបរ";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "ទីលំនៅ";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "ស្រុកកំណើត";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "ជនជាតិ";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "សញ្ជាតិ";
   }
 
   override get status(): string {
-    return "Status";
+    return "ស្ថានភាព";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "ទីកន្លែងបញ្ចុះសព";
   }
 
   override get note(): string {
-    return "Note";
+    return "កំណត់ចំណាំ";
   }
 
   override get male(): string {
-    return "Male";
+    return "ប្រុស";
   }
 
   override get female(): string {
-    return "Female";
+    return "ស្រី";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "មិនបញ្ជាក់";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "ថ្ងៃខែឆ្នាំកំណើត";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "ឆ្នាំកំណើត";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "ថ្ងៃខែឆ្នាំកំណើត (សុរិយគតិ)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "ថ្ងៃខែឆ្នាំកំណើត (ចន្ទគតិ)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "ថ្ងៃខែឆ្នាំស្លាប់";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "ឆ្នាំស្លាប់";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "ថ្ងៃខែឆ្នាំស្លាប់ (សុរិយគតិ)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "ថ្ងៃខែឆ្នាំស្លាប់ (ចន្ទគតិ)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "ថ្ងៃរៀបការ";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "លេខទូរស័ព្ទ";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "លេខទូរស័ព្ទបន្ថែម";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "ជ្រើសរើសលេខកូដហៅប្រទេស";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "ប្រទេស/តំបន់";
   }
 
   override get left(): string {
-    return "Left";
+    return "ឆ្វេង";
   }
 
   override get right(): string {
-    return "Right";
+    return "ស្ដាំ";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "បង្កើតទំនាក់ទំនងគ្រួសារ";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "ម្ដាយ";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "ឪពុកម្ដាយ";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "ប្ដី";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "ប្រពន្ធ";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "កូនចុង";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "កូនរបស់អ្នកជាមួយ " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "ជាមួយបុគ្គលដែលមានស្រាប់";
   }
 
   override get child(): string {
-    return "Child";
+    return "កូន";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "បុគ្គលគោល";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "ជ្រើសរើសឪពុកម្ដាយ";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "ជ្រើសរើសប្រពន្ធ ឬប្ដី";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "បុគ្គលថ្មីនេះមានទីតាំងនៅខាង";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "ផ្លាស់ទីទៅទីតាំងថ្មី";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "គំនូសតាងមេ";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "គំនូសតាងរង (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "លុបគំនូសតាងរង (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "គំនូសតាង";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "អ្នកមិនទាន់បានរក្សាទុកការផ្លាស់ប្ដូរទេ";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "លុបក្នុងគំនូសតាងបច្ចុប្បន្ន";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "លុបចេញពីគំនូសតាងទាំងអស់";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "ការបង្កើតបុគ្គលបានបរាជ័យ៖ " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "អាយុកាល " + intText(years) + " ឆ្នាំ";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "អាយុកាល " + intText(months) + " ខែ";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return "អាយុ " + intText(months) + " ខែ";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "ស្លាប់ឆ្នាំ " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "ម្ចាស់";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "អ្នកកែសម្រួល";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "អ្នកមើល";
   }
 
   override get member(): string {
-    return "Member";
+    return "សមាជិក";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "បន្ថែមសមាជិក";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "កែសម្រួលសមាជិក";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "ប្ដូរម្ចាស់";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "ប្ដូរសិទ្ធិ";
   }
 
   override get home(): string {
-    return "Home";
+    return "ទំព័រដើម";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund ជួយ\u200bឱ្យ\u200bអ្នក\u200bស្វែងយល់\u200bពី\u200bប្រវត្តិ\u200bគ្រួសារ\u200bបាន\u200bយ៉ាង\u200bងាយស្រួល។ កត់ត្រា\u200bព័ត៌មាន រូបភាព និង\u200bរឿងរ៉ាវ\u200bអំពី\u200bសមាជិក។ ស្វែងរក\u200bដូនតា ឬ\u200bសាច់ញាតិ\u200bរបស់\u200bអ្នក។";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "បានធ្វើបច្ចុប្បន្នភាព " + days + " ថ្ងៃមុន";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "របៀបប្រើគំនូសតាង";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "បន្ថែមគំនូសតាងថ្មី";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "ឈ្មោះត្រកូល (ចាំបាច់)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "កំណត់ចំណាំ (ចាំបាច់)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "ឈ្មោះត្រកូល";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "កាលបរិច្ឆេទបង្កើត៖  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "កាលបរិច្ឆេទកែប្រែ៖  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "កែសម្រួលគំនូសតាង";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "ចាកចេញ";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "គំនូសតាងមិនមានទេ!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "ការទាញយកទិន្នន័យគំនូសតាងបានបរាជ័យ៖ " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "ការលុបគំនូសតាងបានបរាជ័យ៖ " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "អ៊ីមែល";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "បញ្ចូលអ៊ីមែលរបស់អ្នក";
   }
 
   override get password(): string {
-    return "Password";
+    return "ពាក្យសម្ងាត់";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "បញ្ចូលពាក្យសម្ងាត់របស់អ្នក";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "ភ្លេចពាក្យសម្ងាត់?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "កំណត់ពាក្យសម្ងាត់ឡើងវិញ";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "ឬចូលដោយប្រើ";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "មិនទាន់មានគណនីទេ?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "ចុះឈ្មោះឥឡូវនេះ";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "ចុះឈ្មោះគណនី!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "ភ្ជាប់ទំនាក់ទំនងជាមួយគ្រួសាររបស់អ្នកឥឡូវនេះ!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "បញ្ជាក់ពាក្យសម្ងាត់";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "ខ្ញុំយល់ព្រមនឹងលក្ខខណ្ឌ";
   }
 
   override get register(): string {
-    return "Register";
+    return "ចុះឈ្មោះ";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "ឬចុះឈ្មោះដោយប្រើ";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "មានគណនីរួចហើយ?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "ទម្រង់អ៊ីមែលមិនត្រឹមត្រូវ";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "ពាក្យសម្ងាត់ត្រូវមានអក្សរធំយ៉ាងតិច 1 តួ និងមានយ៉ាងតិច 8 តួអក្សរ";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "ពាក្យសម្ងាត់បញ្ជាក់មិនដូចពាក្យសម្ងាត់ទេ";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "អ្នកប្រើដែលត្រូវនឹងអ៊ីមែលនេះត្រូវបានបិទ!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "ព័ត៌មានផ្ទៀងផ្ទាត់មិនត្រឹមត្រូវ ឬផុតសុពលភាព!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "មានគណនីមួយប្រើអាសយដ្ឋានអ៊ីមែលដែលបានបញ្ជាក់ដោយព័ត៌មានផ្ទៀងផ្ទាត់នេះរួចហើយ!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "សកម្មភាពនេះតម្រូវឱ្យផ្ទៀងផ្ទាត់ម្ដងទៀត។ សូមចូលគណនីម្ដងទៀត មុននឹងសាកល្បងសំណើនេះម្ដងទៀត";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "ការផ្ទៀងផ្ទាត់បានបរាជ័យ៖ " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "ប្ដូរពាក្យសម្ងាត់";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "ការភ្ជាប់ការផ្ទៀងផ្ទាត់";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "ភ្ជាប់ការផ្ទៀងផ្ទាត់ជាមួយ " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "ផ្ទៀងផ្ទាត់ដោយអ៊ីមែល និងពាក្យសម្ងាត់";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "លក្ខខណ្ឌសេវាកម្ម";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "គោលការណ៍ឯកជនភាព";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "ទាញយកកម្មវិធី Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "ស្វែងរកពាក្យគន្លឹះ Veltrosamund នៅលើ App Store, Google Play";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "បើកកម្មវិធី Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "ចុះឈ្មោះគណនី រួចចូលកម្មវិធី";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "បន្ថែមសិទ្ធិចូលប្រើគំនូសតាង";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "នៅអេក្រង់ដើម សូមចុចប៊ូតុង QRCode ដើម្បីស្កេនកូដ";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "ចែករំលែក\u200bរូបភាព\u200bនេះ\u200bជាមួយ\u200bអ្នក\u200bដែល\u200bអ្នក\u200bចង់\u200bផ្ដល់\u200bសិទ្ធិ\u200bចូលប្រើ\u200bគំនូសតាង (QRCode មាន\u200bសុពលភាព 7 ថ្ងៃ)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "ចែករំលែករូបភាព";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "ចែករំលែក PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "ជ្រើសរើសកម្រិតគុណភាពរូបភាព";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "បើកកម្មវិធីរូបថត";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QRCode មានទម្រង់មិនត្រឹមត្រូវ";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "បោះបង់";
   }
 
   override get done(): string {
-    return "Done";
+    return "រួចរាល់";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "បញ្ជាក់";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "នៅ\u200bពេល\u200bលុប\u200bហើយ ទិន្នន័យ\u200bមិន\u200bអាច\u200bយក\u200bមក\u200bវិញ\u200bបាន\u200bទេ។ តើ\u200bអ្នក\u200bចង់\u200bលុប\u200bមែន\u200bទេ?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "ការលុបរូបភាពបានបរាជ័យ៖ " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "ការផ្ទុកទិន្នន័យរូបភាពឡើងបានបរាជ័យ៖ " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "ការជូនដំណឹង";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "សូមត្រៀមរំលឹកដល់មនុស្សជាទីស្រឡាញ់របស់យើង";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "សូមត្រៀមផ្ញើពរជូនមនុស្សជាទីស្រឡាញ់របស់យើង";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "ការកំណត់";
   }
 
   override get language(): string {
-    return "Language";
+    return "ភាសា";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "ចែករំលែកកម្មវិធី";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "វាយតម្លៃកម្មវិធី";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "មតិកែលម្អ";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "អំពីយើង";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "ចាកចេញពីគណនី";
   }
 
   override get version(): string {
-    return "Version:";
+    return "កំណែ៖";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "ព័ត៌មានផ្ទាល់ខ្លួន";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "កែសម្រួលព័ត៌មាន";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "ជ្រើសរើសប្រទេស/តំបន់";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "ជ្រើសរើសសញ្ជាតិ";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "ជ្រើសរើសរូបភាព";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "ទីតាំងលើផែនទី";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "រូបភាពគំនូសតាង";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "ប្ដូរភាសា";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "សូមស្វាគមន៍! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "រីករាយដែលបានជួបអ្នកម្ដងទៀត!";
   }
 
   override get login(): string {
-    return "Login";
+    return "ចូល";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "ចូល";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "ពាក្យសម្ងាត់ថ្មី";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "បានប្ដូរពាក្យសម្ងាត់ដោយជោគជ័យ";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "ចុចសញ្ញាបូកដើម្បីបន្ថែមបុគ្គលថ្មី";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "ចុចសង្កត់ប្រអប់រយៈពេល 1 វិនាទី រួចផ្លាស់ទី";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "ផ្លាស់ទីប្រអប់ដោយចុចប៊ូតុងព្រួញ";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "កែសម្រួលព័ត៌មាន ឬលុបប្រវត្តិរូប";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "ចែករំលែករូបភាពគំនូសតាង";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "បន្ថែមសមាជិកថ្មីទៅគំនូសតាង";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "ស្កេន QRCode ដែលបានចែករំលែក ដើម្បីចូលរួមគំនូសតាង";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "ការទាញយកទិន្នន័យអ្នកប្រើបានបរាជ័យ៖ " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "ការទាញយកបញ្ជីគំនូសតាងបានបរាជ័យ៖ " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "ការទាញយកទិន្នន័យបុគ្គលបានបរាជ័យ៖ " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "ការបង្កើតគំនូសតាងបានបរាជ័យ៖ " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "ការបន្ថែមគំនូសតាងបានបរាជ័យ៖ " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "ការធ្វើបច្ចុប្បន្នភាពទិន្នន័យបុគ្គលបានបរាជ័យ៖ " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "បុគ្គលម្នាក់អាចនៅក្នុងគំនូសតាងបានត្រឹមតែ 3 ប៉ុណ្ណោះ។ បុគ្គលនេះបានដល់កម្រិតកំណត់ហើយ";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "មិនអាចបន្ថែមបុគ្គលថ្មីនៅទីតាំងនេះបានទេ";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCode បានផុតសុពលភាព";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "គំនូសតាងនេះមានក្នុងគណនីរបស់អ្នករួចហើយ ឬត្រូវបានលុប";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "គំនូសតាងនេះមានសមាជិកដល់កម្រិត 10 នាក់ហើយ";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "មិនអាចវិភាគរូបភាពបានទេ";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "មិនអាចបង្កើត PDF បានទេ";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "មិនអាចបង្កើតរូបភាពបានទេ";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "ការផ្ទុករូបប្រវត្តិរូបឡើងបានបរាជ័យ៖ " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "ការធ្វើបច្ចុប្បន្នភាពទិន្នន័យអ្នកប្រើបានបរាជ័យ៖ " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "ការលុបទិន្នន័យអ្នកប្រើបានបរាជ័យ៖ " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "ការលុបគណនីបានបរាជ័យ៖ " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "ការធ្វើបច្ចុប្បន្នភាពពាក្យសម្ងាត់បានបរាជ័យ៖ " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "ការកំណត់ពាក្យសម្ងាត់ឡើងវិញបានបរាជ័យ៖ " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "អ្នកបានផ្ញើសំណើច្រើនពេក សូមរង់ចាំ ហើយព្យាយាមម្ដងទៀតក្នុងរយៈពេល 60 វិនាទី";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "នៅរស់";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "បានស្លាប់";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "កំពុងផ្ទុក...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "កំពុងរក្សាទុក...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "កំពុងលុប...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "ការព្រមាន";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "មិនរក្សាទុក";
   }
 
   override get add(): string {
-    return "Add";
+    return "បន្ថែម";
   }
 
   override get send(): string {
-    return "Send";
+    return "ផ្ញើ";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "កែសម្រួល";
   }
 
   override get search(): string {
-    return "Search";
+    return "ស្វែងរក";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "កំណត់\u200bការជូនដំណឹង\u200bសម្រាប់\u200bថ្ងៃកំណើត ខួប\u200bមរណភាព និង\u200bខួប\u200bអាពាហ៍ពិពាហ៍\u200bរបស់\u200bសមាជិក\u200bគ្រួសារ";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "ទទួលការជូនដំណឹងថ្ងៃកំណើត (សុរិយគតិ)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "ទទួលការជូនដំណឹងថ្ងៃកំណើត (ចន្ទគតិ)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "ទទួលការជូនដំណឹងខួបមរណភាព (សុរិយគតិ)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "ទទួលការជូនដំណឹងខួបមរណភាព (ចន្ទគតិ)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "ទទួលការជូនដំណឹងខួបអាពាហ៍ពិពាហ៍";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "ថ្ងៃកំណើតរបស់ " + String(name) + " គឺ " + date + " (សុរិយគតិ)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "ថ្ងៃកំណើតរបស់ " + name + " គឺ " + date + " (ចន្ទគតិ)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "ខួបមរណភាពរបស់ " + name + " គឺ " + date + " (សុរិយគតិ)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "ខួបមរណភាពរបស់ " + name + " គឺ " + date + " (ចន្ទគតិ)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "ខួបអាពាហ៍ពិពាហ៍របស់ " + name1 + " និង " + name2 + " គឺ " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "សូមត្រៀមផ្ញើពរជូនមនុស្សជាទីស្រឡាញ់របស់យើង";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "តើអ្នកពេញចិត្តនឹង " + appName + " ទេ?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "ប្រសិនបើអ្នកចូលចិត្តកម្មវិធីនេះ សូមសរសេរការវាយតម្លៃ។ ប្រសិនបើមិនចូលចិត្ត សូមប្រាប់យើង!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "ចូលចិត្តកម្មវិធីនេះ";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "រាយការណ៍បញ្ហា";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "ពេលក្រោយ";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "ធ្វើបច្ចុប្បន្នភាពកំណែថ្មី";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "សូមធ្វើបច្ចុប្បន្នភាព ដើម្បីទទួលបានបទពិសោធន៍ល្អបំផុត";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "នៅពេលចាកចេញ អ្នកនឹងមិនអាចចូលប្រើគំនូសតាងនេះទៀតទេ។ តើអ្នកចង់ចាកចេញមែនទេ?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "ផ្ទៀងផ្ទាត់អាសយដ្ឋានអ៊ីមែល";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "សូមចូលទៅប្រអប់សំបុត្រអ៊ីមែលរបស់អ្នក ដើម្បីផ្ទៀងផ្ទាត់។ បន្ទាប់មកចូលកម្មវិធី";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "សូមចូលទៅប្រអប់សំបុត្រអ៊ីមែលរបស់អ្នក ដើម្បីប្ដូរពាក្យសម្ងាត់";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "ការបង្កើតអ្នកប្រើបានបរាជ័យ";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "បុគ្គលនេះមិនមានទេ!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "ការស្កេន QRCode បានបរាជ័យ៖ " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "រក្សាទុក";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "គណនីមិនមានទេ";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "លុប";
   }
 
   override get name(): string {
-    return "Name";
+    return "ឈ្មោះ";
   }
 
   override get ok(): string {
-    return "OK";
+    return "យល់ព្រម";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "អ៊ីមែល ឬពាក្យសម្ងាត់មិនត្រឹមត្រូវ!";
   }
 
   override get error(): string {
-    return "Error";
+    return "កំហុស";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "ការធ្វើបច្ចុប្បន្នភាពទិន្នន័យគំនូសតាងបានបរាជ័យ៖ " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "សូមបំពេញព័ត៌មាន";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "មានគណនីប្រើអាសយដ្ឋានអ៊ីមែលនេះរួចហើយ!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "ការផ្ទៀងផ្ទាត់ជាមួយ Google បានបរាជ័យ";
   }
 
   override get father(): string {
-    return "Father";
+    return "ឪពុក";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return "អាយុ " + intText(years) + " ឆ្នាំ";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "ហាក់ដូចជាមិនមានការតភ្ជាប់អ៊ីនធឺណិតទេ";
   }
 }

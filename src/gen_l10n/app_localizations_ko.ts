@@ -7,942 +7,942 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "상세 정보";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "정보 편집";
   }
 
   override get information(): string {
-    return "Information";
+    return "정보";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "연락처";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "결혼";
   }
 
   override get title(): string {
-    return "Title";
+    return "호칭";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "이름 (필수)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "성별";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "직업";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "거주지";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "고향";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "민족";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "국적";
   }
 
   override get status(): string {
-    return "Status";
+    return "상태";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "매장지";
   }
 
   override get note(): string {
-    return "Note";
+    return "메모";
   }
 
   override get male(): string {
-    return "Male";
+    return "남성";
   }
 
   override get female(): string {
-    return "Female";
+    return "여성";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "비공개";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "생년월일";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "출생 연도";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "생년월일 (양력)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "생년월일 (음력)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "사망일";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "사망 연도";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "사망일 (양력)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "사망일 (음력)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "결혼일";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "전화번호";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "추가 전화번호";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "국가 번호 선택";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "국가/지역";
   }
 
   override get left(): string {
-    return "Left";
+    return "왼쪽";
   }
 
   override get right(): string {
-    return "Right";
+    return "오른쪽";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "관계 추가";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "어머니";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "부모";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "남편";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "아내";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "의붓자녀";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "배우자와의 자녀: " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "기존 인물 연결";
   }
 
   override get child(): string {
-    return "Child";
+    return "자녀";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "본인";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "부모 선택";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "아내 또는 남편 선택";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "새 인물을 배치할 위치";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "새 위치로 이동";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "메인 가계도";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "하위 가계도 (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "하위 가계도 삭제 (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "가계도";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "변경 사항을 저장하지 않았습니다";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "현재 가계도에서 삭제";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "모든 가계도에서 삭제";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "인물을 추가하지 못했습니다: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "향년 " + intText(years) + "세";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "향년 " + intText(months) + "개월";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return "생후 " + intText(months) + "개월";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return intText(year) + "년 사망";
   }
 
   override get owner(): string {
-    return "Owner";
+    return "소유자";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "편집자";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "열람자";
   }
 
   override get member(): string {
-    return "Member";
+    return "구성원";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "구성원 추가";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "구성원 편집";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "소유자 변경";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "권한 변경";
   }
 
   override get home(): string {
-    return "Home";
+    return "홈";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund로 가족의 역사를 손쉽게 탐색하세요. 구성원의 정보, 사진, 이야기를 기록하고 조상이나 친척을 찾아보세요.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return days + "일 전 업데이트";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "가계도 사용법";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "새 가계도 추가";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "가계도 이름 (필수)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "메모 (필수)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "가계도 이름";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "생성일:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "수정일:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "가계도 편집";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "나가기";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "가계도가 존재하지 않습니다!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "가계도 데이터를 가져오지 못했습니다: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "가계도를 삭제하지 못했습니다: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "이메일";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "이메일을 입력하세요";
   }
 
   override get password(): string {
-    return "Password";
+    return "비밀번호";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "비밀번호를 입력하세요";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "비밀번호를 잊으셨나요?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "비밀번호 재설정";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "또는 다음으로 로그인";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "계정이 없으신가요?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "지금 가입하기";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "계정을 만드세요!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "지금 가족과 연결하세요!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "비밀번호 확인";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "이용약관에 동의합니다";
   }
 
   override get register(): string {
-    return "Register";
+    return "가입하기";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "또는 다음으로 가입";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "이미 계정이 있으신가요?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "이메일 형식이 올바르지 않습니다";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "비밀번호는 대문자를 1개 이상 포함하여 8자 이상이어야 합니다";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "확인 비밀번호가 비밀번호와 일치하지 않습니다";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "해당 이메일의 사용자는 비활성화되었습니다!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "인증 정보의 형식이 잘못되었거나 만료되었습니다!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "인증 정보로 확인된 이메일 주소의 계정이 이미 있습니다!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "이 작업을 하려면 다시 인증해야 합니다. 다시 로그인한 후 요청을 다시 시도하세요";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "인증하지 못했습니다: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "비밀번호 변경";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "인증 연결";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return provider + " 계정으로 인증 연결";
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "이메일과 비밀번호로 인증";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "서비스 약관";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "개인정보 처리방침";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Veltrosamund 앱 다운로드";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "App Store, Google Play에서 Veltrosamund 검색";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Veltrosamund 앱 열기";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "계정을 만든 후 앱에 로그인하세요";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "가계도 접근 권한 추가";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "메인 화면에서 QRCode 버튼을 눌러 코드를 스캔하세요";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "가계도 접근 권한을 주고 싶은 사람에게 이 사진을 공유하세요 (QRCode는 7일 동안 유효합니다)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "사진 공유";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDF 공유";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "이미지 해상도 선택";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "사진 앱 열기";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QRCode 형식이 잘못되었습니다";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "취소";
   }
 
   override get done(): string {
-    return "Done";
+    return "완료";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "확인";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "삭제한 데이터는 복구할 수 없습니다. 삭제하시겠습니까?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "이미지를 삭제하지 못했습니다: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "이미지 데이터를 업로드하지 못했습니다: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "알림";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "사랑하는 가족을 추모할 준비를 하세요";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "사랑하는 가족에게 축하 인사를 보낼 준비를 하세요";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "설정";
   }
 
   override get language(): string {
-    return "Language";
+    return "언어";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "앱 공유";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "앱 리뷰";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "피드백";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "회사 소개";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "로그아웃";
   }
 
   override get version(): string {
-    return "Version:";
+    return "버전:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "개인 정보";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "정보 편집";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "국가/지역 선택";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "국적 선택";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "이미지 선택";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "지도상 위치";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "가계도 사진";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "언어 변경";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "가입을 환영합니다! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "다시 만나서 반가워요!";
   }
 
   override get login(): string {
-    return "Login";
+    return "로그인";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "로그인";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "새 비밀번호";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "비밀번호가 변경되었습니다";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "더하기 기호를 눌러 새 인물 추가";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "상자를 1초 동안 길게 누른 후 이동";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "화살표 버튼을 눌러 상자 이동";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "정보 편집 또는 프로필 삭제";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "가계도 이미지 공유";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "가계도에 새 구성원 추가";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "공유된 QRCode를 스캔하여 가계도에 참여";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "사용자 데이터를 가져오지 못했습니다: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "가계도 목록을 가져오지 못했습니다: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "인물 데이터를 가져오지 못했습니다: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "가계도를 만들지 못했습니다: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "가계도를 추가하지 못했습니다: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "인물 데이터를 업데이트하지 못했습니다: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "한 사람은 최대 3개의 가계도에만 있을 수 있습니다. 이 사람은 한도에 도달했습니다";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "이 위치에는 새 인물을 추가할 수 없습니다";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCode가 만료되었습니다";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "이 가계도는 이미 계정에 있거나 삭제되었습니다";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "이 가계도는 구성원 10명 한도에 도달했습니다";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "이미지를 분석할 수 없습니다";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF를 만들 수 없습니다";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "이미지를 만들 수 없습니다";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "아바타를 업로드하지 못했습니다: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "사용자 데이터를 업데이트하지 못했습니다: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "사용자 데이터를 삭제하지 못했습니다: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "계정을 삭제하지 못했습니다: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "비밀번호를 업데이트하지 못했습니다: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "비밀번호를 재설정하지 못했습니다: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "요청이 너무 많습니다. 60초 후에 다시 시도하세요";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "생존";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "사망";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "불러오는 중...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "저장 중...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "삭제 중...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "경고";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "저장 안 함";
   }
 
   override get add(): string {
-    return "Add";
+    return "추가";
   }
 
   override get send(): string {
-    return "Send";
+    return "보내기";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "편집";
   }
 
   override get search(): string {
-    return "Search";
+    return "검색";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "가족 구성원의 생일, 기일, 결혼 기념일 알림을 설정하세요";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "생일 알림 받기 (양력)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "생일 알림 받기 (음력)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "기일 알림 받기 (양력)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "기일 알림 받기 (음력)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "결혼 기념일 알림 받기";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + "의 생일은 " + date + " (양력)입니다.";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + "의 생일은 " + date + " (음력)입니다.";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + "의 기일은 " + date + " (양력)입니다.";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + "의 기일은 " + date + " (음력)입니다.";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + "과 " + name2 + "의 결혼 기념일은 " + date + "입니다.";
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "사랑하는 가족에게 축하 인사를 보낼 준비를 하세요";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return appName + "에 만족하시나요?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "앱이 마음에 드셨다면 리뷰를 남겨 주세요. 그렇지 않다면 알려 주세요!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "앱이 마음에 들어요";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "문제 알리기";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "나중에";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "새 버전으로 업데이트";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "최상의 앱 환경을 위해 업데이트하세요";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "나가면 더 이상 이 가계도에 접근할 수 없습니다. 나가시겠습니까?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "이메일 주소 인증";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "이메일 받은편지함에서 인증을 완료한 후 앱에 로그인하세요";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "이메일 받은편지함에서 비밀번호를 변경하세요";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "사용자를 만들지 못했습니다";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "인물이 존재하지 않습니다!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QRCode를 스캔하지 못했습니다: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "저장";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "계정이 존재하지 않습니다";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "삭제";
   }
 
   override get name(): string {
-    return "Name";
+    return "이름";
   }
 
   override get ok(): string {
-    return "OK";
+    return "확인";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "이메일 또는 비밀번호가 올바르지 않습니다!";
   }
 
   override get error(): string {
-    return "Error";
+    return "오류";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "가계도 데이터를 업데이트하지 못했습니다: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "정보를 입력하세요";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "해당 이메일 주소의 계정이 이미 있습니다!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Google 인증에 실패했습니다";
   }
 
   override get father(): string {
-    return "Father";
+    return "아버지";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + "세";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "인터넷 연결이 끊긴 것 같습니다";
   }
 }

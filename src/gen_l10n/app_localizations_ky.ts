@@ -7,23 +7,23 @@ export class AppLocalizationsKy extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Толук маалымат";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Маалыматты түзөтүү";
   }
 
   override get information(): string {
-    return "Information";
+    return "Маалымат";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Байланыш";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Нике";
   }
 
   override get title(): string {
@@ -31,311 +31,311 @@ export class AppLocalizationsKy extends AppLocalizations {
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Аты (милдеттүү)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Жынысы";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Кесиби";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Жашаган жери";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Туулган жери";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Улуту";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Жарандыгы";
   }
 
   override get status(): string {
-    return "Status";
+    return "Абалы";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Коюлган жери";
   }
 
   override get note(): string {
-    return "Note";
+    return "Эскертме";
   }
 
   override get male(): string {
-    return "Male";
+    return "Эркек";
   }
 
   override get female(): string {
-    return "Female";
+    return "Аял";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Көрсөтүлгөн эмес";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Туулган күнү";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Туулган жылы";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Туулган күнү (Григориан календары)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Туулган күнү (Ай календары)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Каза болгон күнү";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Каза болгон жылы";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Каза болгон күнү (Григориан календары)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Каза болгон күнү (Ай календары)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Үйлөнгөн күнү";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Телефон номери";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Кошумча телефон номери";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Өлкөнүн телефон кодун тандаңыз";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Өлкө/аймак";
   }
 
   override get left(): string {
-    return "Left";
+    return "Сол";
   }
 
   override get right(): string {
-    return "Right";
+    return "Оң";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Тууган кошуу";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Эне";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Ата-эне";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Күйөөсү";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Аялы";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Өгөй бала";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Бул адамдан болгон балаңыз: " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Бар адам менен";
   }
 
   override get child(): string {
-    return "Child";
+    return "Бала";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Негизги адам";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Ата-энени тандаңыз";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Жубайын тандаңыз";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Жаңы адам кайсы тарапка жайгашсын?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Жаңы орунга жылдыруу";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Негизги санжыра";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Кошумча санжыра (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Кошумча санжыраны өчүрүү (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Санжыра";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Өзгөртүүлөрдү сактаган жоксуз";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Ушул санжырадан гана өчүрүү";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Бардык санжыралардан өчүрүү";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Адамды кошуу мүмкүн болбоду: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Өмүрү " + intText(years) + " жыл";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Өмүрү " + intText(months) + " ай";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " айлык";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return intText(year) + " жылы каза болгон";
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Ээси";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Түзөтүүчүлөр";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Көрүүчүлөр";
   }
 
   override get member(): string {
-    return "Member";
+    return "Мүчөлөр";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Мүчө кошуу";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Мүчөлөрдү түзөтүү";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Ээсин алмаштыруу";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Уруксаттарды өзгөртүү";
   }
 
   override get home(): string {
-    return "Home";
+    return "Башкы бет";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund үй-бүлөңүздүн тарыхын оңой изилдөөгө жардам берет. Мүчөлөр жөнүндө маалыматты, сүрөттөрдү жана окуяларды сактаңыз. Ата-бабаларыңызды же туугандарыңызды издеңиз.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return days + " күн мурун жаңыртылган";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Санжыраны колдонуу";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Жаңы санжыра кошуу";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Уруунун аты (милдеттүү)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Эскертме (милдеттүү)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Уруунун аты";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Түзүлгөн күнү:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Өзгөртүлгөн күнү:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Санжыраны түзөтүү";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Таштап чыгуу";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Санжыра табылган жок!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Санжыранын маалыматын алуу мүмкүн болбоду: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Санжыраны өчүрүү мүмкүн болбоду: " + String(error);
   }
 
   override get email(): string {
@@ -343,403 +343,403 @@ export class AppLocalizationsKy extends AppLocalizations {
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Электрондук почтаңызды киргизиңиз";
   }
 
   override get password(): string {
-    return "Password";
+    return "Сырсөз";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Сырсөзүңүздү киргизиңиз";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Сырсөздү унуттуңузбу?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Сырсөздү калыбына келтирүү";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Же төмөнкү аркылуу кириңиз";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Каттоо эсебиңиз жокпу?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Азыр катталыңыз";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Каттоо эсебин түзүңүз!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Үй-бүлөңүз менен азыр байланышыңыз!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Сырсөздү ырастаңыз";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Шарттар жана эрежелер менен макулмун";
   }
 
   override get register(): string {
-    return "Register";
+    return "Катталуу";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Же төмөнкү аркылуу катталыңыз";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Каттоо эсебиңиз барбы?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Электрондук почтанын форматы туура эмес";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Сырсөздө кеминде 8 белги жана кеминде 1 баш тамга болушу керек";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Ырастоочу сырсөз сырсөзгө дал келбейт";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Бул электрондук почтага тиешелүү колдонуучу бөгөттөлгөн!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Кирүү маалыматтары туура эмес же мөөнөтү бүткөн!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Бул кирүү маалыматтары менен ырасталган электрондук почта дарегине катталган каттоо эсеби бар!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Бул аракет үчүн кайра ырастоо талап кылынат. Сурамды кайталоодон мурун кайра кириңиз";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Аутентификация ишке ашкан жок: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Сырсөздү өзгөртүү";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Каттоо эсептерин байланыштыруу";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return provider + " каттоо эсебин байланыштыруу";
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Электрондук почта жана сырсөз менен кирүү";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Тейлөө шарттары";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Купуялык саясаты";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Veltrosamund колдонмосун жүктөп алыңыз";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "AppStore же GooglePlay дүкөнүнөн Veltrosamund ачкыч сөзүн издеңиз";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Veltrosamund колдонмосун ачыңыз";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Каттоо эсебин түзүп, андан кийин колдонмого кириңиз";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Санжыраларга кирүү укугун кошуңуз";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Башкы экранда кодду скандоо үчүн QR код баскычын басыңыз";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Бул сүрөттү санжырага кирүү укугун бергиңиз келген адамдар менен бөлүшүңүз (QR код 7 күн жарактуу)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Сүрөттү бөлүшүү";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDF бөлүшүү";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Сүрөттүн сапатын тандаңыз";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Сүрөттөр колдонмосун ачуу";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QR коддун форматы туура эмес";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Жокко чыгаруу";
   }
 
   override get done(): string {
-    return "Done";
+    return "Даяр";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Ырастоо";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Өчүрүлгөн маалыматты калыбына келтирүү мүмкүн эмес. Өчүрөсүзбү?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Сүрөттү өчүрүү мүмкүн болбоду: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Сүрөттү жүктөө мүмкүн болбоду: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Билдирмелер";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Жакындарыбызды эскерүүгө даярданалы";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Жакындарыбызга жакшы тилектерди жөнөтүүгө даярданалы";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Жөндөөлөр";
   }
 
   override get language(): string {
-    return "Language";
+    return "Тил";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Колдонмону бөлүшүү";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Колдонмону баалоо";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Пикир билдирүү";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Биз жөнүндө";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Чыгуу";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Версия:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Жеке маалымат";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Маалыматты түзөтүү";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Өлкөнү/аймакты тандаңыз";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Жарандыкты тандаңыз";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Сүрөт тандаңыз";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Картадагы жайгашкан жери";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Санжыранын сүрөтү";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Тилди өзгөртүү";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Кош келиңиз! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Сизди кайра көргөнүбүзгө кубанычтабыз!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Кирүү";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Кирүү";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Жаңы сырсөз";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Сырсөз ийгиликтүү өзгөртүлдү";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Жаңы адам кошуу үчүн плюс белгисин басыңыз";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Кутучаны 1 секунд басып туруп, андан кийин жылдырыңыз";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Кутучаны жебе баскычтары менен жылдырыңыз";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Маалыматты түзөтүңүз же профилди өчүрүңүз";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Санжыранын сүрөтүн бөлүшүңүз";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Санжырага жаңы мүчөлөрдү кошуңуз";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Санжырага кошулуу үчүн бөлүшүлгөн QR кодду скандаңыз";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Колдонуучунун маалыматын алуу мүмкүн болбоду: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Санжыралардын тизмесин алуу мүмкүн болбоду: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Адамдын маалыматын алуу мүмкүн болбоду: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Санжыра түзүү мүмкүн болбоду: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Санжыра кошуу мүмкүн болбоду: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Адамдын маалыматын жаңыртуу мүмкүн болбоду: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Бир адам эң көп дегенде 3 санжырада боло алат. Бул адам чекке жетти";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Бул орунга жаңы адам кошуу мүмкүн эмес";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QR коддун мөөнөтү бүттү";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Бул санжыра каттоо эсебиңизде бар же өчүрүлгөн";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Санжыра 10 мүчө чегине жетти";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Сүрөттөгү кодду окуу мүмкүн болбоду";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF түзүү мүмкүн болбоду";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Сүрөт түзүү мүмкүн болбоду";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Профиль сүрөтүн жүктөө мүмкүн болбоду: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Колдонуучунун маалыматын жаңыртуу мүмкүн болбоду: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Колдонуучунун маалыматын өчүрүү мүмкүн болбоду: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Каттоо эсебин өчүрүү мүмкүн болбоду: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Сырсөздү жаңыртуу мүмкүн болбоду: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Сырсөздү калыбына келтирүү мүмкүн болбоду: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Өтө көп сурам жөнөттүңүз, 60 секунд күтүп, кайра аракет кылыңыз";
   }
 
   override get alive(): string {
@@ -747,202 +747,202 @@ export class AppLocalizationsKy extends AppLocalizations {
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Каза болгон";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Жүктөлүүдө...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Сакталууда...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Өчүрүлүүдө...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Эскертүү";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Сактабоо";
   }
 
   override get add(): string {
-    return "Add";
+    return "Кошуу";
   }
 
   override get send(): string {
-    return "Send";
+    return "Жөнөтүү";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Түзөтүү";
   }
 
   override get search(): string {
-    return "Search";
+    return "Издөө";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Үй-бүлө мүчөлөрүнүн туулган күндөрү, эскерүү күндөрү жана үйлөнүү тоюнун жылдыгы боюнча билдирмелерди жөндөңүз";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Туулган күн тууралуу билдирме алуу (Григориан календары)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Туулган күн тууралуу билдирме алуу (Ай календары)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Эскерүү күнү тууралуу билдирме алуу (Григориан календары)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Эскерүү күнү тууралуу билдирме алуу (Ай календары)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Үйлөнүү тоюнун жылдыгы тууралуу билдирме алуу";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + " аттуу адамдын туулган күнү: " + date + " (Григориан календары)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + " аттуу адамдын туулган күнү: " + date + " (Ай календары)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + " аттуу адамды эскерүү күнү: " + date + " (Григориан календары)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + " аттуу адамды эскерүү күнү: " + date + " (Ай календары)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " жана " + name2 + " үйлөнүү тоюнун жылдыгы: " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Жакындарыбызга жакшы тилектерди жөнөтүүгө даярданалы";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return appName + " колдонмосу сизге жагып жатабы?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Колдонмо жакса, пикир калтырыңыз. Жакпаса, бизге кабарлаңыз!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Колдонмо жагат";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Көйгөй тууралуу кабарлоо";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Азыр эмес";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Жаңы версияга жаңыртуу";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Эң жакшы тажрыйба үчүн колдонмону жаңыртыңыз";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Чыккандан кийин бул санжырага мындан ары кире албайсыз. Таштап чыгасызбы?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Электрондук почта дарегин ырастаңыз";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Ырастоо үчүн электрондук почтаңызды текшериңиз. Андан кийин колдонмого кириңиз";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Сырсөздү өзгөртүү үчүн электрондук почтаңызды текшериңиз";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Колдонуучуну түзүү мүмкүн болбоду";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Мындай адам жок!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QR кодду скандоо мүмкүн болбоду: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Сактоо";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Каттоо эсеби жок";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Өчүрүү";
   }
 
   override get name(): string {
-    return "Name";
+    return "Аты";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Макул";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "Электрондук почта же сырсөз туура эмес!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Ката";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Санжыранын маалыматын жаңыртуу мүмкүн болбоду: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Маалыматты толтуруңуз";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Бул электрондук почта дареги менен катталган каттоо эсеби бар!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Google аркылуу кирүү ишке ашкан жок";
   }
 
   override get father(): string {
-    return "Father";
+    return "Ата";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " жашта";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Интернет байланышы жок окшойт";
   }
 }

@@ -7,942 +7,942 @@ export class AppLocalizationsLo extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "ຂໍ້ມູນລະອຽດ";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "ແກ້ໄຂຂໍ້ມູນ";
   }
 
   override get information(): string {
-    return "Information";
+    return "ຂໍ້ມູນ";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "ຕິດຕໍ່";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "ການແຕ່ງງານ";
   }
 
   override get title(): string {
-    return "Title";
+    return "ຖານະໃນຄອບຄົວ";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "ຊື່ (ຈຳເປັນ)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "ເພດ";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "ອາຊີບ";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "ບ່ອນຢູ່ອາໄສ";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "ບ້ານເກີດ";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "ຊົນເຜົ່າ";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "ສັນຊາດ";
   }
 
   override get status(): string {
-    return "Status";
+    return "ສະຖານະ";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "ສະຖານທີ່ຝັງສົບ";
   }
 
   override get note(): string {
-    return "Note";
+    return "ໝາຍເຫດ";
   }
 
   override get male(): string {
-    return "Male";
+    return "ຊາຍ";
   }
 
   override get female(): string {
-    return "Female";
+    return "ຍິງ";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "ບໍ່ລະບຸ";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "ວັນເດືອນປີເກີດ";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "ປີເກີດ";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "ວັນເດືອນປີເກີດ (ສຸລິຍະຄະຕິ)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "ວັນເດືອນປີເກີດ (ຈັນທະຄະຕິ)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "ວັນທີເສຍຊີວິດ";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "ປີທີ່ເສຍຊີວິດ";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "ວັນທີເສຍຊີວິດ (ສຸລິຍະຄະຕິ)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "ວັນທີເສຍຊີວິດ (ຈັນທະຄະຕິ)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "ວັນແຕ່ງງານ";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "ເບີໂທລະສັບ";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "ເບີໂທລະສັບເພີ່ມເຕີມ";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "ເລືອກລະຫັດໂທຂອງປະເທດ";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "ປະເທດ/ພາກພື້ນ";
   }
 
   override get left(): string {
-    return "Left";
+    return "ຊ້າຍ";
   }
 
   override get right(): string {
-    return "Right";
+    return "ຂວາ";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "ສ້າງຄວາມສຳພັນ";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "ແມ່";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "ພໍ່ແມ່";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "ສາມີ";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "ພັນລະຍາ";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "ລູກລ້ຽງ";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "ລູກຂອງທ່ານກັບ " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "ເລືອກຈາກບຸກຄົນທີ່ມີຢູ່ແລ້ວ";
   }
 
   override get child(): string {
-    return "Child";
+    return "ລູກ";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "ບຸກຄົນຫຼັກ";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "ເລືອກພໍ່ແມ່";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "ເລືອກພັນລະຍາ ຫຼື ສາມີ";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "ຕຳແໜ່ງຂອງບຸກຄົນໃໝ່ນີ້ຢູ່ທາງ";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "ຍ້າຍໄປຕຳແໜ່ງໃໝ່";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "ແຜນຜັງຫຼັກ";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "ແຜນຜັງຍ່ອຍ (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "ລຶບແຜນຜັງຍ່ອຍ (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "ແຜນຜັງ";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "ທ່ານຍັງບໍ່ໄດ້ບັນທຶກການປ່ຽນແປງ";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "ລຶບໃນແຜນຜັງປັດຈຸບັນ";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "ລຶບອອກຈາກທຸກແຜນຜັງ";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "ສ້າງບຸກຄົນບໍ່ສຳເລັດ: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "ລວມອາຍຸ " + intText(years) + " ປີ";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "ລວມອາຍຸ " + intText(months) + " ເດືອນ";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return "ອາຍຸ " + intText(months) + " ເດືອນ";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "ເສຍຊີວິດປີ " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "ເຈົ້າຂອງ";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "ຜູ້ແກ້ໄຂ";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "ຜູ້ເບິ່ງ";
   }
 
   override get member(): string {
-    return "Member";
+    return "ສະມາຊິກ";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "ເພີ່ມສະມາຊິກ";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "ແກ້ໄຂສະມາຊິກ";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "ປ່ຽນເຈົ້າຂອງ";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "ປ່ຽນສິດ";
   }
 
   override get home(): string {
-    return "Home";
+    return "ໜ້າຫຼັກ";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund ຊ່ວຍ\u200bໃຫ້\u200bທ່ານ\u200bສຳຫຼວດ\u200bປະຫວັດ\u200bຄອບຄົວ\u200bໄດ້\u200bຢ່າງ\u200bງ່າຍດາຍ. ບັນທຶກ\u200bຂໍ້ມູນ, ຮູບພາບ ແລະ ເລື່ອງລາວ\u200bຂອງ\u200bສະມາຊິກ. ຄົ້ນຫາ\u200bບັນພະບຸລຸດ ຫຼື ຍາດພີ່ນ້ອງ\u200bຂອງ\u200bທ່ານ.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "ອັບເດດລ່າສຸດ " + days + " ມື້ກ່ອນ";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "ວິທີໃຊ້ແຜນຜັງ";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "ເພີ່ມແຜນຜັງໃໝ່";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "ຊື່ຕະກູນ (ຈຳເປັນ)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "ໝາຍເຫດ (ຈຳເປັນ)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "ຊື່ຕະກູນ";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "ວັນທີສ້າງ:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "ວັນທີແກ້ໄຂ:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "ແກ້ໄຂແຜນຜັງ";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "ອອກ";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "ບໍ່ມີແຜນຜັງນີ້!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "ດຶງຂໍ້ມູນແຜນຜັງບໍ່ສຳເລັດ: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "ລຶບແຜນຜັງບໍ່ສຳເລັດ: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "ອີເມວ";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "ປ້ອນອີເມວຂອງທ່ານ";
   }
 
   override get password(): string {
-    return "Password";
+    return "ລະຫັດຜ່ານ";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "ປ້ອນລະຫັດຜ່ານຂອງທ່ານ";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "ລືມລະຫັດຜ່ານ?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "ຕັ້ງລະຫັດຜ່ານໃໝ່";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "ຫຼື ເຂົ້າສູ່ລະບົບດ້ວຍ";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "ຍັງບໍ່ມີບັນຊີບໍ?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "ລົງທະບຽນດຽວນີ້";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "ລົງທະບຽນບັນຊີ!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "ເຊື່ອມຕໍ່ກັບຄອບຄົວຂອງທ່ານດຽວນີ້!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "ຢືນຢັນລະຫັດຜ່ານ";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "ຂ້ອຍຍອມຮັບຂໍ້ກຳນົດ ແລະ ເງື່ອນໄຂ";
   }
 
   override get register(): string {
-    return "Register";
+    return "ລົງທະບຽນ";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "ຫຼື ລົງທະບຽນດ້ວຍ";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "ມີບັນຊີແລ້ວບໍ?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "ຮູບແບບອີເມວບໍ່ຖືກຕ້ອງ";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "ລະຫັດຜ່ານຕ້ອງມີຕົວພິມໃຫຍ່ຢ່າງໜ້ອຍ 1 ຕົວ ແລະ ຍາວຢ່າງໜ້ອຍ 8 ຕົວອັກສອນ";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "ລະຫັດຜ່ານຢືນຢັນບໍ່ກົງກັບລະຫັດຜ່ານ";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "ຜູ້ໃຊ້ທີ່ກົງກັບອີເມວນີ້ຖືກປິດການນຳໃຊ້ແລ້ວ!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "ຂໍ້ມູນຢືນຢັນບໍ່ຖືກຕ້ອງ ຫຼື ໝົດອາຍຸແລ້ວ!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "ມີບັນຊີທີ່ໃຊ້ອີເມວທີ່ຢືນຢັນດ້ວຍຂໍ້ມູນຢືນຢັນນີ້ຢູ່ແລ້ວ!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "ການດຳເນີນການນີ້ຕ້ອງຢືນຢັນຕົວຕົນໃໝ່. ກະລຸນາເຂົ້າສູ່ລະບົບອີກຄັ້ງ ກ່ອນລອງຄຳຮ້ອງນີ້ອີກຄັ້ງ";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "ການຢືນຢັນຕົວຕົນບໍ່ສຳເລັດ: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "ປ່ຽນລະຫັດຜ່ານ";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "ເຊື່ອມໂຍງການຢືນຢັນຕົວຕົນ";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "ເຊື່ອມໂຍງການຢືນຢັນຕົວຕົນກັບ " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "ຢືນຢັນຕົວຕົນດ້ວຍອີເມວ ແລະ ລະຫັດຜ່ານ";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "ເງື່ອນໄຂການໃຫ້ບໍລິການ";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "ນະໂຍບາຍຄວາມເປັນສ່ວນຕົວ";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "ດາວໂຫຼດແອັບ Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "ຄົ້ນຫາຄຳວ່າ Veltrosamund ໃນ App Store, Google Play";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "ເປີດແອັບ Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "ລົງທະບຽນບັນຊີ ແລ້ວເຂົ້າສູ່ລະບົບແອັບພລິເຄຊັນ";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "ເພີ່ມສິດເຂົ້າເຖິງແຜນຜັງ";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "ຢູ່ໜ້າຈໍຫຼັກ ກະລຸນາແຕະປຸ່ມ QRCode ເພື່ອສະແກນລະຫັດ";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "ແບ່ງປັນ\u200bຮູບ\u200bນີ້\u200bໃຫ້\u200bຜູ້\u200bທີ່\u200bທ່ານ\u200bຕ້ອງການ\u200bໃຫ້\u200bສິດ\u200bເຂົ້າເຖິງ\u200bແຜນຜັງ (QRCode ໃຊ້\u200bໄດ້ 7 ມື້)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "ແບ່ງປັນຮູບພາບ";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "ແບ່ງປັນ PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "ເລືອກຄວາມລະອຽດຂອງຮູບພາບ";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "ເປີດແອັບຮູບພາບ";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QRCode ມີຮູບແບບບໍ່ຖືກຕ້ອງ";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "ຍົກເລີກ";
   }
 
   override get done(): string {
-    return "Done";
+    return "ສຳເລັດ";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "ຢືນຢັນ";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "ເມື່ອ\u200bລຶບ\u200bແລ້ວ ຈະ\u200bບໍ່\u200bສາມາດ\u200bກູ້ຄືນ\u200bຂໍ້ມູນ\u200bໄດ້. ທ່ານ\u200bຕ້ອງການ\u200bລຶບ\u200bບໍ?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "ລຶບຮູບພາບບໍ່ສຳເລັດ: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "ອັບໂຫຼດຂໍ້ມູນຮູບພາບບໍ່ສຳເລັດ: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "ການແຈ້ງເຕືອນ";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "ມາກຽມລະລຶກເຖິງຄົນທີ່ເຮົາຮັກກັນເທາະ";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "ມາກຽມສົ່ງຄຳອວຍພອນໃຫ້ຄົນທີ່ເຮົາຮັກກັນເທາະ";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "ການຕັ້ງຄ່າ";
   }
 
   override get language(): string {
-    return "Language";
+    return "ພາສາ";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "ແບ່ງປັນແອັບ";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "ລີວິວແອັບ";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "ຄຳຕິຊົມ";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "ກ່ຽວກັບພວກເຮົາ";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "ອອກຈາກລະບົບ";
   }
 
   override get version(): string {
-    return "Version:";
+    return "ເວີຊັນ:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "ຂໍ້ມູນສ່ວນຕົວ";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "ແກ້ໄຂຂໍ້ມູນ";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "ເລືອກປະເທດ/ພາກພື້ນ";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "ເລືອກສັນຊາດ";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "ເລືອກຮູບພາບ";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "ທີ່ຕັ້ງເທິງແຜນທີ່";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "ຮູບພາບແຜນຜັງ";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "ປ່ຽນພາສາ";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "ຍິນດີຕ້ອນຮັບ! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "ຍິນດີທີ່ໄດ້ພົບທ່ານອີກຄັ້ງ!";
   }
 
   override get login(): string {
-    return "Login";
+    return "ເຂົ້າສູ່ລະບົບ";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "ເຂົ້າສູ່ລະບົບ";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "ລະຫັດຜ່ານໃໝ່";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "ປ່ຽນລະຫັດຜ່ານສຳເລັດ";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "ແຕະເຄື່ອງໝາຍບວກເພື່ອເພີ່ມບຸກຄົນໃໝ່";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "ກົດກ່ອງຄ້າງໄວ້ 1 ວິນາທີ ແລ້ວຍ້າຍ";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "ຍ້າຍກ່ອງໂດຍແຕະປຸ່ມລູກສອນ";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "ແກ້ໄຂຂໍ້ມູນ ຫຼື ລຶບໂປຣໄຟລ໌";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "ແບ່ງປັນຮູບພາບແຜນຜັງ";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "ເພີ່ມສະມາຊິກໃໝ່ເຂົ້າແຜນຜັງ";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "ສະແກນ QRCode ທີ່ແບ່ງປັນເພື່ອເຂົ້າຮ່ວມແຜນຜັງ";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "ດຶງຂໍ້ມູນຜູ້ໃຊ້ບໍ່ສຳເລັດ: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "ດຶງລາຍການແຜນຜັງບໍ່ສຳເລັດ: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "ດຶງຂໍ້ມູນບຸກຄົນບໍ່ສຳເລັດ: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "ສ້າງແຜນຜັງບໍ່ສຳເລັດ: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "ເພີ່ມແຜນຜັງບໍ່ສຳເລັດ: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "ອັບເດດຂໍ້ມູນບຸກຄົນບໍ່ສຳເລັດ: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "ບຸກຄົນໜຶ່ງຢູ່ໃນແຜນຜັງໄດ້ບໍ່ເກີນ 3 ແຜນຜັງ. ບຸກຄົນນີ້ຮອດຂີດຈຳກັດແລ້ວ";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "ບໍ່ສາມາດເພີ່ມບຸກຄົນໃໝ່ໃນຕຳແໜ່ງນີ້ໄດ້";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCode ໝົດອາຍຸແລ້ວ";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "ແຜນຜັງນີ້ມີຢູ່ໃນບັນຊີຂອງທ່ານແລ້ວ ຫຼື ຖືກລຶບໄປແລ້ວ";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "ແຜນຜັງນີ້ມີສະມາຊິກຄົບ 10 ຄົນແລ້ວ";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "ບໍ່ສາມາດວິເຄາະຮູບພາບໄດ້";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "ບໍ່ສາມາດສ້າງ PDF ໄດ້";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "ບໍ່ສາມາດສ້າງຮູບພາບໄດ້";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "ອັບໂຫຼດຮູບໂປຣໄຟລ໌ບໍ່ສຳເລັດ: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "ອັບເດດຂໍ້ມູນຜູ້ໃຊ້ບໍ່ສຳເລັດ: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "ລຶບຂໍ້ມູນຜູ້ໃຊ້ບໍ່ສຳເລັດ: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "ລຶບບັນຊີບໍ່ສຳເລັດ: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "ອັບເດດລະຫັດຜ່ານບໍ່ສຳເລັດ: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "ຕັ້ງລະຫັດຜ່ານໃໝ່ບໍ່ສຳເລັດ: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "ທ່ານສົ່ງຄຳຮ້ອງຫຼາຍເກີນໄປ, ກະລຸນາລໍຖ້າ ແລະ ລອງໃໝ່ໃນ 60 ວິນາທີ";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "ຍັງມີຊີວິດ";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "ເສຍຊີວິດແລ້ວ";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "ກຳລັງໂຫຼດ...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "ກຳລັງບັນທຶກ...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "ກຳລັງລຶບ...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "ຄຳເຕືອນ";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "ບໍ່ບັນທຶກ";
   }
 
   override get add(): string {
-    return "Add";
+    return "ເພີ່ມ";
   }
 
   override get send(): string {
-    return "Send";
+    return "ສົ່ງ";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "ແກ້ໄຂ";
   }
 
   override get search(): string {
-    return "Search";
+    return "ຄົ້ນຫາ";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "ຕັ້ງຄ່າ\u200bການ\u200bແຈ້ງເຕືອນ\u200bວັນເກີດ, ວັນ\u200bຄົບຮອບ\u200bການ\u200bເສຍຊີວິດ ແລະ ວັນ\u200bຄົບຮອບ\u200bແຕ່ງງານ\u200bຂອງ\u200bສະມາຊິກ\u200bໃນ\u200bຄອບຄົວ";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "ຮັບການແຈ້ງເຕືອນວັນເກີດ (ສຸລິຍະຄະຕິ)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "ຮັບການແຈ້ງເຕືອນວັນເກີດ (ຈັນທະຄະຕິ)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "ຮັບການແຈ້ງເຕືອນວັນຄົບຮອບການເສຍຊີວິດ (ສຸລິຍະຄະຕິ)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "ຮັບການແຈ້ງເຕືອນວັນຄົບຮອບການເສຍຊີວິດ (ຈັນທະຄະຕິ)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "ຮັບການແຈ້ງເຕືອນວັນຄົບຮອບແຕ່ງງານ";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "ວັນເກີດຂອງ " + String(name) + " ແມ່ນ " + date + " (ສຸລິຍະຄະຕິ)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "ວັນເກີດຂອງ " + name + " ແມ່ນ " + date + " (ຈັນທະຄະຕິ)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "ວັນຄົບຮອບການເສຍຊີວິດຂອງ " + name + " ແມ່ນ " + date + " (ສຸລິຍະຄະຕິ)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "ວັນຄົບຮອບການເສຍຊີວິດຂອງ " + name + " ແມ່ນ " + date + " (ຈັນທະຄະຕິ)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "ວັນຄົບຮອບແຕ່ງງານຂອງ " + name1 + " ແລະ " + name2 + " ແມ່ນ " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "ມາກຽມສົ່ງຄຳອວຍພອນໃຫ້ຄົນທີ່ເຮົາຮັກກັນເທາະ";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "ທ່ານພໍໃຈກັບ " + appName + " ບໍ?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "ຖ້າທ່ານມັກແອັບນີ້ ກະລຸນາຂຽນລີວິວ. ຖ້າບໍ່ມັກ ກະລຸນາບອກພວກເຮົາ!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "ມັກແອັບນີ້";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "ແຈ້ງບັນຫາ";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "ໄວ້ເທື່ອໜ້າ";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "ອັບເດດເວີຊັນໃໝ່";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "ກະລຸນາອັບເດດເພື່ອປະສົບການນຳໃຊ້ທີ່ດີທີ່ສຸດ";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "ເມື່ອອອກແລ້ວ ທ່ານຈະບໍ່ສາມາດເຂົ້າເຖິງແຜນຜັງນີ້ໄດ້ອີກ. ທ່ານຕ້ອງການອອກບໍ?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "ຢືນຢັນທີ່ຢູ່ອີເມວ";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "ກະລຸນາເຂົ້າໄປທີ່ກ່ອງຈົດໝາຍອີເມວຂອງທ່ານເພື່ອຢືນຢັນ. ຈາກນັ້ນເຂົ້າສູ່ລະບົບແອັບພລິເຄຊັນ";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "ກະລຸນາເຂົ້າໄປທີ່ກ່ອງຈົດໝາຍອີເມວຂອງທ່ານເພື່ອປ່ຽນລະຫັດຜ່ານ";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "ສ້າງຜູ້ໃຊ້ບໍ່ສຳເລັດ";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "ບໍ່ມີບຸກຄົນນີ້!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "ສະແກນ QRCode ບໍ່ສຳເລັດ: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "ບັນທຶກ";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "ບໍ່ມີບັນຊີນີ້";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "ລຶບ";
   }
 
   override get name(): string {
-    return "Name";
+    return "ຊື່";
   }
 
   override get ok(): string {
-    return "OK";
+    return "ຕົກລົງ";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "ອີເມວ ຫຼື ລະຫັດຜ່ານບໍ່ຖືກຕ້ອງ!";
   }
 
   override get error(): string {
-    return "Error";
+    return "ຂໍ້ຜິດພາດ";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "ອັບເດດຂໍ້ມູນແຜນຜັງບໍ່ສຳເລັດ: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "ກະລຸນາຕື່ມຂໍ້ມູນ";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "ມີບັນຊີທີ່ໃຊ້ອີເມວນີ້ຢູ່ແລ້ວ!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "ການຢືນຢັນຕົວຕົນດ້ວຍ Google ບໍ່ສຳເລັດ";
   }
 
   override get father(): string {
-    return "Father";
+    return "ພໍ່";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return "ອາຍຸ " + intText(years) + " ປີ";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "ເບິ່ງຄືວ່າບໍ່ໄດ້ເຊື່ອມຕໍ່ອິນເຕີເນັດ";
   }
 }

@@ -7,942 +7,942 @@ export class AppLocalizationsMk extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Детални информации";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Уреди ги податоците";
   }
 
   override get information(): string {
-    return "Information";
+    return "Информации";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Контакт";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Брак";
   }
 
   override get title(): string {
-    return "Title";
+    return "Улога во семејството";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Име (задолжително)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Пол";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Професија";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Место на живеење";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Роден град";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Етничка припадност";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Државјанство";
   }
 
   override get status(): string {
-    return "Status";
+    return "Статус";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Место на погребување";
   }
 
   override get note(): string {
-    return "Note";
+    return "Белешка";
   }
 
   override get male(): string {
-    return "Male";
+    return "Машки";
   }
 
   override get female(): string {
-    return "Female";
+    return "Женски";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Не е наведено";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Датум на раѓање";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Година на раѓање";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Датум на раѓање (според сончевиот календар)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Датум на раѓање (според лунарниот календар)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Датум на смрт";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Година на смрт";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Датум на смрт (според сончевиот календар)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Датум на смрт (според лунарниот календар)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Ден на венчавката";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Телефонски број";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Дополнителен телефонски број";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Изберете повикувачки број на земјата";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Земја/регион";
   }
 
   override get left(): string {
-    return "Left";
+    return "Лево";
   }
 
   override get right(): string {
-    return "Right";
+    return "Десно";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Додај роднина";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Мајка";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Родители";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Сопруг";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Сопруга";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Посинок/поќерка";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Заедничко дете со " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Избери од дрвото";
   }
 
   override get child(): string {
-    return "Child";
+    return "Дете";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Главна личност";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Изберете родители";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Изберете сопруга или сопруг";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "На која страна да се постави новата личност?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Премести тука";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Главно дрво";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Дополнително дрво (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Избриши дополнително дрво (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Семејно дрво";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Имате незачувани промени";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Избриши од тековното дрво";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Избриши од сите дрва";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Додавањето личност не успеа: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Животен век: " + intText(years) + " год.";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Животен век: " + intText(months) + " мес.";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " мес.";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Година на смрт: " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Сопственик";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Уредници";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Прегледувачи";
   }
 
   override get member(): string {
-    return "Member";
+    return "Членови";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Додај член";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Уреди членови";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Промена на сопственик";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Промени дозволи";
   }
 
   override get home(): string {
-    return "Home";
+    return "Почетна";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund ви овозможува лесно да ја истражувате историјата на вашето семејство. Запишувајте информации, слики и приказни за членовите. Барајте ги вашите предци и роднини.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "ажурирано пред " + days + " дена";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Како да го користите дрвото";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Додај ново дрво";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Име на родословот (задолжително)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Белешка (задолжително)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Име на родословот";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Датум на создавање:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Датум на измена:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Уреди дрво";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Напушти";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Дрвото не постои!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Вчитувањето на податоците за дрвото не успеа: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Бришењето на дрвото не успеа: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "Е-пошта";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Внесете ја вашата е-пошта";
   }
 
   override get password(): string {
-    return "Password";
+    return "Лозинка";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Внесете ја вашата лозинка";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Ја заборавивте лозинката?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Ресетирање на лозинката";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Или најавете се со";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Немате сметка?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Регистрирајте се";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Регистрирајте сметка!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Поврзете се со семејството уште сега!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Потврдете ја лозинката";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Се согласувам со условите за користење";
   }
 
   override get register(): string {
-    return "Register";
+    return "Регистрирај се";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Или регистрирајте се со";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Веќе имате сметка?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Форматот на е-поштата е неточен";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Лозинката мора да има најмалку 8 знаци и барем 1 голема буква";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Лозинките не се совпаѓаат";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Корисникот со оваа е-пошта е оневозможен!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Податоците за најава се неважечки или истечени!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Веќе постои сметка со оваа е-пошта, но со друг начин на најава!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Ова дејство бара повторна најава. Најавете се повторно и обидете се пак";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Автентикацијата не успеа: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Промени лозинка";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Начини на најава";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Поврзи најава со " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Најава со е-пошта и лозинка";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Услови за користење";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Политика за приватност";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Преземете ја апликацијата Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Пребарајте го клучниот збор Veltrosamund на AppStore или GooglePlay";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Отворете ја апликацијата Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Регистрирајте сметка, а потоа најавете се во апликацијата";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Добијте пристап до дрвото";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "На главниот екран притиснете го копчето за QR-код за да го скенирате кодот";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Споделете ја оваа слика со луѓето на кои сакате да им дадете пристап до дрвото (QR-кодот важи 7 дена)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Сподели слика";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Сподели PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Изберете квалитет на сликата";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Отвори галерија";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QR-кодот е во погрешен формат";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Откажи";
   }
 
   override get done(): string {
-    return "Done";
+    return "Готово";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Потврда";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Избришаните податоци не можат да се вратат. Дали сакате да избришете?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Бришењето на сликата не успеа: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Прикачувањето на сликата не успеа: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Известувања";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Да се потсетиме на нашите најблиски";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Да се подготвиме да им честитаме на нашите најблиски";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Поставки";
   }
 
   override get language(): string {
-    return "Language";
+    return "Јазик";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Сподели ја апликацијата";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Оцени ја апликацијата";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Повратни информации";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "За нас";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Одјави се";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Верзија:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Лични информации";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Уреди ги податоците";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Изберете земја/регион";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Изберете државјанство";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Изберете слика";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Локација на картата";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Слика од дрвото";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Промени јазик";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Добредојдовте! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Драго ни е што повторно ве гледаме!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Најави се";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Најави се";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Нова лозинка";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Лозинката е успешно променета";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Притиснете го знакот плус за да додадете нови луѓе";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Задржете го полето 1 секунда, а потоа преместете го";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Преместувајте го полето со копчињата со стрелки";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Уредете ги информациите или избришете го профилот";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Споделете слика од дрвото";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Додајте нови членови во дрвото";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Скенирајте го споделениот QR-код за да се придружите на дрвото";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Вчитувањето на корисничките податоци не успеа: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Вчитувањето на списокот дрва не успеа: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Вчитувањето на податоците за личноста не успеа: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Создавањето на дрвото не успеа: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Додавањето на дрвото не успеа: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Ажурирањето на податоците за личноста не успеа: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Една личност може да биде најмногу во 3 дрва. Оваа личност го достигна ограничувањето";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "На оваа позиција не може да се додадат нови луѓе";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QR-кодот е истечен";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Дрвото веќе постои во вашата сметка или е избришано";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Дрвото го достигна ограничувањето од 10 членови";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Сликата не може да се анализира";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Не може да се создаде PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Не може да се создаде слика";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Прикачувањето на аватарот не успеа: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Ажурирањето на корисничките податоци не успеа: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Бришењето на корисничките податоци не успеа: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Бришењето на сметката не успеа: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Промената на лозинката не успеа: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Ресетирањето на лозинката не успеа: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Испративте премногу барања. Почекајте 60 секунди и обидете се повторно";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Жив(а)";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Починат(а)";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Се вчитува...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Се зачувува...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Се брише...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Предупредување";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Не зачувувај";
   }
 
   override get add(): string {
-    return "Add";
+    return "Додај";
   }
 
   override get send(): string {
-    return "Send";
+    return "Испрати";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Уреди";
   }
 
   override get search(): string {
-    return "Search";
+    return "Пребарај";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Поставете известувања за родендени, годишнини од смрт и годишнини од венчавка на членовите на семејството";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Добивај известување за роденден (според сончевиот календар)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Добивај известување за роденден (според лунарниот календар)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Добивај известување за годишнина од смрт (според сончевиот календар)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Добивај известување за годишнина од смрт (според лунарниот календар)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Добивај известување за годишнина од венчавка";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "Роденден: " + String(name) + " – " + date + " (според сончевиот календар)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "Роденден: " + name + " – " + date + " (според лунарниот календар)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "Годишнина од смрт: " + name + " – " + date + " (според сончевиот календар)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "Годишнина од смрт: " + name + " – " + date + " (според лунарниот календар)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "Годишнина од венчавка: " + name1 + " и " + name2 + " – " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Да се подготвиме да им честитаме на нашите најблиски";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Дали сте задоволни од " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Ако ви се допаѓа апликацијата, оставете оценка. Ако не, кажете ни!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Ми се допаѓа апликацијата";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Споделете проблем";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Не сега";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Достапна е нова верзија";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Ажурирајте ја апликацијата за најдобро искуство";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Откако ќе го напуштите дрвото, повеќе нема да имате пристап до него. Дали сакате да го напуштите?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Потврдете ја адресата на е-пошта";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Проверете го вашето сандаче за е-пошта и потврдете ја адресата. Потоа најавете се во апликацијата";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Проверете го вашето сандаче за е-пошта за да ја промените лозинката";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Создавањето корисник не успеа";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Личноста не постои!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Скенирањето на QR-кодот не успеа: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Зачувај";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Сметката не постои";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Избриши";
   }
 
   override get name(): string {
-    return "Name";
+    return "Име";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Во ред";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "Погрешна е-пошта или лозинка!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Грешка";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Ажурирањето на податоците за дрвото не успеа: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Пополнете ги информациите";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Веќе постои сметка со оваа е-пошта!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Автентикацијата со Google не успеа";
   }
 
   override get father(): string {
-    return "Father";
+    return "Татко";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " год.";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Изгледа дека нема интернет-врска";
   }
 }

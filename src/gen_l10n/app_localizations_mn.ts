@@ -7,942 +7,942 @@ export class AppLocalizationsMn extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Дэлгэрэнгүй мэдээлэл";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Мэдээлэл засах";
   }
 
   override get information(): string {
-    return "Information";
+    return "Мэдээлэл";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Холбоо барих";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Гэрлэлт";
   }
 
   override get title(): string {
-    return "Title";
+    return "Ураг төрөл";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Нэр (заавал)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Хүйс";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Мэргэжил";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Оршин суугаа газар";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Төрсөн нутаг";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Үндэс угсаа";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Иргэншил";
   }
 
   override get status(): string {
-    return "Status";
+    return "Төлөв";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Оршуулсан газар";
   }
 
   override get note(): string {
-    return "Note";
+    return "Тэмдэглэл";
   }
 
   override get male(): string {
-    return "Male";
+    return "Эрэгтэй";
   }
 
   override get female(): string {
-    return "Female";
+    return "Эмэгтэй";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Заагаагүй";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Төрсөн огноо";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Төрсөн он";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Төрсөн огноо (Аргын тоолол)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Төрсөн огноо (Билгийн тоолол)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Нас барсан огноо";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Нас барсан он";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Нас барсан огноо (Аргын тоолол)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Нас барсан огноо (Билгийн тоолол)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Хуримын өдөр";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Утасны дугаар";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Нэмэлт утасны дугаар";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Улсын утасны код сонгох";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Улс/бүс нутаг";
   }
 
   override get left(): string {
-    return "Left";
+    return "Зүүн";
   }
 
   override get right(): string {
-    return "Right";
+    return "Баруун";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Хамаатан нэмэх";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Ээж";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Эцэг эх";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Нөхөр";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Эхнэр";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Дагавар хүүхэд";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Таны болон дараах хүний хүүхэд: " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Байгаа хүнээс сонгох";
   }
 
   override get child(): string {
-    return "Child";
+    return "Хүүхэд";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Гол хүн";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Эцэг эхийг сонгох";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Эхнэр эсвэл нөхрийг сонгох";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Шинэ хүнийг аль талд байрлуулах вэ?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Шинэ байрлал руу зөөх";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Үндсэн ургийн мод";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Дэд ургийн мод (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Дэд ургийн модыг устгах (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Ургийн мод";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Та өөрчлөлтөө хадгалаагүй байна";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Зөвхөн энэ ургийн модноос устгах";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Бүх ургийн модноос устгах";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Хүн нэмж чадсангүй: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Насалсан " + intText(years) + " жил";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Насалсан " + intText(months) + " сар";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " сартай";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return intText(year) + " онд нас барсан";
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Эзэмшигч";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Засварлагчид";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Үзэгчид";
   }
 
   override get member(): string {
-    return "Member";
+    return "Гишүүд";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Гишүүн нэмэх";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Гишүүдийг засах";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Эзэмшигч солих";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Эрх өөрчлөх";
   }
 
   override get home(): string {
-    return "Home";
+    return "Нүүр";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund нь танд гэр бүлийнхээ түүхийг хялбархан судлахад тусална. Гишүүдийн тухай мэдээлэл, зураг, дурсамжаа тэмдэглээрэй. Өвөг дээдэс эсвэл хамаатан садангаа хайгаарай.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return days + " өдрийн өмнө шинэчилсэн";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Ургийн мод ашиглах заавар";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Шинэ ургийн мод нэмэх";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Ургийн овог (заавал)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Тэмдэглэл (заавал)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Ургийн овог";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Үүсгэсэн огноо:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Өөрчилсөн огноо:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Ургийн мод засах";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Гарах";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Ургийн мод олдсонгүй!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Ургийн модны мэдээллийг авч чадсангүй: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Ургийн модыг устгаж чадсангүй: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "Имэйл";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Имэйлээ оруулна уу";
   }
 
   override get password(): string {
-    return "Password";
+    return "Нууц үг";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Нууц үгээ оруулна уу";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Нууц үгээ мартсан уу?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Нууц үг сэргээх";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Эсвэл дараахаар нэвтрэх";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Бүртгэлгүй юу?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Одоо бүртгүүлэх";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Бүртгэл үүсгэнэ үү!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Гэр бүлтэйгээ одоо холбогдоорой!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Нууц үг баталгаажуулах";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Үйлчилгээний нөхцөлийг зөвшөөрч байна";
   }
 
   override get register(): string {
-    return "Register";
+    return "Бүртгүүлэх";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Эсвэл дараахаар бүртгүүлэх";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Бүртгэлтэй юу?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Имэйлийн формат буруу байна";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Нууц үг дор хаяж 8 тэмдэгттэй, 1 том үсэгтэй байх ёстой";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Баталгаажуулах нууц үг нууц үгтэй таарахгүй байна";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Энэ имэйлд харгалзах хэрэглэгчийг идэвхгүй болгосон байна!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Нэвтрэх мэдээлэл буруу эсвэл хугацаа нь дууссан байна!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Энэ нэвтрэх мэдээллээр баталгаажсан имэйл хаягтай бүртгэл аль хэдийн байна!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Энэ үйлдэлд дахин баталгаажуулалт шаардлагатай. Хүсэлтийг дахин илгээхээс өмнө дахин нэвтэрнэ үү";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Баталгаажуулалт амжилтгүй боллоо: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Нууц үг солих";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Бүртгэл холбох";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return provider + " бүртгэл холбох";
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Имэйл болон нууц үгээр баталгаажуулах";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Үйлчилгээний нөхцөл";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Нууцлалын бодлого";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Veltrosamund аппыг татаж авна уу";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "AppStore эсвэл GooglePlay дээрээс Veltrosamund гэж хайна уу";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Veltrosamund аппыг нээнэ үү";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Бүртгэл үүсгээд аппад нэвтэрнэ үү";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Ургийн модонд хандах эрх нэмэх";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Нүүр дэлгэц дээрх QR код товчийг дарж кодыг уншуулна уу";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Ургийн модонд хандах эрх олгохыг хүссэн хүмүүстэйгээ энэ зургийг хуваалцаарай (QR код 7 хоног хүчинтэй)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Зураг хуваалцах";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDF хуваалцах";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Зургийн чанарыг сонгоно уу";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Зургийн аппыг нээх";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QR кодын формат буруу байна";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Цуцлах";
   }
 
   override get done(): string {
-    return "Done";
+    return "Болсон";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Батлах";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Устгасан өгөгдлийг сэргээх боломжгүй. Устгах уу?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Зургийг устгаж чадсангүй: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Зургийг байршуулж чадсангүй: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Мэдэгдэл";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Хайртай хүмүүсээ дурсахад бэлдье";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Хайртай хүмүүстээ сайн сайхныг ерөөхөд бэлдье";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Тохиргоо";
   }
 
   override get language(): string {
-    return "Language";
+    return "Хэл";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Апп хуваалцах";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Аппыг үнэлэх";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Санал хүсэлт";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Бидний тухай";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Системээс гарах";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Хувилбар:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Хувийн мэдээлэл";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Мэдээлэл засах";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Улс/бүс нутаг сонгох";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Иргэншил сонгох";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Зураг сонгох";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Газрын зураг дээрх байршил";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Ургийн модны зураг";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Хэл солих";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Тавтай морилно уу! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Тантай дахин уулзсандаа баяртай байна!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Нэвтрэх";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Нэвтрэх";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Шинэ нууц үг";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Нууц үг амжилттай солигдлоо";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Шинэ хүн нэмэхийн тулд нэмэх тэмдгийг дарна уу";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Хайрцгийг 1 секунд дараад, чирж зөөнө үү";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Сум товчийг дарж хайрцгийг зөөнө үү";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Мэдээлэл засах эсвэл профайл устгах";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Ургийн модны зургийг хуваалцах";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Ургийн модонд шинэ гишүүд нэмэх";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Ургийн модонд нэгдэхийн тулд хуваалцсан QR кодыг уншуулна уу";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Хэрэглэгчийн мэдээллийг авч чадсангүй: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Ургийн модны жагсаалтыг авч чадсангүй: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Хүний мэдээллийг авч чадсангүй: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Ургийн мод үүсгэж чадсангүй: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Ургийн мод нэмж чадсангүй: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Хүний мэдээллийг шинэчилж чадсангүй: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Нэг хүн хамгийн ихдээ 3 ургийн модонд байж болно. Энэ хүн хязгаартаа хүрсэн байна";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Энэ байрлалд шинэ хүн нэмэх боломжгүй";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QR кодын хугацаа дууссан байна";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Энэ ургийн мод таны бүртгэлд аль хэдийн байгаа эсвэл устгагдсан байна";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Ургийн мод 10 гишүүний хязгаарт хүрсэн байна";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Зурган дээрх кодыг уншиж чадсангүй";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF үүсгэж чадсангүй";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Зураг үүсгэж чадсангүй";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Профайл зургийг байршуулж чадсангүй: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Хэрэглэгчийн мэдээллийг шинэчилж чадсангүй: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Хэрэглэгчийн мэдээллийг устгаж чадсангүй: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Бүртгэлийг устгаж чадсангүй: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Нууц үгийг шинэчилж чадсангүй: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Нууц үгийг сэргээж чадсангүй: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Та хэт олон хүсэлт илгээлээ, 60 секунд хүлээгээд дахин оролдоно уу";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Амьд";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Нас барсан";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Ачаалж байна...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Хадгалж байна...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Устгаж байна...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Анхааруулга";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Хадгалахгүй";
   }
 
   override get add(): string {
-    return "Add";
+    return "Нэмэх";
   }
 
   override get send(): string {
-    return "Send";
+    return "Илгээх";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Засах";
   }
 
   override get search(): string {
-    return "Search";
+    return "Хайх";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Гэр бүлийн гишүүдийн төрсөн өдөр, нас барсны ой, гэрлэлтийн ойн мэдэгдлийг тохируулна уу";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Төрсөн өдрийн мэдэгдэл авах (Аргын тоолол)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Төрсөн өдрийн мэдэгдэл авах (Билгийн тоолол)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Нас барсны ойн мэдэгдэл авах (Аргын тоолол)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Нас барсны ойн мэдэгдэл авах (Билгийн тоолол)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Гэрлэлтийн ойн мэдэгдэл авах";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + ": төрсөн өдөр " + date + " (Аргын тоолол)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + ": төрсөн өдөр " + date + " (Билгийн тоолол)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + ": нас барсны ой " + date + " (Аргын тоолол)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + ": нас барсны ой " + date + " (Билгийн тоолол)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + ", " + name2 + " нарын гэрлэлтийн ой " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Хайртай хүмүүстээ сайн сайхныг ерөөхөд бэлдье";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return appName + " танд таалагдаж байна уу?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Апп таалагдсан бол сэтгэгдэл үлдээнэ үү. Таалагдаагүй бол бидэнд мэдэгдээрэй!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Апп таалагдсан";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Асуудал мэдэгдэх";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Одоо биш";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Шинэ хувилбар руу шинэчлэх";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Хамгийн сайн туршлагын тулд аппаа шинэчилнэ үү";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Гарсны дараа та энэ ургийн модонд дахин хандах боломжгүй. Гарах уу?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Имэйл хаягаа баталгаажуулах";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Баталгаажуулахын тулд имэйлээ шалгана уу. Дараа нь аппад нэвтэрнэ үү";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Нууц үгээ солихын тулд имэйлээ шалгана уу";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Хэрэглэгч үүсгэж чадсангүй";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Хүн олдсонгүй!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QR код уншуулж чадсангүй: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Хадгалах";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Бүртгэл олдсонгүй";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Устгах";
   }
 
   override get name(): string {
-    return "Name";
+    return "Нэр";
   }
 
   override get ok(): string {
-    return "OK";
+    return "За";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "Имэйл эсвэл нууц үг буруу байна!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Алдаа";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Ургийн модны мэдээллийг шинэчилж чадсангүй: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Мэдээллээ бөглөнө үү";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Энэ имэйл хаягаар бүртгэл аль хэдийн үүссэн байна!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Google-ээр баталгаажуулж чадсангүй";
   }
 
   override get father(): string {
-    return "Father";
+    return "Аав";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " настай";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Интернэт холболт тасарсан бололтой";
   }
 }

@@ -7,39 +7,39 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Maklumat terperinci";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Edit maklumat";
   }
 
   override get information(): string {
-    return "Information";
+    return "Maklumat";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Hubungan";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Perkahwinan";
   }
 
   override get title(): string {
-    return "Title";
+    return "Gelaran";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Nama (Wajib)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Jantina";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Pekerjaan";
   }
 
   override get residence(): string {
@@ -47,15 +47,15 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Kampung halaman";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Kaum";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Kewarganegaraan";
   }
 
   override get status(): string {
@@ -63,19 +63,19 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Lokasi pengebumian";
   }
 
   override get note(): string {
-    return "Note";
+    return "Nota";
   }
 
   override get male(): string {
-    return "Male";
+    return "Lelaki";
   }
 
   override get female(): string {
-    return "Female";
+    return "Perempuan";
   }
 
   override get undisclosed(): string {
@@ -83,675 +83,675 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Tarikh lahir";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Tahun lahir";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Tarikh lahir (Masihi)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Tarikh lahir (Lunar)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Tarikh meninggal dunia";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Tahun meninggal dunia";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Tarikh meninggal dunia (Masihi)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Tarikh meninggal dunia (Lunar)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Hari perkahwinan";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Nombor telefon";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Nombor telefon tambahan";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Pilih kod dail negara";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Negara/wilayah";
   }
 
   override get left(): string {
-    return "Left";
+    return "Kiri";
   }
 
   override get right(): string {
-    return "Right";
+    return "Kanan";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Cipta hubungan";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Ibu";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Ibu bapa";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Suami";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Isteri";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Anak tiri";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Anak anda dengan " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Dengan orang sedia ada";
   }
 
   override get child(): string {
-    return "Child";
+    return "Anak";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Subjek";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Pilih ibu bapa";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Pilih isteri atau suami";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Orang baharu ini berada di kedudukan";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Alih ke lokasi baharu";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Rajah utama";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Subrajah (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Padam subrajah (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Rajah";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Anda belum menyimpan perubahan";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Padam dalam rajah semasa";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Padam daripada semua rajah";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Gagal mencipta orang: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Hayat " + intText(years) + " tahun";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Hayat " + intText(months) + " bulan";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return "Umur " + intText(months) + " bulan";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Meninggal dunia " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Pemilik";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Penyunting";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Pemapar";
   }
 
   override get member(): string {
-    return "Member";
+    return "Ahli";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Tambah ahli";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Edit ahli";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Tukar pemilik";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Tukar kebenaran";
   }
 
   override get home(): string {
-    return "Home";
+    return "Utama";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund memudahkan anda meneroka sejarah keluarga. Rekodkan maklumat, gambar dan kisah tentang ahli keluarga. Cari nenek moyang atau saudara-mara anda.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "kali terakhir dikemas kini " + days + " hari lalu";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Cara menggunakan rajah";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Tambah rajah baharu";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Nama salasilah (Wajib)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Nota (Wajib)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Nama salasilah";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Tarikh dicipta:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Tarikh diubah suai:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Edit rajah";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Keluar";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Rajah tidak wujud!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Gagal mendapatkan data rajah: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Gagal memadam rajah: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "E-mel";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Masukkan e-mel anda";
   }
 
   override get password(): string {
-    return "Password";
+    return "Kata laluan";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Masukkan kata laluan anda";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Lupa kata laluan?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Tetapkan semula kata laluan";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Atau log masuk dengan";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Tiada akaun?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Daftar sekarang";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Daftar akaun!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Berhubung dengan keluarga anda sekarang!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Sahkan kata laluan";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Saya bersetuju dengan terma dan syarat";
   }
 
   override get register(): string {
-    return "Register";
+    return "Daftar";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Atau daftar dengan";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Sudah mempunyai akaun?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Format e-mel tidak betul";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Kata laluan mesti mempunyai sekurang-kurangnya 1 huruf besar dan 8 aksara";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Kata laluan pengesahan berbeza daripada kata laluan";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Pengguna bagi e-mel ini telah dinyahdayakan!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Bukti kelayakan rosak atau telah tamat tempoh!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Akaun dengan alamat e-mel yang disahkan oleh bukti kelayakan ini sudah wujud!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Tindakan ini memerlukan pengesahan semula. Sila log masuk semula sebelum mencuba permintaan ini lagi";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Pengesahan gagal: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Tukar kata laluan";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Pautan pengesahan";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Pautkan pengesahan dengan " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Sahkan dengan e-mel dan kata laluan";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Terma perkhidmatan";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Dasar privasi";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Muat turun aplikasi Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Cari kata kunci Veltrosamund di App Store, Google Play";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Buka aplikasi Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Daftar akaun, kemudian log masuk ke aplikasi";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Tambah akses kepada rajah";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Di skrin utama, sila ketik butang QRCode untuk mengimbas kod";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Kongsi foto ini dengan orang yang anda mahu beri akses kepada rajah (QRCode sah selama 7 hari)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Kongsi foto";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Kongsi PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Pilih kualiti resolusi imej";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Buka aplikasi Foto";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "Format QRCode salah";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Batal";
   }
 
   override get done(): string {
-    return "Done";
+    return "Selesai";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Sahkan";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Data yang dipadam tidak boleh dipulihkan. Adakah anda mahu memadamnya?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Gagal memadam imej: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Gagal memuat naik data imej: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Pemberitahuan";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Mari bersedia untuk mengenang insan tersayang";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Mari bersedia untuk menghantar ucapan terbaik kepada insan tersayang";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Tetapan";
   }
 
   override get language(): string {
-    return "Language";
+    return "Bahasa";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Kongsi aplikasi";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Ulasan aplikasi";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Maklum balas";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Tentang kami";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Log keluar";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Versi:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Maklumat peribadi";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Edit maklumat";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Pilih negara/wilayah";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Pilih kewarganegaraan";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Pilih imej";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Lokasi pada peta";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Foto rajah";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Tukar bahasa";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Selamat menyertai! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Gembira bertemu anda lagi!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Log masuk";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Log masuk";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Kata laluan baharu";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Kata laluan berjaya ditukar";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Tekan tanda tambah untuk menambah orang baharu";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Tahan kotak selama 1 saat kemudian alihkan";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Alihkan kotak dengan menekan butang anak panah";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Edit maklumat atau padam profil";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Kongsi imej rajah";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Tambah ahli baharu ke rajah";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Imbas QRCode yang dikongsi untuk menyertai rajah";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Gagal mendapatkan data pengguna: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Gagal mendapatkan senarai rajah: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Gagal mendapatkan data orang: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Gagal mencipta rajah: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Gagal menambah rajah: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Gagal mengemas kini data orang: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Seseorang hanya boleh berada dalam 3 rajah. Orang ini telah mencapai had";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Tidak boleh menambah orang baharu pada kedudukan ini";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCode telah tamat tempoh";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Rajah sudah ada dalam akaun anda atau telah dipadam";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Rajah telah mencapai had 10 ahli";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Gagal menganalisis imej";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Tidak dapat mencipta PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Tidak dapat mencipta imej";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Gagal memuat naik avatar: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Gagal mengemas kini data pengguna: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Gagal memadam data pengguna: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Gagal memadam akaun: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Gagal mengemas kini kata laluan: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Gagal menetapkan semula kata laluan: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Anda telah menghantar terlalu banyak permintaan, sila tunggu dan cuba lagi dalam 60 saat";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Masih hidup";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Meninggal dunia";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Memuatkan...";
   }
 
   override get saving(): string {
@@ -759,23 +759,23 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Memadam...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Amaran";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Jangan simpan";
   }
 
   override get add(): string {
-    return "Add";
+    return "Tambah";
   }
 
   override get send(): string {
-    return "Send";
+    return "Hantar";
   }
 
   override get edit(): string {
@@ -783,166 +783,166 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "Cari";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Tetapkan pemberitahuan untuk hari lahir, ulang tahun kematian dan ulang tahun perkahwinan ahli keluarga";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Terima pemberitahuan hari lahir (Masihi)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Terima pemberitahuan hari lahir (Lunar)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Terima pemberitahuan ulang tahun kematian (Masihi)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Terima pemberitahuan ulang tahun kematian (Lunar)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Terima pemberitahuan ulang tahun perkahwinan";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "Hari lahir " + String(name) + " ialah " + date + " (tarikh Masihi)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "Hari lahir " + name + " ialah " + date + " (tarikh lunar)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "Ulang tahun kematian " + name + " ialah " + date + " (tarikh Masihi)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "Ulang tahun kematian " + name + " ialah " + date + " (tarikh lunar)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "Ulang tahun perkahwinan " + name1 + " dan " + name2 + " ialah " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Mari bersedia untuk menghantar ucapan terbaik kepada insan tersayang";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Adakah anda berpuas hati dengan " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Jika anda suka aplikasi ini, sila tinggalkan ulasan. Jika tidak, beritahu kami!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Suka aplikasi ini";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Kongsi masalah";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Bukan sekarang";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Kemas kini versi baharu";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Sila kemas kini untuk pengalaman aplikasi terbaik";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Sebaik sahaja keluar, anda tidak lagi dapat mengakses rajah ini. Adakah anda mahu keluar?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Sahkan alamat e-mel";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Sila buka peti masuk e-mel anda untuk pengesahan. Kemudian log masuk ke aplikasi";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Sila buka peti masuk e-mel anda untuk menukar kata laluan";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Gagal mencipta pengguna";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Orang tidak wujud!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Gagal mengimbas QRCode: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Simpan";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Akaun tidak wujud";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Padam";
   }
 
   override get name(): string {
-    return "Name";
+    return "Nama";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Okey";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "E-mel atau kata laluan tidak betul!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Ralat";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Gagal mengemas kini data rajah: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Sila isi maklumat";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Akaun dengan alamat e-mel ini sudah wujud!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Pengesahan dengan Google gagal";
   }
 
   override get father(): string {
-    return "Father";
+    return "Bapa";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " tahun";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Sambungan internet nampaknya terputus";
   }
 }

@@ -7,942 +7,942 @@ export class AppLocalizationsMy extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "အသေးစိတ် အချက်အလက်";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "အချက်အလက် ပြင်ဆင်ရန်";
   }
 
   override get information(): string {
-    return "Information";
+    return "အချက်အလက်";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "ဆက်သွယ်ရန်";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "အိမ်ထောင်";
   }
 
   override get title(): string {
-    return "Title";
+    return "ဆွေမျိုးတော်စပ်ပုံ";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "အမည် (မဖြစ်မနေ)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "ကျား/မ";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "အလုပ်အကိုင်";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "နေထိုင်ရာ";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "ဇာတိ";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "လူမျိုး";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "နိုင်ငံသား";
   }
 
   override get status(): string {
-    return "Status";
+    return "အခြေအနေ";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "မြှုပ်နှံရာ နေရာ";
   }
 
   override get note(): string {
-    return "Note";
+    return "မှတ်ချက်";
   }
 
   override get male(): string {
-    return "Male";
+    return "ကျား";
   }
 
   override get female(): string {
-    return "Female";
+    return "မ";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "မဖော်ပြလို";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "မွေးသက္ကရာဇ်";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "မွေးနှစ်";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "မွေးသက္ကရာဇ် (Solar date)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "မွေးသက္ကရာဇ် (Lunar date)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "ကွယ်လွန်သည့်ရက်";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "ကွယ်လွန်သည့်နှစ်";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "ကွယ်လွန်သည့်ရက် (Solar date)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "ကွယ်လွန်သည့်ရက် (Lunar date)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "လက်ထပ်သည့်နေ့";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "ဖုန်းနံပါတ်";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "နောက်ထပ် ဖုန်းနံပါတ်";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "နိုင်ငံ ခေါ်ဆိုကုဒ် ရွေးရန်";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "နိုင်ငံ/ဒေသ";
   }
 
   override get left(): string {
-    return "Left";
+    return "ဘယ်ဘက်";
   }
 
   override get right(): string {
-    return "Right";
+    return "ညာဘက်";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "ဆွေမျိုးတော်စပ်မှု ဖန်တီးရန်";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "မိခင်";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "မိဘများ";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "ခင်ပွန်း";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "ဇနီး";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "လင်ပါ/မယားပါ သားသမီး";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "အိမ်ထောင်ဖက်နှင့် ရသော သားသမီး - " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "ရှိပြီးသား ပုဂ္ဂိုလ်ဖြင့်";
   }
 
   override get child(): string {
-    return "Child";
+    return "သားသမီး";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "ပင်မ ပုဂ္ဂိုလ်";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "မိဘ ရွေးရန်";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "ဇနီး သို့မဟုတ် ခင်ပွန်း ရွေးရန်";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "ဤပုဂ္ဂိုလ်သစ်၏ နေရာမှာ";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "နေရာသစ်သို့ ရွှေ့ရန်";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "ပင်မ ပုံကားချပ်";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "ပုံကားချပ်ခွဲ (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "ပုံကားချပ်ခွဲ ဖျက်ရန် (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "ပုံကားချပ်";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "ပြောင်းလဲမှုများကို မသိမ်းရသေးပါ";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "လက်ရှိ ပုံကားချပ်တွင် ဖျက်ရန်";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "ပုံကားချပ်အားလုံးမှ ဖျက်ရန်";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "ပုဂ္ဂိုလ် ဖန်တီး၍ မရပါ " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "သက်တမ်း " + intText(years) + " နှစ်";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "သက်တမ်း " + intText(months) + " လ";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return "အသက် " + intText(months) + " လ";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return intText(year) + " တွင် ကွယ်လွန်";
   }
 
   override get owner(): string {
-    return "Owner";
+    return "ပိုင်ရှင်";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "တည်းဖြတ်သူများ";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "ကြည့်ရှုသူများ";
   }
 
   override get member(): string {
-    return "Member";
+    return "အဖွဲ့ဝင်";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "အဖွဲ့ဝင် ထည့်ရန်";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "အဖွဲ့ဝင် ပြင်ဆင်ရန်";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "ပိုင်ရှင် ပြောင်းရန်";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "ခွင့်ပြုချက် ပြောင်းရန်";
   }
 
   override get home(): string {
-    return "Home";
+    return "ပင်မ";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund သည် သင့်မိသားစုသမိုင်းကို လွယ်ကူစွာ လေ့လာနိုင်စေပါသည်။ အဖွဲ့ဝင်များ၏ အချက်အလက်၊ ပုံများနှင့် ဇာတ်လမ်းများကို မှတ်တမ်းတင်ပါ။ သင့်ဘိုးဘွားများ သို့မဟုတ် ဆွေမျိုးများကို ရှာဖွေပါ။";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "ပြီးခဲ့သော " + days + " ရက်က အပ်ဒိတ်လုပ်ခဲ့သည်";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "ပုံကားချပ် အသုံးပြုပုံ";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "ပုံကားချပ်အသစ် ထည့်ရန်";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "မျိုးရိုးအမည် (မဖြစ်မနေ)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "မှတ်ချက် (မဖြစ်မနေ)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "မျိုးရိုးအမည်";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "ဖန်တီးသည့်ရက်-  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "ပြင်ဆင်သည့်ရက်-  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "ပုံကားချပ် ပြင်ဆင်ရန်";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "ထွက်ရန်";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "ပုံကားချပ် မရှိပါ!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "ပုံကားချပ်ဒေတာ ရယူ၍ မရပါ " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "ပုံကားချပ် ဖျက်၍ မရပါ " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "အီးမေးလ်";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "သင့်အီးမေးလ် ထည့်ပါ";
   }
 
   override get password(): string {
-    return "Password";
+    return "စကားဝှက်";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "သင့်စကားဝှက် ထည့်ပါ";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "စကားဝှက် မေ့နေပါသလား?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "စကားဝှက် ပြန်သတ်မှတ်ရန်";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "သို့မဟုတ် အောက်ပါဖြင့် အကောင့်ဝင်ပါ";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "အကောင့် မရှိသေးဘူးလား?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "ယခု စာရင်းသွင်းပါ";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "အကောင့် စာရင်းသွင်းပါ!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "ယခုပင် သင့်မိသားစုနှင့် ချိတ်ဆက်လိုက်ပါ!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "စကားဝှက် အတည်ပြုရန်";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "စည်းကမ်းချက်များကို သဘောတူပါသည်";
   }
 
   override get register(): string {
-    return "Register";
+    return "စာရင်းသွင်းရန်";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "သို့မဟုတ် အောက်ပါဖြင့် စာရင်းသွင်းပါ";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "အကောင့် ရှိပြီးသားလား?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "အီးမေးလ် ပုံစံ မမှန်ကန်ပါ";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "စကားဝှက်တွင် စာလုံးကြီး အနည်းဆုံး 1 လုံးပါပြီး အနည်းဆုံး 8 လုံး ရှိရမည်";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "အတည်ပြု စကားဝှက်သည် စကားဝှက်နှင့် မတူပါ";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "ဤအီးမေးလ်နှင့် သက်ဆိုင်သော အသုံးပြုသူကို ပိတ်ထားပါသည်!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "အထောက်အထားများ ပုံစံမှားနေသည် သို့မဟုတ် သက်တမ်းကုန်သွားပါပြီ!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "အထောက်အထားဖြင့် အတည်ပြုထားသော အီးမေးလ်လိပ်စာဖြင့် အကောင့်တစ်ခု ရှိပြီးသား ဖြစ်ပါသည်!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "ဤလုပ်ဆောင်ချက်အတွက် အထောက်အထား ပြန်လည်စိစစ်ရန် လိုအပ်ပါသည်။ ဤတောင်းဆိုချက်ကို ထပ်မံမကြိုးစားမီ ကျေးဇူးပြု၍ အကောင့်ပြန်ဝင်ပါ";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "အထောက်အထား စိစစ်၍ မရပါ " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "စကားဝှက် ပြောင်းရန်";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "အထောက်အထား ချိတ်ဆက်မှု";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return provider + " ဖြင့် အထောက်အထား ချိတ်ဆက်ရန်";
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "အီးမေးလ်နှင့် စကားဝှက်ဖြင့် စိစစ်ရန်";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "ဝန်ဆောင်မှု စည်းမျဉ်းများ";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "ကိုယ်ရေးအချက်အလက် မူဝါဒ";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Veltrosamund အက်ပ်ကို ဒေါင်းလုဒ်လုပ်ပါ";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "App Store၊ Google Play တွင် Veltrosamund ဟု ရှာဖွေပါ";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Veltrosamund အက်ပ်ကို ဖွင့်ပါ";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "အကောင့် စာရင်းသွင်းပြီး အက်ပ်သို့ အကောင့်ဝင်ပါ";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "ပုံကားချပ် ဝင်ရောက်ခွင့် ထည့်ရန်";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "ပင်မစခရင်တွင် QRCode ခလုတ်ကို နှိပ်၍ ကုဒ်ကို စကင်ဖတ်ပါ";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "ပုံကားချပ်သို့ ဝင်ရောက်ခွင့်ပေးလိုသူများထံ ဤပုံကို မျှဝေပါ (QRCode သည် 7 ရက် သက်တမ်းရှိသည်)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "ပုံ မျှဝေရန်";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDF မျှဝေရန်";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "ပုံ ရုပ်ထွက်အရည်အသွေး ရွေးရန်";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "ဓာတ်ပုံအက်ပ် ဖွင့်ရန်";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QRCode ပုံစံ မှားနေသည်";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "ပယ်ဖျက်ရန်";
   }
 
   override get done(): string {
-    return "Done";
+    return "ပြီးပါပြီ";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "အတည်ပြုရန်";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "ဖျက်ပြီးပါက ဒေတာကို ပြန်ယူ၍ မရပါ။ ဖျက်လိုပါသလား?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "ပုံ ဖျက်၍ မရပါ " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "ပုံဒေတာ တင်၍ မရပါ " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "အသိပေးချက်";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "ချစ်ရသူများကို အောက်မေ့သတိရရန် ပြင်ဆင်ကြပါစို့";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "ချစ်ရသူများထံ ဆုတောင်းစကား ပို့ရန် ပြင်ဆင်ကြပါစို့";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "ဆက်တင်";
   }
 
   override get language(): string {
-    return "Language";
+    return "ဘာသာစကား";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "အက်ပ် မျှဝေရန်";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "အက်ပ် သုံးသပ်ချက်များ";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "အကြံပြုချက်များ";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "ကျွန်ုပ်တို့အကြောင်း";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "အကောင့်မှ ထွက်ရန်";
   }
 
   override get version(): string {
-    return "Version:";
+    return "ဗားရှင်း-";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "ကိုယ်ရေးအချက်အလက်";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "အချက်အလက် ပြင်ဆင်ရန်";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "နိုင်ငံ/ဒေသ ရွေးရန်";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "နိုင်ငံသား ရွေးရန်";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "ပုံ ရွေးရန်";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "မြေပုံပေါ်ရှိ တည်နေရာ";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "ပုံကားချပ် ဓာတ်ပုံ";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "ဘာသာစကား ပြောင်းရန်";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "ပါဝင်ရန် ကြိုဆိုပါသည်! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "ပြန်တွေ့ရတာ ဝမ်းသာပါတယ်!";
   }
 
   override get login(): string {
-    return "Login";
+    return "အကောင့်ဝင်ရန်";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "အကောင့်ဝင်ရန်";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "စကားဝှက်အသစ်";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "စကားဝှက် ပြောင်းပြီးပါပြီ";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "လူသစ်ထည့်ရန် အပေါင်းလက္ခဏာကို နှိပ်ပါ";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "အကွက်ကို 1 စက္ကန့် ဖိထားပြီးမှ ရွှေ့ပါ";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "မြှားခလုတ်ကို နှိပ်၍ အကွက်ကို ရွှေ့ပါ";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "အချက်အလက် ပြင်ဆင်ရန် သို့မဟုတ် ပရိုဖိုင် ဖျက်ရန်";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "ပုံကားချပ် ပုံကို မျှဝေပါ";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "ပုံကားချပ်သို့ အဖွဲ့ဝင်သစ်များ ထည့်ပါ";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "ပုံကားချပ်သို့ ဝင်ရောက်ရန် မျှဝေထားသော QRCode ကို စကင်ဖတ်ပါ";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "အသုံးပြုသူဒေတာ ရယူ၍ မရပါ " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "ပုံကားချပ်စာရင်း ရယူ၍ မရပါ " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "ပုဂ္ဂိုလ်ဒေတာ ရယူ၍ မရပါ- " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "ပုံကားချပ် ဖန်တီး၍ မရပါ " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "ပုံကားချပ် ထည့်၍ မရပါ " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "ပုဂ္ဂိုလ်ဒေတာ အပ်ဒိတ်လုပ်၍ မရပါ- " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "ပုဂ္ဂိုလ်တစ်ဦးသည် ပုံကားချပ် 3 ခုတွင်သာ ပါဝင်နိုင်သည်။ ဤပုဂ္ဂိုလ်သည် ကန့်သတ်ချက် ပြည့်သွားပါပြီ";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "ဤနေရာတွင် လူသစ် ထည့်၍ မရပါ";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCode သက်တမ်းကုန်သွားပါပြီ";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "ဤပုံကားချပ်သည် သင့်အကောင့်တွင် ရှိပြီးသား သို့မဟုတ် ဖျက်ပြီးသား ဖြစ်ပါသည်";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "ဤပုံကားချပ်သည် အဖွဲ့ဝင် 10 ဦး ကန့်သတ်ချက် ပြည့်သွားပါပြီ";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "ပုံကို ခွဲခြမ်းစိတ်ဖြာ၍ မရပါ";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF ဖန်တီး၍ မရပါ";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "ပုံ ဖန်တီး၍ မရပါ";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "ပရိုဖိုင်ပုံ တင်၍ မရပါ " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "အသုံးပြုသူဒေတာ အပ်ဒိတ်လုပ်၍ မရပါ- " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "အသုံးပြုသူဒေတာ ဖျက်၍ မရပါ- " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "အကောင့် ဖျက်၍ မရပါ " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "စကားဝှက် အပ်ဒိတ်လုပ်၍ မရပါ " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "စကားဝှက် ပြန်သတ်မှတ်၍ မရပါ " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "တောင်းဆိုမှု အလွန်များနေပါသည်၊ 60 စက္ကန့်ကြာမှ ထပ်မံကြိုးစားပါ";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "သက်ရှိ";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "ကွယ်လွန်";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "ဖွင့်နေသည်...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "သိမ်းနေသည်...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "ဖျက်နေသည်...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "သတိပေးချက်";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "မသိမ်းပါ";
   }
 
   override get add(): string {
-    return "Add";
+    return "ထည့်ရန်";
   }
 
   override get send(): string {
-    return "Send";
+    return "ပို့ရန်";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "ပြင်ဆင်ရန်";
   }
 
   override get search(): string {
-    return "Search";
+    return "ရှာဖွေရန်";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "မိသားစုဝင်များ၏ မွေးနေ့၊ ကွယ်လွန်နှစ်ပတ်လည်နေ့နှင့် လက်ထပ်နှစ်ပတ်လည်နေ့အတွက် အသိပေးချက်များ သတ်မှတ်ပါ";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "မွေးနေ့ အသိပေးချက် လက်ခံရန် (Solar date)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "မွေးနေ့ အသိပေးချက် လက်ခံရန် (Lunar date)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "ကွယ်လွန်နှစ်ပတ်လည်နေ့ အသိပေးချက် လက်ခံရန် (Solar date)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "ကွယ်လွန်နှစ်ပတ်လည်နေ့ အသိပေးချက် လက်ခံရန် (Lunar date)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "လက်ထပ်နှစ်ပတ်လည်နေ့ အသိပေးချက် လက်ခံရန်";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + " ၏ မွေးနေ့မှာ " + date + " (Solar date)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + " ၏ မွေးနေ့မှာ " + date + " (Lunar date)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + " ၏ ကွယ်လွန်နှစ်ပတ်လည်နေ့မှာ " + date + " (Solar date)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + " ၏ ကွယ်လွန်နှစ်ပတ်လည်နေ့မှာ " + date + " (Lunar date)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " နှင့် " + name2 + " ၏ လက်ထပ်နှစ်ပတ်လည်နေ့မှာ " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "ချစ်ရသူများထံ ဆုတောင်းစကား ပို့ရန် ပြင်ဆင်ကြပါစို့";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return appName + " ကို သဘောကျပါသလား?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "ဤအက်ပ်ကို နှစ်သက်ပါက သုံးသပ်ချက်တစ်ခု ရေးပေးပါ။ မနှစ်သက်ပါက ကျွန်ုပ်တို့ကို အသိပေးပါ!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "အက်ပ်ကို နှစ်သက်သည်";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "ပြဿနာ မျှဝေရန်";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "ယခု မဟုတ်ပါ";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "ဗားရှင်းအသစ်သို့ အပ်ဒိတ်လုပ်ပါ";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "အကောင်းဆုံး အတွေ့အကြုံ ရရှိရန် ကျေးဇူးပြု၍ အပ်ဒိတ်လုပ်ပါ";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "ထွက်လိုက်ပါက ဤပုံကားချပ်ကို ဝင်ရောက်ကြည့်ရှု၍ ရတော့မည် မဟုတ်ပါ။ ထွက်လိုပါသလား?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "အီးမေးလ်လိပ်စာ အတည်ပြုရန်";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "အတည်ပြုရန် သင့်အီးမေးလ် စာဝင်ပုံးသို့ သွားပါ။ ထို့နောက် အက်ပ်သို့ အကောင့်ဝင်ပါ";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "စကားဝှက်ပြောင်းရန် သင့်အီးမေးလ် စာဝင်ပုံးသို့ သွားပါ";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "အသုံးပြုသူ ဖန်တီး၍ မရပါ";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "ပုဂ္ဂိုလ် မရှိပါ!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QRCode စကင်ဖတ်၍ မရပါ " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "သိမ်းရန်";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "အကောင့် မရှိပါ";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "ဖျက်ရန်";
   }
 
   override get name(): string {
-    return "Name";
+    return "အမည်";
   }
 
   override get ok(): string {
-    return "OK";
+    return "အိုကေ";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "အီးမေးလ် သို့မဟုတ် စကားဝှက် မမှန်ကန်ပါ!";
   }
 
   override get error(): string {
-    return "Error";
+    return "အမှား";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "ပုံကားချပ်ဒေတာ အပ်ဒိတ်လုပ်၍ မရပါ " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "အချက်အလက် ဖြည့်ပါ";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "ဤအီးမေးလ်လိပ်စာဖြင့် အကောင့် ရှိပြီးသား ဖြစ်ပါသည်!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Google ဖြင့် စိစစ်၍ မရပါ";
   }
 
   override get father(): string {
-    return "Father";
+    return "ဖခင်";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return "အသက် " + intText(years) + " နှစ်";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "အင်တာနက် ချိတ်ဆက်မှု ပြတ်နေပုံရသည်";
   }
 }

@@ -7,55 +7,55 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Gedetailleerde informatie";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Persoon bewerken";
   }
 
   override get information(): string {
-    return "Information";
+    return "Informatie";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Contactgegevens";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Huwelijk";
   }
 
   override get title(): string {
-    return "Title";
+    return "Familierol";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Naam (verplicht)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Geslacht";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Beroep";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Woonplaats";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Plaats van herkomst";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Etniciteit";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Nationaliteit";
   }
 
   override get status(): string {
@@ -63,151 +63,151 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Begraafplaats";
   }
 
   override get note(): string {
-    return "Note";
+    return "Notitie";
   }
 
   override get male(): string {
-    return "Male";
+    return "Man";
   }
 
   override get female(): string {
-    return "Female";
+    return "Vrouw";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Niet opgegeven";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Geboortedatum";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Geboortejaar";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Geboortedatum (zonnekalender)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Geboortedatum (maankalender)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Overlijdensdatum";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Overlijdensjaar";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Overlijdensdatum (zonnekalender)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Overlijdensdatum (maankalender)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Trouwdag";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Telefoonnummer";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Extra telefoonnummer";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Landnummer kiezen";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Land/regio";
   }
 
   override get left(): string {
-    return "Left";
+    return "Links";
   }
 
   override get right(): string {
-    return "Right";
+    return "Rechts";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Relatie toevoegen";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Moeder";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Ouders";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Echtgenoot";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Echtgenote";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Stiefkind";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Uw kind met " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Met bestaande persoon";
   }
 
   override get child(): string {
-    return "Child";
+    return "Kind";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Hoofdpersoon";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Ouders kiezen";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Echtgenote of echtgenoot kiezen";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Aan welke kant komt de nieuwe persoon?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Naar nieuwe plek verplaatsen";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Hoofddiagram";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Subdiagram (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Subdiagram verwijderen (" + intText(number) + ")";
   }
 
   override get diagram(): string {
@@ -215,734 +215,734 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "U hebt uw wijzigingen niet opgeslagen";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Verwijderen uit huidig diagram";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Verwijderen uit alle diagrammen";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Persoon aanmaken mislukt: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Levensduur " + intText(years) + " jaar";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Levensduur " + intText(months) + " maanden";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " maanden oud";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Overleden " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Eigenaar";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Bewerkers";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Kijkers";
   }
 
   override get member(): string {
-    return "Member";
+    return "Leden";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Lid toevoegen";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Leden bewerken";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Eigenaar wijzigen";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Rechten wijzigen";
   }
 
   override get home(): string {
-    return "Home";
+    return "Start";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Met Veltrosamund verkent u eenvoudig uw familiegeschiedenis. Leg informatie, foto's en verhalen over familieleden vast. Zoek naar uw voorouders of familieleden.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "laatst bijgewerkt " + days + " dagen geleden";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Diagrammen gebruiken";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Nieuw diagram toevoegen";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Naam van de stamboom (verplicht)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Notitie (verplicht)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Naam van de stamboom";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Aangemaakt op:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Gewijzigd op:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Diagram bewerken";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Verlaten";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Het diagram bestaat niet!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Diagramgegevens ophalen mislukt: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Diagram verwijderen mislukt: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "E-mail";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Voer uw e-mailadres in";
   }
 
   override get password(): string {
-    return "Password";
+    return "Wachtwoord";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Voer uw wachtwoord in";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Wachtwoord vergeten?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Wachtwoord opnieuw instellen";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Of inloggen met";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Nog geen account?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Nu registreren";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Registreer een account!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Kom nu in contact met uw familie!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Wachtwoord bevestigen";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Ik ga akkoord met de algemene voorwaarden";
   }
 
   override get register(): string {
-    return "Register";
+    return "Registreren";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Of registreren met";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Hebt u al een account?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Het e-mailadres heeft een ongeldige indeling";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Het wachtwoord moet minstens 8 tekens en 1 hoofdletter bevatten";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Het bevestigingswachtwoord komt niet overeen met het wachtwoord";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "De gebruiker met dit e-mailadres is uitgeschakeld!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "De inloggegevens zijn ongeldig of verlopen!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Er bestaat al een account met dit e-mailadres dat met een andere inlogmethode is bevestigd!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Voor deze actie moet u zich opnieuw verifiëren. Log opnieuw in en probeer het daarna nog eens";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Verificatie mislukt: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Wachtwoord wijzigen";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Inlogmethoden koppelen";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Inloggen koppelen met " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Verifiëren met e-mail en wachtwoord";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Servicevoorwaarden";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Privacybeleid";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Download de Veltrosamund-app";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Zoek op het trefwoord Veltrosamund in de AppStore of GooglePlay";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Open de Veltrosamund-app";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Registreer een account en log daarna in op de app";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Toegang tot diagrammen toevoegen";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Tik op het hoofdscherm op de QRCode-knop om de code te scannen";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Deel deze foto met de mensen aan wie u toegang tot het diagram wilt geven (de QRCode is 7 dagen geldig)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Foto delen";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDF delen";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Beeldresolutie kiezen";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Foto's-app openen";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "De QRCode heeft een ongeldige indeling";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Annuleren";
   }
 
   override get done(): string {
-    return "Done";
+    return "Gereed";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Bevestigen";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Verwijderde gegevens kunnen niet worden hersteld. Wilt u doorgaan met verwijderen?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Afbeelding verwijderen mislukt: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Afbeeldingsgegevens uploaden mislukt: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Meldingen";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Laten we onze dierbaren herdenken";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Laten we onze dierbaren onze beste wensen sturen";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Instellingen";
   }
 
   override get language(): string {
-    return "Language";
+    return "Taal";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "App delen";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "App beoordelen";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Feedback";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Over ons";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Uitloggen";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Versie:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Persoonlijke gegevens";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Gegevens bewerken";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Land/regio kiezen";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Nationaliteit kiezen";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Afbeelding kiezen";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Locatie op de kaart";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Diagramafbeelding";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Taal wijzigen";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Welkom! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Fijn u weer te zien!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Inloggen";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Inloggen";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Nieuw wachtwoord";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Wachtwoord gewijzigd";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Tik op het plusteken om nieuwe personen toe te voegen";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Houd een vak 1 seconde ingedrukt en verplaats het dan";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Verplaats een vak met de pijlknoppen";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Gegevens bewerken of profiel verwijderen";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Diagramafbeelding delen";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Nieuwe leden aan het diagram toevoegen";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Scan de gedeelde QRCode om lid te worden van het diagram";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Gebruikersgegevens ophalen mislukt: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Lijst met diagrammen ophalen mislukt: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Persoonsgegevens ophalen mislukt: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Diagram aanmaken mislukt: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Diagram toevoegen mislukt: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Persoonsgegevens bijwerken mislukt: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Een persoon kan in maximaal 3 diagrammen staan. Deze persoon heeft die limiet al bereikt";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Op deze positie kunnen geen nieuwe personen worden toegevoegd";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "De QRCode is verlopen";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Het diagram staat al in uw account of is verwijderd";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Het diagram heeft de limiet van 10 leden bereikt";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Afbeelding kan niet worden geanalyseerd";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Kan geen PDF maken";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Kan geen afbeelding maken";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Profielfoto uploaden mislukt: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Gebruikersgegevens bijwerken mislukt: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Gebruikersgegevens verwijderen mislukt: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Account verwijderen mislukt: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Wachtwoord bijwerken mislukt: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Wachtwoord opnieuw instellen mislukt: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "U hebt te veel verzoeken verstuurd. Wacht even en probeer het over 60 seconden opnieuw";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "In leven";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Overleden";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Laden...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Opslaan...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Verwijderen...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Waarschuwing";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Niet opslaan";
   }
 
   override get add(): string {
-    return "Add";
+    return "Toevoegen";
   }
 
   override get send(): string {
-    return "Send";
+    return "Versturen";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Bewerken";
   }
 
   override get search(): string {
-    return "Search";
+    return "Zoeken";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Stel meldingen in voor verjaardagen, sterfdagen en trouwdagen van familieleden";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Melding bij verjaardag (zonnekalender)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Melding bij verjaardag (maankalender)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Melding bij sterfdag (zonnekalender)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Melding bij sterfdag (maankalender)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Melding bij trouwdag";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + " is jarig op " + date + " (zonnekalender)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + " is jarig op " + date + " (maankalender)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "De sterfdag van " + name + " is op " + date + " (zonnekalender)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "De sterfdag van " + name + " is op " + date + " (maankalender)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "De trouwdag van " + name1 + " en " + name2 + " is op " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Laten we onze dierbaren onze beste wensen sturen";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Bent u tevreden over " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Vindt u deze app fijn? Laat dan een beoordeling achter. Zo niet, laat het ons weten!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Ik vind de app geweldig";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Een probleem melden";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Niet nu";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Nieuwe versie installeren";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Werk de app bij voor de beste ervaring";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Na het verlaten hebt u geen toegang meer tot het diagram. Wilt u het diagram verlaten?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "E-mailadres verifiëren";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Open uw inbox om uw e-mailadres te verifiëren. Log daarna in op de app";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Open uw inbox om uw wachtwoord te wijzigen";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Gebruiker aanmaken mislukt";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Deze persoon bestaat niet!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QRCode scannen mislukt: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Opslaan";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Account bestaat niet";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Verwijderen";
   }
 
   override get name(): string {
-    return "Name";
+    return "Naam";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Oké";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "E-mailadres of wachtwoord is onjuist!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Fout";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Diagramgegevens bijwerken mislukt: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Vul de gegevens in";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Er bestaat al een account met dit e-mailadres!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Verificatie met Google mislukt";
   }
 
   override get father(): string {
-    return "Father";
+    return "Vader";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " jaar oud";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "De internetverbinding lijkt offline te zijn";
   }
 }

@@ -7,55 +7,55 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Detaljert informasjon";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Rediger informasjon";
   }
 
   override get information(): string {
-    return "Information";
+    return "Informasjon";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Kontakt";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Ekteskap";
   }
 
   override get title(): string {
-    return "Title";
+    return "Familierolle";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Navn (obligatorisk)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Kjønn";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Yrke";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Bosted";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Hjemsted";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Etnisitet";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Nasjonalitet";
   }
 
   override get status(): string {
@@ -63,19 +63,19 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Gravsted";
   }
 
   override get note(): string {
-    return "Note";
+    return "Notat";
   }
 
   override get male(): string {
-    return "Male";
+    return "Mann";
   }
 
   override get female(): string {
-    return "Female";
+    return "Kvinne";
   }
 
   override get undisclosed(): string {
@@ -83,131 +83,131 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Fødselsdato";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Fødselsår";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Fødselsdato (solkalender)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Fødselsdato (månekalender)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Dødsdato";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Dødsår";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Dødsdato (solkalender)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Dødsdato (månekalender)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Bryllupsdag";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Telefonnummer";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Ekstra telefonnummer";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Velg landskode";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Land/region";
   }
 
   override get left(): string {
-    return "Left";
+    return "Venstre";
   }
 
   override get right(): string {
-    return "Right";
+    return "Høyre";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Opprett relasjon";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Mor";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Foreldre";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Ektemann";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Kone";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Stebarn";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Ditt barn med " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Med eksisterende person";
   }
 
   override get child(): string {
-    return "Child";
+    return "Barn";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Hovedperson";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Velg foreldre";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Velg kone eller ektemann";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Hvilken side skal den nye personen plasseres på?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Flytt til ny plassering";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Hoveddiagram";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Underdiagram (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Slett underdiagram (" + intText(number) + ")";
   }
 
   override get diagram(): string {
@@ -215,734 +215,734 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Du har ikke lagret endringene";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Slett fra gjeldende diagram";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Slett fra alle diagrammer";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Kunne ikke opprette person: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Levetid " + intText(years) + " år";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Levetid " + intText(months) + " måneder";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " måneder gammel";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Død " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Eier";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Redaktører";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Lesere";
   }
 
   override get member(): string {
-    return "Member";
+    return "Medlemmer";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Legg til medlem";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Rediger medlemmer";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Bytt eier";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Endre tillatelser";
   }
 
   override get home(): string {
-    return "Home";
+    return "Hjem";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Med Veltrosamund er det enkelt å utforske familiehistorien din. Registrer informasjon, bilder og historier om familiemedlemmer. Søk etter forfedre eller slektninger.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "sist oppdatert for " + days + " dager siden";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Bruk diagrammer";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Legg til nytt diagram";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Slektsnavn (obligatorisk)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Notat (obligatorisk)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Slektsnavn";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Opprettet:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Endret:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Rediger diagram";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Forlat";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Diagrammet finnes ikke!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Kunne ikke hente diagramdata: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Kunne ikke slette diagrammet: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "E-post";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Skriv inn e-postadressen din";
   }
 
   override get password(): string {
-    return "Password";
+    return "Passord";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Skriv inn passordet ditt";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Glemt passordet?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Tilbakestill passord";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Eller logg inn med";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Har du ikke en konto?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Registrer deg nå";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Registrer en konto!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Kom i kontakt med familien din nå!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Bekreft passord";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Jeg godtar vilkårene og betingelsene";
   }
 
   override get register(): string {
-    return "Register";
+    return "Registrer";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Eller registrer deg med";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Har du allerede en konto?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "E-postformatet er ugyldig";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Passordet må ha minst 8 tegn og 1 stor bokstav";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Bekreftelsespassordet er ikke likt passordet";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Brukeren med denne e-postadressen er deaktivert!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Påloggingsinformasjonen er ugyldig eller utløpt!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Det finnes allerede en konto med denne e-postadressen, bekreftet med en annen påloggingsmetode!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Denne handlingen krever nylig autentisering. Logg inn på nytt før du prøver igjen";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Autentisering mislyktes: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Endre passord";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Koble til påloggingsmetoder";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Koble pålogging til " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Autentiser med e-post og passord";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Vilkår for bruk";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Personvernerklæring";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Last ned Veltrosamund-appen";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Søk etter søkeordet Veltrosamund i AppStore eller GooglePlay";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Åpne Veltrosamund-appen";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Registrer en konto og logg deretter inn i appen";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Legg til tilgang til diagrammer";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Trykk på QRCode-knappen på hovedskjermen for å skanne koden";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Del dette bildet med personer du vil gi tilgang til diagrammet (QRCode-en er gyldig i 7 dager)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Del bilde";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Del PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Velg bildeoppløsning";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Åpne Bilder-appen";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QRCode-en har feil format";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Avbryt";
   }
 
   override get done(): string {
-    return "Done";
+    return "Ferdig";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Bekreft";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Slettede data kan ikke gjenopprettes. Vil du slette?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Kunne ikke slette bildet: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Kunne ikke laste opp bildedata: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Varsler";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "La oss minnes våre kjære";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "La oss sende gode ønsker til våre kjære";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Innstillinger";
   }
 
   override get language(): string {
-    return "Language";
+    return "Språk";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Del appen";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Vurder appen";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Tilbakemeldinger";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Om oss";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Logg ut";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Versjon:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Personlig informasjon";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Rediger informasjon";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Velg land/region";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Velg nasjonalitet";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Velg bilde";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Plassering på kartet";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Diagrambilde";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Bytt språk";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Velkommen! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Hyggelig å se deg igjen!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Logg inn";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Logg inn";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Nytt passord";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Passordet er endret";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Trykk på plusstegnet for å legge til nye personer";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Flytt en boks ved å holde den inne i 1 sekund og deretter dra den";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Flytt en boks med pilknappene";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Rediger informasjon eller slett profil";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Del diagrambilde";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Legg til nye medlemmer i diagrammet";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Skann den delte QRCode-en for å bli med i diagrammet";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Kunne ikke hente brukerdata: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Kunne ikke hente diagramlisten: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Kunne ikke hente persondata: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Kunne ikke opprette diagrammet: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Kunne ikke legge til diagrammet: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Kunne ikke oppdatere persondata: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "En person kan bare være i 3 diagrammer. Denne personen har nådd grensen";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Kan ikke legge til nye personer på denne plasseringen";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCode-en er utløpt";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Diagrammet finnes allerede i kontoen din eller er slettet";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Diagrammet har nådd grensen på 10 medlemmer";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Kunne ikke analysere bildet";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Kan ikke opprette PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Kan ikke opprette bilde";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Kunne ikke laste opp profilbildet: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Kunne ikke oppdatere brukerdata: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Kunne ikke slette brukerdata: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Kunne ikke slette kontoen: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Kunne ikke oppdatere passordet: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Kunne ikke tilbakestille passordet: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Du har sendt for mange forespørsler. Vent og prøv igjen om 60 sekunder";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Levende";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Død";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Laster inn...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Lagrer...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Sletter...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Advarsel";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Ikke lagre";
   }
 
   override get add(): string {
-    return "Add";
+    return "Legg til";
   }
 
   override get send(): string {
-    return "Send";
+    return "Send e-post";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Rediger";
   }
 
   override get search(): string {
-    return "Search";
+    return "Søk";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Konfigurer varsler om bursdager, dødsdager og bryllupsdager for familiemedlemmer";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Få varsel om bursdag (solkalender)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Få varsel om bursdag (månekalender)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Få varsel om dødsdag (solkalender)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Få varsel om dødsdag (månekalender)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Få varsel om bryllupsdag";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + "s bursdag er " + date + " (solkalender)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + "s bursdag er " + date + " (månekalender)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + "s dødsdag er " + date + " (solkalender)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + "s dødsdag er " + date + " (månekalender)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " og " + name2 + "s bryllupsdag er " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "La oss sende gode ønsker til våre kjære";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Er du fornøyd med " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Hvis du liker appen, gi oss gjerne en vurdering. Hvis ikke, gi oss beskjed!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Elsker appen";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Del et problem";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Ikke nå";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Oppdater til ny versjon";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Oppdater appen for å få den beste opplevelsen";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Når du forlater diagrammet, har du ikke lenger tilgang til det. Vil du forlate det?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Bekreft e-postadressen";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Gå til innboksen din for å bekrefte. Logg deretter inn i appen";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Gå til innboksen din for å endre passordet";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Kunne ikke opprette bruker";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Personen finnes ikke!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Skanning av QRCode mislyktes: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Lagre";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Kontoen finnes ikke";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Slett";
   }
 
   override get name(): string {
-    return "Name";
+    return "Navn";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Greit";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "E-post eller passord er feil!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Feil";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Kunne ikke oppdatere diagramdata: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Fyll inn informasjonen";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Det finnes allerede en konto med denne e-postadressen!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Autentisering med Google mislyktes";
   }
 
   override get father(): string {
-    return "Father";
+    return "Far";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " år gammel";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Internettforbindelsen ser ut til å være frakoblet";
   }
 }

@@ -7,55 +7,55 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Szczegółowe informacje";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Edytuj dane";
   }
 
   override get information(): string {
-    return "Information";
+    return "Informacje";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Kontakt";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Małżeństwo";
   }
 
   override get title(): string {
-    return "Title";
+    return "Rola w rodzinie";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Imię (wymagane)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Płeć";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Zawód";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Miejsce zamieszkania";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Miejscowość rodzinna";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Pochodzenie etniczne";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Obywatelstwo";
   }
 
   override get status(): string {
@@ -63,387 +63,387 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Miejsce pochówku";
   }
 
   override get note(): string {
-    return "Note";
+    return "Notatka";
   }
 
   override get male(): string {
-    return "Male";
+    return "Mężczyzna";
   }
 
   override get female(): string {
-    return "Female";
+    return "Kobieta";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Nie podano";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Data urodzenia";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Rok urodzenia";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Data urodzenia (wg kalendarza słonecznego)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Data urodzenia (wg kalendarza księżycowego)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Data śmierci";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Rok śmierci";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Data śmierci (wg kalendarza słonecznego)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Data śmierci (wg kalendarza księżycowego)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Dzień ślubu";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Numer telefonu";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Dodatkowy numer telefonu";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Wybierz numer kierunkowy kraju";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Kraj/region";
   }
 
   override get left(): string {
-    return "Left";
+    return "Po lewej";
   }
 
   override get right(): string {
-    return "Right";
+    return "Po prawej";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Dodaj krewnego";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Matka";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Rodzice";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Mąż";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Żona";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Pasierb/pasierbica";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Wspólne dziecko z osobą " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Wybierz z drzewa";
   }
 
   override get child(): string {
-    return "Child";
+    return "Dziecko";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Osoba główna";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Wybierz rodziców";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Wybierz żonę lub męża";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Po której stronie umieścić nową osobę?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Przenieś tutaj";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Drzewo główne";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Drzewo dodatkowe (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Usuń drzewo dodatkowe (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Drzewo genealogiczne";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Masz niezapisane zmiany";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Usuń z bieżącego drzewa";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Usuń ze wszystkich drzew";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Nie udało się dodać osoby: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Przeżyte lata: " + intText(years);
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Przeżyte miesiące: " + intText(months);
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " mies.";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Zm. " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Właściciel";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Edytujący";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Przeglądający";
   }
 
   override get member(): string {
-    return "Member";
+    return "Członkowie";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Dodaj członka";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Edytuj członków";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Zmiana właściciela";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Zmień uprawnienia";
   }
 
   override get home(): string {
-    return "Home";
+    return "Strona główna";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Dzięki Veltrosamund łatwo poznasz historię swojej rodziny. Zapisuj informacje, zdjęcia i historie o bliskich. Szukaj swoich przodków i krewnych.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "zaktualizowano " + days + " dni temu";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Jak korzystać z drzewa";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Dodaj nowe drzewo";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Nazwa rodu (wymagana)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Notatka (wymagana)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Nazwa rodu";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Data utworzenia:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Data modyfikacji:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Edytuj drzewo";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Opuść";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Drzewo nie istnieje!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Nie udało się pobrać danych drzewa: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Nie udało się usunąć drzewa: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "E-mail";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Wpisz adres e-mail";
   }
 
   override get password(): string {
-    return "Password";
+    return "Hasło";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Wpisz hasło";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Nie pamiętasz hasła?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Resetowanie hasła";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Lub zaloguj się przez";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Nie masz konta?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Zarejestruj się";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Załóż konto!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Połącz się z rodziną już teraz!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Potwierdź hasło";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Akceptuję regulamin";
   }
 
   override get register(): string {
-    return "Register";
+    return "Zarejestruj się";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Lub zarejestruj się przez";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Masz już konto?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Nieprawidłowy format adresu e-mail";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Hasło musi mieć co najmniej 8 znaków, w tym 1 wielką literę";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Hasła nie są zgodne";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Użytkownik o tym adresie e-mail został zablokowany!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Dane logowania są nieprawidłowe lub wygasły!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Konto z tym adresem e-mail już istnieje i używa innej metody logowania!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Ta czynność wymaga ponownego zalogowania. Zaloguj się ponownie i spróbuj jeszcze raz";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Uwierzytelnianie nie powiodło się: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Zmień hasło";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Metody logowania";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Połącz logowanie przez " + provider;
   }
 
   override get emailAndPassword(): string {
@@ -451,498 +451,498 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Warunki korzystania";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Polityka prywatności";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Pobierz aplikację Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Wyszukaj hasło Veltrosamund w AppStore lub GooglePlay";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Otwórz aplikację Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Załóż konto, a następnie zaloguj się w aplikacji";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Uzyskaj dostęp do drzewa";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Na ekranie głównym dotknij przycisku kodu QR, aby zeskanować kod";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Udostępnij ten obraz osobom, którym chcesz dać dostęp do drzewa (kod QR jest ważny 7 dni)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Udostępnij obraz";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Udostępnij PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Wybierz jakość obrazu";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Otwórz galerię";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "Nieprawidłowy format kodu QR";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Anuluj";
   }
 
   override get done(): string {
-    return "Done";
+    return "Gotowe";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Potwierdzenie";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Usuniętych danych nie można odzyskać. Czy chcesz usunąć?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Nie udało się usunąć obrazu: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Nie udało się przesłać obrazu: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Powiadomienia";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Przygotujmy się, by wspomnieć naszych bliskich";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Przygotujmy życzenia dla naszych bliskich";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Ustawienia";
   }
 
   override get language(): string {
-    return "Language";
+    return "Język";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Udostępnij aplikację";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Oceń aplikację";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Opinie";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "O nas";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Wyloguj się";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Wersja:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Dane osobowe";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Edytuj dane";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Wybierz kraj/region";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Wybierz obywatelstwo";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Wybierz obraz";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Lokalizacja na mapie";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Obraz drzewa";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Zmień język";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Witamy! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Miło cię znów widzieć!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Zaloguj się";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Zaloguj się";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Nowe hasło";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Hasło zostało zmienione";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Dotknij plusa, aby dodać nowe osoby";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Przytrzymaj kartę przez 1 sekundę, a następnie ją przesuń";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Przesuwaj kartę przyciskami strzałek";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Edytuj dane lub usuń profil";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Udostępnij obraz drzewa";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Dodaj nowych członków do drzewa";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Zeskanuj udostępniony kod QR, aby dołączyć do drzewa";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Nie udało się pobrać danych użytkownika: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Nie udało się pobrać listy drzew: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Nie udało się pobrać danych osoby: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Nie udało się utworzyć drzewa: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Nie udało się dodać drzewa: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Nie udało się zaktualizować danych osoby: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Osoba może występować najwyżej w 3 drzewach. Ta osoba osiągnęła już limit";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "W tym miejscu nie można dodać nowych osób";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "Kod QR wygasł";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "To drzewo jest już na Twoim koncie lub zostało usunięte";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Drzewo osiągnęło limit 10 członków";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Nie udało się odczytać obrazu";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Nie można utworzyć pliku PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Nie można utworzyć obrazu";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Nie udało się przesłać awatara: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Nie udało się zaktualizować danych użytkownika: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Nie udało się usunąć danych użytkownika: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Nie udało się usunąć konta: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Nie udało się zmienić hasła: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Nie udało się zresetować hasła: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Wysłano zbyt wiele żądań. Poczekaj 60 sekund i spróbuj ponownie";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Żyje";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Nie żyje";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Wczytywanie...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Zapisywanie...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Usuwanie...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Ostrzeżenie";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Nie zapisuj";
   }
 
   override get add(): string {
-    return "Add";
+    return "Dodaj";
   }
 
   override get send(): string {
-    return "Send";
+    return "Wyślij";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Edytuj";
   }
 
   override get search(): string {
-    return "Search";
+    return "Szukaj";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Ustaw powiadomienia o urodzinach, rocznicach śmierci i rocznicach ślubu członków rodziny";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Powiadomienia o urodzinach (wg kalendarza słonecznego)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Powiadomienia o urodzinach (wg kalendarza księżycowego)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Powiadomienia o rocznicy śmierci (wg kalendarza słonecznego)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Powiadomienia o rocznicy śmierci (wg kalendarza księżycowego)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Powiadomienia o rocznicy ślubu";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "Urodziny: " + String(name) + " – " + date + " (wg kalendarza słonecznego)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "Urodziny: " + name + " – " + date + " (wg kalendarza księżycowego)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "Rocznica śmierci: " + name + " – " + date + " (wg kalendarza słonecznego)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "Rocznica śmierci: " + name + " – " + date + " (wg kalendarza księżycowego)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "Rocznica ślubu: " + name1 + " i " + name2 + " – " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Przygotujmy życzenia dla naszych bliskich";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Czy podoba Ci się " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Jeśli podoba Ci się aplikacja, zostaw opinię. Jeśli nie, daj nam znać!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Uwielbiam tę aplikację";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Zgłoś problem";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Nie teraz";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Dostępna jest nowa wersja";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Zaktualizuj aplikację, aby korzystać z niej w pełni";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Po opuszczeniu drzewa stracisz do niego dostęp. Czy chcesz je opuścić?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Potwierdź adres e-mail";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Sprawdź skrzynkę e-mail, aby potwierdzić adres. Następnie zaloguj się w aplikacji";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Sprawdź skrzynkę e-mail, aby zmienić hasło";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Nie udało się utworzyć użytkownika";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Osoba nie istnieje!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Nie udało się zeskanować kodu QR: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Zapisz";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Konto nie istnieje";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Usuń";
   }
 
   override get name(): string {
-    return "Name";
+    return "Imię";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Dobrze";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "Nieprawidłowy e-mail lub hasło!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Błąd";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Nie udało się zaktualizować danych drzewa: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Uzupełnij informacje";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Konto z tym adresem e-mail już istnieje!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Uwierzytelnianie przez Google nie powiodło się";
   }
 
   override get father(): string {
-    return "Father";
+    return "Ojciec";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return "Wiek: " + intText(years);
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Wygląda na to, że nie masz połączenia z internetem";
   }
 }

@@ -7,942 +7,942 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Подробная информация";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Изменить данные";
   }
 
   override get information(): string {
-    return "Information";
+    return "Информация";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Контакты";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Брак";
   }
 
   override get title(): string {
-    return "Title";
+    return "Роль в семье";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Имя (обязательно)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Пол";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Профессия";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Место жительства";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Родной город";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Национальность";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Гражданство";
   }
 
   override get status(): string {
-    return "Status";
+    return "Статус";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Место захоронения";
   }
 
   override get note(): string {
-    return "Note";
+    return "Примечание";
   }
 
   override get male(): string {
-    return "Male";
+    return "Мужской";
   }
 
   override get female(): string {
-    return "Female";
+    return "Женский";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Не указан";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Дата рождения";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Год рождения";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Дата рождения (по солнечному календарю)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Дата рождения (по лунному календарю)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Дата смерти";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Год смерти";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Дата смерти (по солнечному календарю)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Дата смерти (по лунному календарю)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "День свадьбы";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Номер телефона";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Дополнительный номер телефона";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Выберите код страны";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Страна/регион";
   }
 
   override get left(): string {
-    return "Left";
+    return "Слева";
   }
 
   override get right(): string {
-    return "Right";
+    return "Справа";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Добавить родственника";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Мать";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Родители";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Муж";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Жена";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Пасынок/падчерица";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Общий ребёнок с " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Выбрать из древа";
   }
 
   override get child(): string {
-    return "Child";
+    return "Ребёнок";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Основное лицо";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Выберите родителей";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Выберите мужа или жену";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "С какой стороны разместить нового человека?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Переместить сюда";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Основное древо";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Дополнительное древо (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Удалить дополнительное древо (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Родословное древо";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "У вас есть несохранённые изменения";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Удалить из текущего древа";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Удалить из всех древ";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Не удалось добавить человека: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Прожито лет: " + intText(years);
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Прожито месяцев: " + intText(months);
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " мес.";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Год смерти: " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Владелец";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Редакторы";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Читатели";
   }
 
   override get member(): string {
-    return "Member";
+    return "Участники";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Добавить участника";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Управление участниками";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Смена владельца";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Изменить права доступа";
   }
 
   override get home(): string {
-    return "Home";
+    return "Главная";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund помогает легко изучать историю вашей семьи. Сохраняйте сведения, фотографии и истории о родных. Ищите своих предков и родственников.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "обновлено " + days + " дн. назад";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Как пользоваться древом";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Создать новое древо";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Название родословной (обязательно)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Примечание (обязательно)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Название родословной";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Дата создания:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Дата изменения:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Редактировать древо";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Покинуть";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Древо не существует!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Не удалось загрузить данные древа: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Не удалось удалить древо: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "Эл. почта";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Введите адрес эл. почты";
   }
 
   override get password(): string {
-    return "Password";
+    return "Пароль";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Введите пароль";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Забыли пароль?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Сброс пароля";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Или войдите через";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Нет аккаунта?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Зарегистрируйтесь";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Создайте аккаунт!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Будьте на связи со своей семьёй!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Подтвердите пароль";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Я принимаю условия использования";
   }
 
   override get register(): string {
-    return "Register";
+    return "Зарегистрироваться";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Или зарегистрируйтесь через";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Уже есть аккаунт?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Неверный формат адреса эл. почты";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Пароль должен содержать не менее 8 символов и хотя бы 1 заглавную букву";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Пароли не совпадают";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Пользователь с этим адресом эл. почты заблокирован!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Учётные данные неверны или устарели!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Аккаунт с этим адресом эл. почты уже существует и использует другой способ входа!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Для этого действия нужно войти повторно. Войдите снова и повторите попытку";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Ошибка аутентификации: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Сменить пароль";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Способы входа";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Привязать вход через " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Вход по эл. почте и паролю";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Условия использования";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Политика конфиденциальности";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Скачайте приложение Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Найдите по слову Veltrosamund в AppStore или GooglePlay";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Откройте приложение Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Зарегистрируйтесь, а затем войдите в приложение";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Получите доступ к древу";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "На главном экране нажмите кнопку QR-кода и отсканируйте код";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Отправьте это изображение тем, кому хотите открыть доступ к древу (QR-код действителен 7 дней)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Поделиться изображением";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Поделиться PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Выберите качество изображения";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Открыть галерею";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "Неверный формат QR-кода";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Отмена";
   }
 
   override get done(): string {
-    return "Done";
+    return "Готово";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Подтверждение";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Удалённые данные нельзя будет восстановить. Удалить?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Не удалось удалить изображение: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Не удалось загрузить изображение: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Уведомления";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Давайте вспомним наших близких";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Давайте подготовим поздравления нашим близким";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Настройки";
   }
 
   override get language(): string {
-    return "Language";
+    return "Язык";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Поделиться приложением";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Оценить приложение";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Обратная связь";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "О нас";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Выйти из аккаунта";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Версия:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Личные данные";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Изменить данные";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Выберите страну/регион";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Выберите гражданство";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Выберите изображение";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Место на карте";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Изображение древа";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Сменить язык";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Добро пожаловать! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Рады видеть вас снова!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Войти";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Войти";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Новый пароль";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Пароль успешно изменён";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Нажмите на плюс, чтобы добавить новых людей";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Удерживайте карточку 1 секунду, затем перетащите её";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Перемещайте карточку кнопками со стрелками";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Изменяйте данные или удаляйте профиль";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Делитесь изображением древа";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Добавляйте в древо новых участников";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Отсканируйте полученный QR-код, чтобы присоединиться к древу";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Не удалось загрузить данные пользователя: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Не удалось загрузить список древ: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Не удалось загрузить данные человека: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Не удалось создать древо: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Не удалось добавить древо: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Не удалось обновить данные человека: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Один человек может быть не более чем в 3 древах. Для этого человека лимит исчерпан";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Нельзя добавить новых людей в это место";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "Срок действия QR-кода истёк";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Это древо уже есть в вашем аккаунте или было удалено";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "В древе уже максимальное число участников: 10";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Не удалось распознать изображение";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Не удалось создать PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Не удалось создать изображение";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Не удалось загрузить аватар: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Не удалось обновить данные пользователя: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Не удалось удалить данные пользователя: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Не удалось удалить аккаунт: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Не удалось сменить пароль: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Не удалось сбросить пароль: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Слишком много запросов. Подождите 60 секунд и повторите попытку";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Жив(а)";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Умер(ла)";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Загрузка...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Сохранение...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Удаление...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Предупреждение";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Не сохранять";
   }
 
   override get add(): string {
-    return "Add";
+    return "Добавить";
   }
 
   override get send(): string {
-    return "Send";
+    return "Отправить";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Изменить";
   }
 
   override get search(): string {
-    return "Search";
+    return "Поиск";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Настройте напоминания о днях рождения, годовщинах смерти и годовщинах свадьбы членов семьи";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Напоминать о дне рождения (по солнечному календарю)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Напоминать о дне рождения (по лунному календарю)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Напоминать о годовщине смерти (по солнечному календарю)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Напоминать о годовщине смерти (по лунному календарю)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Напоминать о годовщине свадьбы";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "День рождения: " + String(name) + " — " + date + " (по солнечному календарю)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "День рождения: " + name + " — " + date + " (по лунному календарю)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "Годовщина смерти: " + name + " — " + date + " (по солнечному календарю)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "Годовщина смерти: " + name + " — " + date + " (по лунному календарю)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "Годовщина свадьбы: " + name1 + " и " + name2 + " — " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Давайте пожелаем счастья нашим близким";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Вам нравится " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Если вам нравится приложение, оставьте отзыв. Если нет — расскажите нам!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Мне нравится приложение";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Сообщить о проблеме";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Не сейчас";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Доступна новая версия";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Обновите приложение, чтобы оно работало наилучшим образом";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "После выхода вы потеряете доступ к этому древу. Покинуть его?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Подтвердите адрес эл. почты";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Откройте почтовый ящик и подтвердите адрес. Затем войдите в приложение";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Откройте почтовый ящик, чтобы сменить пароль";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Не удалось создать пользователя";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Человек не найден!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Не удалось отсканировать QR-код: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Сохранить";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Аккаунт не существует";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Удалить";
   }
 
   override get name(): string {
-    return "Name";
+    return "Имя";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Хорошо";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "Неверный адрес эл. почты или пароль!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Ошибка";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Не удалось обновить данные древа: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Заполните, пожалуйста, данные";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Аккаунт с этим адресом эл. почты уже существует!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Не удалось войти через Google";
   }
 
   override get father(): string {
-    return "Father";
+    return "Отец";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return "Возраст: " + intText(years);
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Похоже, нет подключения к интернету";
   }
 }

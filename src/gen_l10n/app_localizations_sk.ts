@@ -7,207 +7,207 @@ export class AppLocalizationsSk extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Podrobné informácie";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Upraviť údaje";
   }
 
   override get information(): string {
-    return "Information";
+    return "Informácie";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Kontakt";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Manželstvo";
   }
 
   override get title(): string {
-    return "Title";
+    return "Rola v rodine";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Meno (povinné)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Pohlavie";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Povolanie";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Bydlisko";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Rodné mesto";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Národnosť";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Štátne občianstvo";
   }
 
   override get status(): string {
-    return "Status";
+    return "Stav";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Miesto pochovania";
   }
 
   override get note(): string {
-    return "Note";
+    return "Poznámka";
   }
 
   override get male(): string {
-    return "Male";
+    return "Muž";
   }
 
   override get female(): string {
-    return "Female";
+    return "Žena";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Neuvedené";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Dátum narodenia";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Rok narodenia";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Dátum narodenia (podľa slnečného kalendára)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Dátum narodenia (podľa lunárneho kalendára)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Dátum úmrtia";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Rok úmrtia";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Dátum úmrtia (podľa slnečného kalendára)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Dátum úmrtia (podľa lunárneho kalendára)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Deň svadby";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Telefónne číslo";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Ďalšie telefónne číslo";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Vyberte predvoľbu krajiny";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Krajina/región";
   }
 
   override get left(): string {
-    return "Left";
+    return "Vľavo";
   }
 
   override get right(): string {
-    return "Right";
+    return "Vpravo";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Pridať príbuzného";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Matka";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Rodičia";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Manžel";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Manželka";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Nevlastné dieťa";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Spoločné dieťa s osobou " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Vybrať z diagramu";
   }
 
   override get child(): string {
-    return "Child";
+    return "Dieťa";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Hlavná osoba";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Vyberte rodičov";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Vyberte manželku alebo manžela";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Na ktorú stranu umiestniť novú osobu?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Presunúť sem";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Hlavný diagram";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Čiastkový diagram (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Odstrániť čiastkový diagram (" + intText(number) + ")";
   }
 
   override get diagram(): string {
@@ -215,111 +215,111 @@ export class AppLocalizationsSk extends AppLocalizations {
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Máte neuložené zmeny";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Odstrániť z aktuálneho diagramu";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Odstrániť zo všetkých diagramov";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Osobu sa nepodarilo vytvoriť: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Dožitý vek: " + intText(years);
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Dožitý vek: " + intText(months) + " mes.";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " mes.";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Úmrtie: " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Vlastník";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Editori";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Čitatelia";
   }
 
   override get member(): string {
-    return "Member";
+    return "Členovia";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Pridať člena";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Upraviť členov";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Zmena vlastníka";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Zmeniť povolenia";
   }
 
   override get home(): string {
-    return "Home";
+    return "Domov";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "S aplikáciou Veltrosamund ľahko preskúmate históriu svojej rodiny. Zaznamenávajte informácie, obrázky a príbehy členov. Hľadajte svojich predkov a príbuzných.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "aktualizované pred " + days + " dňami";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Ako používať diagramy";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Pridať nový diagram";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Názov rodokmeňa (povinné)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Poznámka (povinné)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Názov rodokmeňa";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Dátum vytvorenia:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Dátum úpravy:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Upraviť diagram";
   }
 
   override get exit(): string {
@@ -327,622 +327,622 @@ export class AppLocalizationsSk extends AppLocalizations {
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Diagram neexistuje!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Načítanie údajov diagramu zlyhalo: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Odstránenie diagramu zlyhalo: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "E-mail";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Zadajte svoj e-mail";
   }
 
   override get password(): string {
-    return "Password";
+    return "Heslo";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Zadajte svoje heslo";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Zabudli ste heslo?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Obnovenie hesla";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Alebo sa prihláste cez";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Nemáte účet?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Zaregistrujte sa";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Zaregistrujte si účet!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Spojte sa so svojou rodinou hneď teraz!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Potvrďte heslo";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Súhlasím s podmienkami používania";
   }
 
   override get register(): string {
-    return "Register";
+    return "Zaregistrovať sa";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Alebo sa zaregistrujte cez";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Už máte účet?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Nesprávny formát e-mailu";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Heslo musí mať aspoň 8 znakov a 1 veľké písmeno";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Heslá sa nezhodujú";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Používateľ s týmto e-mailom bol zablokovaný!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Prihlasovacie údaje sú neplatné alebo vypršali!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Účet s touto e-mailovou adresou už existuje s iným spôsobom prihlásenia!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Táto akcia vyžaduje nové prihlásenie. Prihláste sa znova a akciu zopakujte";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Overenie zlyhalo: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Zmeniť heslo";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Spôsoby prihlásenia";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Prepojiť prihlásenie cez " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Prihlásenie e-mailom a heslom";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Podmienky služby";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Zásady ochrany osobných údajov";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Stiahnite si aplikáciu Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Vyhľadajte kľúčové slovo Veltrosamund v AppStore alebo GooglePlay";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Otvorte aplikáciu Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Zaregistrujte si účet a potom sa prihláste do aplikácie";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Pridajte si prístup k diagramu";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Na hlavnej obrazovke ťuknite na tlačidlo QR kódu a naskenujte kód";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Zdieľajte tento obrázok s ľuďmi, ktorým chcete dať prístup k diagramu (QR kód platí 7 dní)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Zdieľať obrázok";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Zdieľať PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Vyberte rozlíšenie obrázka";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Otvoriť galériu";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QR kód má nesprávny formát";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Zrušiť";
   }
 
   override get done(): string {
-    return "Done";
+    return "Hotovo";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Potvrdenie";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Odstránené údaje nie je možné obnoviť. Naozaj chcete odstrániť?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Odstránenie obrázka zlyhalo: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Nahranie obrázka zlyhalo: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Upozornenia";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Pripravme sa zaspomínať na našich blízkych";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Pripravme sa zaželať všetko dobré našim blízkym";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Nastavenia";
   }
 
   override get language(): string {
-    return "Language";
+    return "Jazyk";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Zdieľať aplikáciu";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Hodnotenie aplikácie";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Spätná väzba";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "O nás";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Odhlásiť sa";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Verzia:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Osobné údaje";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Upraviť údaje";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Vyberte krajinu/región";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Vyberte štátne občianstvo";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Vyberte obrázok";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Poloha na mape";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Obrázok diagramu";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Zmeniť jazyk";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Vitajte! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Radi vás opäť vidíme!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Prihlásiť sa";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Prihlásiť sa";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Nové heslo";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Heslo bolo úspešne zmenené";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Ťuknutím na plus pridáte nové osoby";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Podržte rámček 1 sekundu a potom ho presuňte";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Presúvajte rámček tlačidlami so šípkami";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Upravte údaje alebo odstráňte profil";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Zdieľajte obrázok diagramu";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Pridajte do diagramu nových členov";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Naskenujte zdieľaný QR kód a pripojte sa k diagramu";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Načítanie používateľských údajov zlyhalo: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Načítanie zoznamu diagramov zlyhalo: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Načítanie údajov o osobe zlyhalo: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Vytvorenie diagramu zlyhalo: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Pridanie diagramu zlyhalo: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Aktualizácia údajov o osobe zlyhala: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Osoba môže byť najviac v 3 diagramoch. Táto osoba už dosiahla limit";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Na túto pozíciu nie je možné pridať nové osoby";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "Platnosť QR kódu vypršala";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Diagram už vo vašom účte je alebo bol odstránený";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Diagram dosiahol limit 10 členov";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Obrázok sa nepodarilo analyzovať";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Nie je možné vytvoriť PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Nie je možné vytvoriť obrázok";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Nahranie avatara zlyhalo: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Aktualizácia používateľských údajov zlyhala: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Odstránenie používateľských údajov zlyhalo: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Odstránenie účtu zlyhalo: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Zmena hesla zlyhala: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Obnovenie hesla zlyhalo: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Odoslali ste príliš veľa žiadostí. Počkajte 60 sekúnd a skúste to znova";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Nažive";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Zosnulý(á)";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Načítava sa...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Ukladá sa...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Odstraňuje sa...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Upozornenie";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Neukladať";
   }
 
   override get add(): string {
-    return "Add";
+    return "Pridať";
   }
 
   override get send(): string {
-    return "Send";
+    return "Odoslať";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Upraviť";
   }
 
   override get search(): string {
-    return "Search";
+    return "Hľadať";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Nastavte si upozornenia na narodeniny, výročia úmrtia a výročia svadby členov rodiny";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Dostávať upozornenia na narodeniny (podľa slnečného kalendára)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Dostávať upozornenia na narodeniny (podľa lunárneho kalendára)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Dostávať upozornenia na výročie úmrtia (podľa slnečného kalendára)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Dostávať upozornenia na výročie úmrtia (podľa lunárneho kalendára)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Dostávať upozornenia na výročie svadby";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "Narodeniny: " + String(name) + " – " + date + " (podľa slnečného kalendára)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "Narodeniny: " + name + " – " + date + " (podľa lunárneho kalendára)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "Výročie úmrtia: " + name + " – " + date + " (podľa slnečného kalendára)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "Výročie úmrtia: " + name + " – " + date + " (podľa lunárneho kalendára)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "Výročie svadby: " + name1 + " a " + name2 + " – " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Pripravme sa zaželať všetko dobré našim blízkym";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Ste spokojní s aplikáciou " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Ak sa vám aplikácia páči, zanechajte hodnotenie. Ak nie, dajte nám vedieť!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Aplikácia sa mi páči";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Nahlásiť problém";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Teraz nie";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "K dispozícii je nová verzia";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Aktualizujte aplikáciu, aby fungovala čo najlepšie";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Po odchode už nebudete mať prístup k diagramu. Naozaj ho chcete opustiť?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Overte e-mailovú adresu";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Otvorte svoju e-mailovú schránku a dokončite overenie. Potom sa prihláste do aplikácie";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Otvorte svoju e-mailovú schránku a zmeňte heslo";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Používateľa sa nepodarilo vytvoriť";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Osoba neexistuje!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Skenovanie QR kódu zlyhalo: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Uložiť";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Účet neexistuje";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Odstrániť";
   }
 
   override get name(): string {
-    return "Name";
+    return "Meno";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Dobre";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "Nesprávny e-mail alebo heslo!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Chyba";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Aktualizácia údajov diagramu zlyhala: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Vyplňte prosím údaje";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Účet s touto e-mailovou adresou už existuje!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Overenie cez Google zlyhalo";
   }
 
   override get father(): string {
-    return "Father";
+    return "Otec";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return "Vek: " + intText(years);
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Zdá sa, že nie ste pripojení na internet";
   }
 }

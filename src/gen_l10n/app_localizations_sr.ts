@@ -7,942 +7,942 @@ export class AppLocalizationsSr extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Детаљне информације";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Измени податке";
   }
 
   override get information(): string {
-    return "Information";
+    return "Информације";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Контакт";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Брак";
   }
 
   override get title(): string {
-    return "Title";
+    return "Улога у породици";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Име (обавезно)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Пол";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Занимање";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Место становања";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Родно место";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Етничка припадност";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Држављанство";
   }
 
   override get status(): string {
-    return "Status";
+    return "Статус";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Место сахране";
   }
 
   override get note(): string {
-    return "Note";
+    return "Напомена";
   }
 
   override get male(): string {
-    return "Male";
+    return "Мушки";
   }
 
   override get female(): string {
-    return "Female";
+    return "Женски";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Није наведено";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Датум рођења";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Година рођења";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Датум рођења (по соларном календару)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Датум рођења (по лунарном календару)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Датум смрти";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Година смрти";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Датум смрти (по соларном календару)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Датум смрти (по лунарном календару)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Дан венчања";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Број телефона";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Додатни број телефона";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Изаберите позивни број земље";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Земља/регион";
   }
 
   override get left(): string {
-    return "Left";
+    return "Лево";
   }
 
   override get right(): string {
-    return "Right";
+    return "Десно";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Додај сродника";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Мајка";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Родитељи";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Супруг";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Супруга";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Пасторак/пасторка";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Заједничко дете са особом " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Изабери из стабла";
   }
 
   override get child(): string {
-    return "Child";
+    return "Дете";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Главна особа";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Изаберите родитеље";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Изаберите супругу или супруга";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "На коју страну сместити нову особу?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Премести овде";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Главно стабло";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Додатно стабло (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Избриши додатно стабло (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Породично стабло";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Имате несачуване измене";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Избриши из тренутног стабла";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Избриши из свих стабала";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Додавање особе није успело: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Животни век: " + intText(years) + " год.";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Животни век: " + intText(months) + " мес.";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " мес.";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Година смрти: " + intText(year) + ".";
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Власник";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Уредници";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Читаоци";
   }
 
   override get member(): string {
-    return "Member";
+    return "Чланови";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Додај члана";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Уреди чланове";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Промена власника";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Промени дозволе";
   }
 
   override get home(): string {
-    return "Home";
+    return "Почетна";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund вам олакшава истраживање историје ваше породице. Бележите податке, слике и приче о члановима. Тражите своје претке и рођаке.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "ажурирано пре " + days + " дана";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Како користити стабло";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Додај ново стабло";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Назив родослова (обавезно)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Напомена (обавезно)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Назив родослова";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Датум креирања:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Датум измене:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Уреди стабло";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Напусти";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Стабло не постоји!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Учитавање података стабла није успело: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Брисање стабла није успело: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "Имејл";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Унесите имејл адресу";
   }
 
   override get password(): string {
-    return "Password";
+    return "Лозинка";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Унесите лозинку";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Заборавили сте лозинку?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Ресетовање лозинке";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Или се пријавите помоћу";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Немате налог?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Региструјте се";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Направите налог!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Повежите се са породицом већ сада!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Потврдите лозинку";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Прихватам услове коришћења";
   }
 
   override get register(): string {
-    return "Register";
+    return "Региструј се";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Или се региструјте помоћу";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Већ имате налог?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Формат имејл адресе није исправан";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Лозинка мора имати најмање 8 знакова и бар 1 велико слово";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Лозинке се не подударају";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Корисник са овом имејл адресом је онемогућен!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Акредитиви су неисправни или су истекли!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Налог са овом имејл адресом већ постоји, али са другим начином пријаве!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Ова радња захтева поновну пријаву. Пријавите се поново и покушајте још једном";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Потврда идентитета није успела: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Промени лозинку";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Начини пријаве";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Повежи пријаву преко налога " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Пријава имејлом и лозинком";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Услови коришћења";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Политика приватности";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Преузмите апликацију Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Потражите кључну реч Veltrosamund у продавницама Ап Стор и Гугл Плеј";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Отворите апликацију Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Направите налог, а затим се пријавите у апликацију";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Добијте приступ стаблу";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "На главном екрану додирните дугме за QR код да бисте скенирали код";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Пошаљите ову слику особама којима желите да дате приступ стаблу (QR код важи 7 дана)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Подели слику";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Подели PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Изаберите квалитет слике";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Отвори галерију";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QR код је у погрешном формату";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Откажи";
   }
 
   override get done(): string {
-    return "Done";
+    return "Готово";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Потврда";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Избрисани подаци се не могу вратити. Да ли желите да избришете?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Брисање слике није успело: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Отпремање слике није успело: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Обавештења";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Припремимо се да се сетимо наших најмилијих";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Припремимо се да честитамо нашим најмилијима";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Подешавања";
   }
 
   override get language(): string {
-    return "Language";
+    return "Језик";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Подели апликацију";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Оцени апликацију";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Повратне информације";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "О нама";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Одјави се";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Верзија:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Лични подаци";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Измени податке";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Изаберите земљу/регион";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Изаберите држављанство";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Изаберите слику";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Локација на мапи";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Слика стабла";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Промени језик";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Добро дошли! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Драго нам је што вас поново видимо!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Пријави се";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Пријави се";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Нова лозинка";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Лозинка је успешно промењена";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Додирните знак плус да бисте додали нове особе";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Задржите поље 1 секунду, а затим га померите";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Померајте поље дугмадима са стрелицама";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Измените податке или избришите профил";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Поделите слику стабла";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Додајте нове чланове у стабло";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Скенирајте подељени QR код да бисте се придружили стаблу";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Учитавање корисничких података није успело: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Учитавање листе стабала није успело: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Учитавање података о особи није успело: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Креирање стабла није успело: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Додавање стабла није успело: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Ажурирање података о особи није успело: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Особа може бити у највише 3 стабла. Ова особа је достигла ограничење";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "На ово место није могуће додати нове особе";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QR код је истекао";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Стабло већ постоји на вашем налогу или је избрисано";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Стабло је достигло ограничење од 10 чланова";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Анализа слике није успела";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Није могуће направити PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Није могуће направити слику";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Отпремање аватара није успело: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Ажурирање корисничких података није успело: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Брисање корисничких података није успело: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Брисање налога није успело: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Промена лозинке није успела: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Ресетовање лозинке није успело: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Послали сте превише захтева. Сачекајте 60 секунди и покушајте поново";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Жив(а)";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Преминуо/ла";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Учитавање...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Чување...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Брисање...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Упозорење";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Не чувај";
   }
 
   override get add(): string {
-    return "Add";
+    return "Додај";
   }
 
   override get send(): string {
-    return "Send";
+    return "Пошаљи";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Измени";
   }
 
   override get search(): string {
-    return "Search";
+    return "Претрага";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Подесите обавештења за рођендане, годишњице смрти и годишњице венчања чланова породице";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Примај обавештења о рођендану (по соларном календару)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Примај обавештења о рођендану (по лунарном календару)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Примај обавештења о годишњици смрти (по соларном календару)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Примај обавештења о годишњици смрти (по лунарном календару)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Примај обавештења о годишњици венчања";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "Рођендан: " + String(name) + " – " + date + " (по соларном календару)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "Рођендан: " + name + " – " + date + " (по лунарном календару)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "Годишњица смрти: " + name + " – " + date + " (по соларном календару)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "Годишњица смрти: " + name + " – " + date + " (по лунарном календару)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "Годишњица венчања: " + name1 + " и " + name2 + " – " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Припремимо се да честитамо нашим најмилијима";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Да ли сте задовољни апликацијом " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Ако вам се апликација допада, оставите рецензију. Ако не, јавите нам!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Допада ми се апликација";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Пријави проблем";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Не сада";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Доступна је нова верзија";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Ажурирајте апликацију за најбоље искуство";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Када напустите стабло, више му нећете моћи приступити. Да ли желите да га напустите?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Потврдите имејл адресу";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Проверите пријемно сандуче и потврдите адресу. Затим се пријавите у апликацију";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Проверите пријемно сандуче да бисте променили лозинку";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Креирање корисника није успело";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Особа не постоји!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Скенирање QR кода није успело: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Сачувај";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Налог не постоји";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Избриши";
   }
 
   override get name(): string {
-    return "Name";
+    return "Име";
   }
 
   override get ok(): string {
-    return "OK";
+    return "У реду";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "Имејл или лозинка нису исправни!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Грешка";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Ажурирање података стабла није успело: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Попуните податке";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Налог са овом имејл адресом већ постоји!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Потврда идентитета преко Google налога није успела";
   }
 
   override get father(): string {
-    return "Father";
+    return "Отац";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " год.";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Изгледа да нема интернет везе";
   }
 }

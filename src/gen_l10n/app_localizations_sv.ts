@@ -7,11 +7,11 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Detaljerad information";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Redigera information";
   }
 
   override get information(): string {
@@ -19,7 +19,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Kontakt";
   }
 
   override get marriage(): string {
@@ -27,19 +27,19 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get title(): string {
-    return "Title";
+    return "Familjeroll";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Namn (obligatoriskt)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Kön";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Yrke";
   }
 
   override get residence(): string {
@@ -47,15 +47,15 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Hemort";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Etnicitet";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Nationalitet";
   }
 
   override get status(): string {
@@ -63,151 +63,151 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Gravplats";
   }
 
   override get note(): string {
-    return "Note";
+    return "Anteckning";
   }
 
   override get male(): string {
-    return "Male";
+    return "Man";
   }
 
   override get female(): string {
-    return "Female";
+    return "Kvinna";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Ej angivet";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Födelsedatum";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Födelseår";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Födelsedatum (solkalender)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Födelsedatum (månkalender)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Dödsdatum";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Dödsår";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Dödsdatum (solkalender)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Dödsdatum (månkalender)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Bröllopsdag";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Telefonnummer";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Ytterligare telefonnummer";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Välj landsnummer";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Land/region";
   }
 
   override get left(): string {
-    return "Left";
+    return "Vänster";
   }
 
   override get right(): string {
-    return "Right";
+    return "Höger";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Skapa relation";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Mor";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Föräldrar";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Make";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Maka";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Styvbarn";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Ditt barn med " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Med befintlig person";
   }
 
   override get child(): string {
-    return "Child";
+    return "Barn";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Huvudperson";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Välj föräldrar";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Välj maka eller make";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Vilken sida ska den nya personen placeras på?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Flytta till ny plats";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Huvuddiagram";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Underdiagram (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Ta bort underdiagram (" + intText(number) + ")";
   }
 
   override get diagram(): string {
@@ -215,347 +215,347 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Du har inte sparat dina ändringar";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Ta bort från aktuellt diagram";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Ta bort från alla diagram";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Det gick inte att skapa personen: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Livslängd " + intText(years) + " år";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Livslängd " + intText(months) + " månader";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " månader gammal";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Död " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Ägare";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Redigerare";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Läsare";
   }
 
   override get member(): string {
-    return "Member";
+    return "Medlemmar";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Lägg till medlem";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Redigera medlemmar";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Byt ägare";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Ändra behörigheter";
   }
 
   override get home(): string {
-    return "Home";
+    return "Hem";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Med Veltrosamund är det enkelt att utforska din släkthistoria. Spara information, bilder och berättelser om familjemedlemmar. Sök efter dina förfäder eller släktingar.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "senast uppdaterad för " + days + " dagar sedan";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Använd diagram";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Lägg till nytt diagram";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Släktnamn (obligatoriskt)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Anteckning (obligatorisk)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Släktnamn";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Skapad:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Ändrad:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Redigera diagram";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Lämna";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Diagrammet finns inte!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Det gick inte att hämta diagramdata: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Det gick inte att ta bort diagrammet: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "E-post";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Ange din e-postadress";
   }
 
   override get password(): string {
-    return "Password";
+    return "Lösenord";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Ange ditt lösenord";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Glömt lösenordet?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Återställ lösenord";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Eller logga in med";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Har du inget konto?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Registrera dig nu";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Registrera ett konto!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Kom i kontakt med din familj nu!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Bekräfta lösenord";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Jag godkänner villkoren";
   }
 
   override get register(): string {
-    return "Register";
+    return "Registrera";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Eller registrera dig med";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Har du redan ett konto?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "E-postadressens format är felaktigt";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Lösenordet måste ha minst 8 tecken och 1 versal";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Bekräftelsen stämmer inte med lösenordet";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Användaren med den här e-postadressen har inaktiverats!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Inloggningsuppgifterna är ogiltiga eller har gått ut!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Det finns redan ett konto med den här e-postadressen, bekräftat med en annan inloggningsmetod!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Den här åtgärden kräver att du nyligen har autentiserat dig. Logga in igen innan du försöker på nytt";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Autentiseringen misslyckades: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Byt lösenord";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Länka inloggningsmetoder";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Länka inloggning med " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Autentisera med e-post och lösenord";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Användarvillkor";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Integritetspolicy";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Ladda ned appen Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Sök efter sökordet Veltrosamund i AppStore eller GooglePlay";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Öppna appen Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Registrera ett konto och logga sedan in i appen";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Lägg till åtkomst till diagram";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Tryck på QRCode-knappen på startskärmen för att skanna koden";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Dela den här bilden med personer som du vill ge åtkomst till diagrammet (QRCoden är giltig i 7 dagar)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Dela bild";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Dela PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Välj bildupplösning";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Öppna appen Bilder";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QRCoden har fel format";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Avbryt";
   }
 
   override get done(): string {
-    return "Done";
+    return "Klar";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Bekräfta";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Raderade data kan inte återställas. Vill du ta bort?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Det gick inte att ta bort bilden: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Det gick inte att ladda upp bilddata: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Aviseringar";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Låt oss minnas våra nära och kära";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Låt oss skicka varma hälsningar till våra nära och kära";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Inställningar";
   }
 
   override get language(): string {
-    return "Language";
+    return "Språk";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Dela appen";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Betygsätt appen";
   }
 
   override get feedbacks(): string {
@@ -563,11 +563,11 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Om oss";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Logga ut";
   }
 
   override get version(): string {
@@ -575,171 +575,171 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Personlig information";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Redigera information";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Välj land/region";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Välj nationalitet";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Välj bild";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Plats på kartan";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Diagrambild";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Byt språk";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Välkommen! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Kul att se dig igen!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Logga in";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Logga in";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Nytt lösenord";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Lösenordet har ändrats";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Tryck på plustecknet för att lägga till nya personer";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Flytta en ruta genom att hålla den nedtryckt i 1 sekund och sedan dra den";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Flytta en ruta med pilknapparna";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Redigera information eller ta bort profil";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Dela diagrambild";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Lägg till nya medlemmar i diagrammet";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Skanna den delade QRCoden för att gå med i diagrammet";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Det gick inte att hämta användardata: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Det gick inte att hämta diagramlistan: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Det gick inte att hämta persondata: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Det gick inte att skapa diagrammet: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Det gick inte att lägga till diagrammet: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Det gick inte att uppdatera persondata: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "En person kan bara finnas i 3 diagram. Den här personen har nått gränsen";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Det går inte att lägga till nya personer på den här platsen";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCoden har gått ut";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Diagrammet finns redan i ditt konto eller har tagits bort";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Diagrammet har nått gränsen på 10 medlemmar";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Det gick inte att analysera bilden";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Det går inte att skapa PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Det går inte att skapa bild";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Det gick inte att ladda upp profilbilden: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Det gick inte att uppdatera användardata: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Det gick inte att ta bort användardata: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Det gick inte att ta bort kontot: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Det gick inte att uppdatera lösenordet: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Det gick inte att återställa lösenordet: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Du har skickat för många förfrågningar. Vänta och försök igen om 60 sekunder";
   }
 
   override get alive(): string {
@@ -747,202 +747,202 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Avliden";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Läser in...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Sparar...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Tar bort...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Varning";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Spara inte";
   }
 
   override get add(): string {
-    return "Add";
+    return "Lägg till";
   }
 
   override get send(): string {
-    return "Send";
+    return "Skicka";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Redigera";
   }
 
   override get search(): string {
-    return "Search";
+    return "Sök";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Ställ in aviseringar om födelsedagar, dödsdagar och bröllopsdagar för familjemedlemmar";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Få avisering om födelsedag (solkalender)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Få avisering om födelsedag (månkalender)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Få avisering om dödsdag (solkalender)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Få avisering om dödsdag (månkalender)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Få avisering om bröllopsdag";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + "s födelsedag är " + date + " (solkalender)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + "s födelsedag är " + date + " (månkalender)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + "s dödsdag är " + date + " (solkalender)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + "s dödsdag är " + date + " (månkalender)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " och " + name2 + "s bröllopsdag är " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Låt oss skicka varma hälsningar till våra nära och kära";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Är du nöjd med " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Om du gillar appen får du gärna lämna ett omdöme. Om inte, hör av dig till oss!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Älskar appen";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Rapportera ett problem";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Inte nu";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Uppdatera till ny version";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Uppdatera appen för bästa upplevelse";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "När du lämnar diagrammet har du inte längre åtkomst till det. Vill du lämna det?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Verifiera e-postadress";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Gå till din inkorg för att verifiera. Logga sedan in i appen";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Gå till din inkorg för att byta lösenord";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Det gick inte att skapa användaren";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Personen finns inte!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Skanningen av QRCoden misslyckades: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Spara";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Kontot finns inte";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Ta bort";
   }
 
   override get name(): string {
-    return "Name";
+    return "Namn";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Okej";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "E-postadressen eller lösenordet är felaktigt!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Fel";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Det gick inte att uppdatera diagramdata: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Fyll i informationen";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Det finns redan ett konto med den här e-postadressen!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Autentiseringen med Google misslyckades";
   }
 
   override get father(): string {
-    return "Father";
+    return "Far";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " år gammal";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Internetanslutningen verkar vara nedkopplad";
   }
 }

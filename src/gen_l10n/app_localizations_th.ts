@@ -7,942 +7,942 @@ export class AppLocalizationsTh extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "ข้อมูลโดยละเอียด";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "แก้ไขข้อมูล";
   }
 
   override get information(): string {
-    return "Information";
+    return "ข้อมูล";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "ติดต่อ";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "การสมรส";
   }
 
   override get title(): string {
-    return "Title";
+    return "ฐานะในครอบครัว";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "ชื่อ (จำเป็น)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "เพศ";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "อาชีพ";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "ที่อยู่อาศัย";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "บ้านเกิด";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "เชื้อชาติ";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "สัญชาติ";
   }
 
   override get status(): string {
-    return "Status";
+    return "สถานะ";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "สถานที่ฝังศพ";
   }
 
   override get note(): string {
-    return "Note";
+    return "หมายเหตุ";
   }
 
   override get male(): string {
-    return "Male";
+    return "ชาย";
   }
 
   override get female(): string {
-    return "Female";
+    return "หญิง";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "ไม่ระบุ";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "วันเกิด";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "ปีเกิด";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "วันเกิด (สุริยคติ)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "วันเกิด (จันทรคติ)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "วันที่เสียชีวิต";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "ปีที่เสียชีวิต";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "วันที่เสียชีวิต (สุริยคติ)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "วันที่เสียชีวิต (จันทรคติ)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "วันแต่งงาน";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "หมายเลขโทรศัพท์";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "หมายเลขโทรศัพท์เพิ่มเติม";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "เลือกรหัสโทรศัพท์ของประเทศ";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "ประเทศ/ภูมิภาค";
   }
 
   override get left(): string {
-    return "Left";
+    return "ซ้าย";
   }
 
   override get right(): string {
-    return "Right";
+    return "ขวา";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "สร้างความสัมพันธ์";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "แม่";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "พ่อแม่";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "สามี";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "ภรรยา";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "ลูกเลี้ยง";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "ลูกของคุณกับ " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "เลือกจากบุคคลที่มีอยู่";
   }
 
   override get child(): string {
-    return "Child";
+    return "ลูก";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "บุคคลหลัก";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "เลือกพ่อแม่";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "เลือกภรรยาหรือสามี";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "ตำแหน่งของบุคคลใหม่นี้อยู่ทาง";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "ย้ายไปตำแหน่งใหม่";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "แผนผังหลัก";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "แผนผังย่อย (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "ลบแผนผังย่อย (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "แผนผัง";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "คุณยังไม่ได้บันทึกการเปลี่ยนแปลง";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "ลบในแผนผังปัจจุบัน";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "ลบจากแผนผังทั้งหมด";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "สร้างบุคคลไม่สำเร็จ: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "อายุขัย " + intText(years) + " ปี";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "อายุขัย " + intText(months) + " เดือน";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return "อายุ " + intText(months) + " เดือน";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "เสียชีวิตปี " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "เจ้าของ";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "ผู้แก้ไข";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "ผู้ดู";
   }
 
   override get member(): string {
-    return "Member";
+    return "สมาชิก";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "เพิ่มสมาชิก";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "แก้ไขสมาชิก";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "เปลี่ยนเจ้าของ";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "เปลี่ยนสิทธิ์";
   }
 
   override get home(): string {
-    return "Home";
+    return "หน้าหลัก";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund ช่วยให้คุณสำรวจประวัติครอบครัวได้อย่างง่ายดาย บันทึกข้อมูล รูปภาพ และเรื่องราวของสมาชิก ค้นหาบรรพบุรุษหรือญาติของคุณ";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "อัปเดตล่าสุด " + days + " วันที่แล้ว";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "วิธีใช้แผนผัง";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "เพิ่มแผนผังใหม่";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "ชื่อวงศ์ตระกูล (จำเป็น)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "หมายเหตุ (จำเป็น)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "ชื่อวงศ์ตระกูล";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "วันที่สร้าง:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "วันที่แก้ไข:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "แก้ไขแผนผัง";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "ออก";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "ไม่มีแผนผังนี้!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "ดึงข้อมูลแผนผังไม่สำเร็จ: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "ลบแผนผังไม่สำเร็จ: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "อีเมล";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "กรอกอีเมลของคุณ";
   }
 
   override get password(): string {
-    return "Password";
+    return "รหัสผ่าน";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "กรอกรหัสผ่านของคุณ";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "ลืมรหัสผ่าน?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "รีเซ็ตรหัสผ่าน";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "หรือเข้าสู่ระบบด้วย";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "ยังไม่มีบัญชีใช่ไหม?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "ลงทะเบียนเลย";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "ลงทะเบียนบัญชี!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "เชื่อมต่อกับครอบครัวของคุณตอนนี้!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "ยืนยันรหัสผ่าน";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "ฉันยอมรับข้อกำหนดและเงื่อนไข";
   }
 
   override get register(): string {
-    return "Register";
+    return "ลงทะเบียน";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "หรือลงทะเบียนด้วย";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "มีบัญชีอยู่แล้วใช่ไหม?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "รูปแบบอีเมลไม่ถูกต้อง";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "รหัสผ่านต้องมีตัวพิมพ์ใหญ่อย่างน้อย 1 ตัวและยาวอย่างน้อย 8 ตัวอักษร";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "รหัสผ่านยืนยันไม่ตรงกับรหัสผ่าน";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "ผู้ใช้ที่ตรงกับอีเมลนี้ถูกปิดใช้งานแล้ว!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "ข้อมูลรับรองไม่ถูกต้องหรือหมดอายุแล้ว!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "มีบัญชีที่ใช้อีเมลซึ่งยืนยันด้วยข้อมูลรับรองนี้อยู่แล้ว!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "การดำเนินการนี้ต้องยืนยันตัวตนใหม่ โปรดเข้าสู่ระบบอีกครั้งก่อนลองดำเนินการนี้อีกครั้ง";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "การยืนยันตัวตนไม่สำเร็จ: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "เปลี่ยนรหัสผ่าน";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "เชื่อมโยงการยืนยันตัวตน";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "เชื่อมโยงการยืนยันตัวตนกับ " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "ยืนยันตัวตนด้วยอีเมลและรหัสผ่าน";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "ข้อกำหนดในการให้บริการ";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "นโยบายความเป็นส่วนตัว";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "ดาวน์โหลดแอป Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "ค้นหาคำว่า Veltrosamund บน App Store, Google Play";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "เปิดแอป Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "ลงทะเบียนบัญชี แล้วเข้าสู่ระบบแอปพลิเคชัน";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "เพิ่มสิทธิ์เข้าถึงแผนผัง";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "ที่หน้าจอหลัก โปรดแตะปุ่ม QRCode เพื่อสแกนโค้ด";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "แชร์รูปนี้ให้กับผู้ที่คุณต้องการให้สิทธิ์เข้าถึงแผนผัง (QRCode ใช้ได้ 7 วัน)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "แชร์รูปภาพ";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "แชร์ PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "เลือกความละเอียดของภาพ";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "เปิดแอปรูปภาพ";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QRCode มีรูปแบบไม่ถูกต้อง";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "ยกเลิก";
   }
 
   override get done(): string {
-    return "Done";
+    return "เสร็จสิ้น";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "ยืนยัน";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "เมื่อลบแล้วจะไม่สามารถกู้คืนข้อมูลได้ คุณต้องการลบหรือไม่?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "ลบรูปภาพไม่สำเร็จ: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "อัปโหลดข้อมูลรูปภาพไม่สำเร็จ: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "การแจ้งเตือน";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "มาเตรียมรำลึกถึงคนที่เรารักกันเถอะ";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "มาเตรียมส่งคำอวยพรให้คนที่เรารักกันเถอะ";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "การตั้งค่า";
   }
 
   override get language(): string {
-    return "Language";
+    return "ภาษา";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "แชร์แอป";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "รีวิวแอป";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "ข้อเสนอแนะ";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "เกี่ยวกับเรา";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "ออกจากระบบ";
   }
 
   override get version(): string {
-    return "Version:";
+    return "เวอร์ชัน:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "ข้อมูลส่วนตัว";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "แก้ไขข้อมูล";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "เลือกประเทศ/ภูมิภาค";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "เลือกสัญชาติ";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "เลือกรูปภาพ";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "ตำแหน่งบนแผนที่";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "รูปภาพแผนผัง";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "เปลี่ยนภาษา";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "ยินดีต้อนรับ!";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "ยินดีที่ได้พบคุณอีกครั้ง!";
   }
 
   override get login(): string {
-    return "Login";
+    return "เข้าสู่ระบบ";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "เข้าสู่ระบบ";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "รหัสผ่านใหม่";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "เปลี่ยนรหัสผ่านสำเร็จ";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "แตะเครื่องหมายบวกเพื่อเพิ่มบุคคลใหม่";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "กดกล่องค้างไว้ 1 วินาทีแล้วลากเพื่อย้าย";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "ย้ายกล่องโดยแตะปุ่มลูกศร";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "แก้ไขข้อมูลหรือลบโปรไฟล์";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "แชร์รูปภาพแผนผัง";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "เพิ่มสมาชิกใหม่ในแผนผัง";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "สแกน QRCode ที่แชร์เพื่อเข้าร่วมแผนผัง";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "ดึงข้อมูลผู้ใช้ไม่สำเร็จ: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "ดึงรายการแผนผังไม่สำเร็จ: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "ดึงข้อมูลบุคคลไม่สำเร็จ: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "สร้างแผนผังไม่สำเร็จ: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "เพิ่มแผนผังไม่สำเร็จ: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "อัปเดตข้อมูลบุคคลไม่สำเร็จ: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "หนึ่งคนอยู่ในแผนผังได้ไม่เกิน 3 แผนผัง บุคคลนี้ถึงขีดจำกัดแล้ว";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "ไม่สามารถเพิ่มบุคคลใหม่ในตำแหน่งนี้ได้";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCode หมดอายุแล้ว";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "แผนผังนี้มีอยู่ในบัญชีของคุณแล้วหรือถูกลบไปแล้ว";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "แผนผังนี้มีสมาชิกครบ 10 คนแล้ว";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "ไม่สามารถวิเคราะห์รูปภาพได้";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "ไม่สามารถสร้าง PDF ได้";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "ไม่สามารถสร้างรูปภาพได้";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "อัปโหลดรูปโปรไฟล์ไม่สำเร็จ: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "อัปเดตข้อมูลผู้ใช้ไม่สำเร็จ: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "ลบข้อมูลผู้ใช้ไม่สำเร็จ: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "ลบบัญชีไม่สำเร็จ: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "อัปเดตรหัสผ่านไม่สำเร็จ: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "รีเซ็ตรหัสผ่านไม่สำเร็จ: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "คุณส่งคำขอมากเกินไป โปรดรอแล้วลองใหม่อีกครั้งใน 60 วินาที";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "มีชีวิตอยู่";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "เสียชีวิตแล้ว";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "กำลังโหลด...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "กำลังบันทึก...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "กำลังลบ...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "คำเตือน";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "ไม่บันทึก";
   }
 
   override get add(): string {
-    return "Add";
+    return "เพิ่ม";
   }
 
   override get send(): string {
-    return "Send";
+    return "ส่ง";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "แก้ไข";
   }
 
   override get search(): string {
-    return "Search";
+    return "ค้นหา";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "ตั้งค่าการแจ้งเตือนวันเกิด วันครบรอบวันเสียชีวิต และวันครบรอบแต่งงานของสมาชิกในครอบครัว";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "รับการแจ้งเตือนวันเกิด (สุริยคติ)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "รับการแจ้งเตือนวันเกิด (จันทรคติ)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "รับการแจ้งเตือนวันครบรอบวันเสียชีวิต (สุริยคติ)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "รับการแจ้งเตือนวันครบรอบวันเสียชีวิต (จันทรคติ)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "รับการแจ้งเตือนวันครบรอบแต่งงาน";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "วันเกิดของ " + String(name) + " คือ " + date + " (สุริยคติ)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "วันเกิดของ " + name + " คือ " + date + " (จันทรคติ)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "วันครบรอบวันเสียชีวิตของ " + name + " คือ " + date + " (สุริยคติ)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "วันครบรอบวันเสียชีวิตของ " + name + " คือ " + date + " (จันทรคติ)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "วันครบรอบแต่งงานของ " + name1 + " และ " + name2 + " คือ " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "มาเตรียมส่งคำอวยพรให้คนที่เรารักกันเถอะ";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "คุณพอใจกับ " + appName + " หรือไม่?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "หากคุณชอบแอปนี้ โปรดเขียนรีวิว หากไม่ชอบ โปรดบอกให้เราทราบ!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "ชอบแอปนี้";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "แจ้งปัญหา";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "ไว้ทีหลัง";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "อัปเดตเวอร์ชันใหม่";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "โปรดอัปเดตเพื่อประสบการณ์การใช้งานที่ดีที่สุด";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "เมื่อออกแล้ว คุณจะไม่สามารถเข้าถึงแผนผังนี้ได้อีก คุณต้องการออกหรือไม่?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "ยืนยันที่อยู่อีเมล";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "โปรดไปที่กล่องจดหมายอีเมลของคุณเพื่อยืนยัน จากนั้นเข้าสู่ระบบแอปพลิเคชัน";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "โปรดไปที่กล่องจดหมายอีเมลของคุณเพื่อเปลี่ยนรหัสผ่าน";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "สร้างผู้ใช้ไม่สำเร็จ";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "ไม่มีบุคคลนี้!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "สแกน QRCode ไม่สำเร็จ: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "บันทึก";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "ไม่มีบัญชีนี้";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "ลบ";
   }
 
   override get name(): string {
-    return "Name";
+    return "ชื่อ";
   }
 
   override get ok(): string {
-    return "OK";
+    return "ตกลง";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "อีเมลหรือรหัสผ่านไม่ถูกต้อง!";
   }
 
   override get error(): string {
-    return "Error";
+    return "ข้อผิดพลาด";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "อัปเดตข้อมูลแผนผังไม่สำเร็จ: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "โปรดกรอกข้อมูล";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "มีบัญชีที่ใช้อีเมลนี้อยู่แล้ว!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "การยืนยันตัวตนด้วย Google ไม่สำเร็จ";
   }
 
   override get father(): string {
-    return "Father";
+    return "พ่อ";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return "อายุ " + intText(years) + " ปี";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "ดูเหมือนว่าอินเทอร์เน็ตจะไม่ได้เชื่อมต่อ";
   }
 }

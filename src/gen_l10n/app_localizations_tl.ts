@@ -7,159 +7,159 @@ export class AppLocalizationsTl extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Detalyadong impormasyon";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "I-edit ang impormasyon";
   }
 
   override get information(): string {
-    return "Information";
+    return "Impormasyon";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Kontak";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Kasal";
   }
 
   override get title(): string {
-    return "Title";
+    return "Tawag sa pamilya";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Pangalan (Kinakailangan)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Kasarian";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Propesyon";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Tirahan";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Bayang sinilangan";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Pangkat-etniko";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Nasyonalidad";
   }
 
   override get status(): string {
-    return "Status";
+    return "Katayuan";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Lugar ng libingan";
   }
 
   override get note(): string {
-    return "Note";
+    return "Tala";
   }
 
   override get male(): string {
-    return "Male";
+    return "Lalaki";
   }
 
   override get female(): string {
-    return "Female";
+    return "Babae";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Hindi ibinunyag";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Petsa ng kapanganakan";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Taon ng kapanganakan";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Petsa ng kapanganakan (Petsang solar)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Petsa ng kapanganakan (Petsang lunar)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Petsa ng pagpanaw";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Taon ng pagpanaw";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Petsa ng pagpanaw (Petsang solar)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Petsa ng pagpanaw (Petsang lunar)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Araw ng kasal";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Numero ng telepono";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Karagdagang numero ng telepono";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Pumili ng dialing code ng bansa";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Bansa/rehiyon";
   }
 
   override get left(): string {
-    return "Left";
+    return "Kaliwa";
   }
 
   override get right(): string {
-    return "Right";
+    return "Kanan";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Gumawa ng ugnayan";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Ina";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Mga magulang";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Asawang lalaki";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Asawang babae";
   }
 
   override get stepchild(): string {
@@ -167,47 +167,47 @@ export class AppLocalizationsTl extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Anak ninyo ni " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Gamit ang umiiral na tao";
   }
 
   override get child(): string {
-    return "Child";
+    return "Anak";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Pangunahing tao";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Pumili ng magulang";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Pumili ng asawa";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Ang bagong taong ito ay ilalagay sa";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Ilipat sa bagong lokasyon";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Pangunahing diagram";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Sub-diagram (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Burahin ang sub-diagram (" + intText(number) + ")";
   }
 
   override get diagram(): string {
@@ -215,127 +215,127 @@ export class AppLocalizationsTl extends AppLocalizations {
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Hindi mo pa nase-save ang mga pagbabago";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Burahin sa kasalukuyang diagram";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Burahin sa lahat ng diagram";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Nabigong gumawa ng tao: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Nabuhay nang " + intText(years) + " taon";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Nabuhay nang " + intText(months) + " buwan";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " buwang gulang";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Pumanaw noong " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "May-ari";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Mga editor";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Mga tumitingin";
   }
 
   override get member(): string {
-    return "Member";
+    return "Miyembro";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Magdagdag ng miyembro";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "I-edit ang miyembro";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Pagpapalit ng may-ari";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Baguhin ang mga pahintulot";
   }
 
   override get home(): string {
-    return "Home";
+    return "Tahanan";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Pinadadali ng Veltrosamund ang pagtuklas sa kasaysayan ng iyong pamilya. Itala ang impormasyon, mga larawan, at mga kuwento tungkol sa mga miyembro. Hanapin ang iyong mga ninuno o kamag-anak.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "huling na-update " + days + " araw na ang nakalipas";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Paano gamitin ang diagram";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Magdagdag ng bagong diagram";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Pangalan ng angkan (Kinakailangan)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Tala (Kinakailangan)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Pangalan ng angkan";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Petsa ng paggawa:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Petsa ng pagbabago:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "I-edit ang diagram";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Umalis";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Hindi umiiral ang diagram!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Nabigong kunin ang data ng diagram: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Nabigong burahin ang diagram: " + String(error);
   }
 
   override get email(): string {
@@ -343,7 +343,7 @@ export class AppLocalizationsTl extends AppLocalizations {
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Ilagay ang iyong email";
   }
 
   override get password(): string {
@@ -351,195 +351,195 @@ export class AppLocalizationsTl extends AppLocalizations {
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Ilagay ang iyong password";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Nakalimutan ang password?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "I-reset ang password";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "O mag-log in gamit ang";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Wala ka pang account?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Magparehistro ngayon";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Magparehistro ng account!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Makipag-ugnayan sa iyong pamilya ngayon!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Kumpirmahin ang password";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Sumasang-ayon ako sa mga tuntunin at kundisyon";
   }
 
   override get register(): string {
-    return "Register";
+    return "Magparehistro";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "O magparehistro gamit ang";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "May account ka na?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Mali ang format ng email";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Ang password ay dapat may hindi bababa sa 1 malaking titik at 8 character";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Hindi tugma ang kumpirmasyon sa password";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Na-disable na ang user na may ganitong email!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Mali ang format o expired na ang mga kredensyal!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "May account na gamit ang email address na kinumpirma ng mga kredensyal!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Kailangan ng muling pagpapatunay para sa aksyong ito. Mag-log in muli bago subukan ulit ang kahilingang ito";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Nabigo ang pagpapatunay: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Palitan ang password";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Pag-link ng pagpapatunay";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "I-link ang pagpapatunay sa " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Magpatunay gamit ang email at password";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Mga tuntunin ng serbisyo";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Patakaran sa privacy";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "I-download ang Veltrosamund app";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Hanapin ang keyword na Veltrosamund sa App Store, Google Play";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Buksan ang Veltrosamund app";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Magparehistro ng account, pagkatapos ay mag-log in sa application";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Magdagdag ng access sa mga diagram";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Sa pangunahing screen, pindutin ang QRCode button para i-scan ang code";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Ibahagi ang larawang ito sa mga taong gusto mong bigyan ng access sa diagram (may bisa ang QRCode nang 7 araw)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Ibahagi ang larawan";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Ibahagi ang PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Pumili ng kalidad ng resolusyon ng larawan";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Buksan ang Photos app";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "Mali ang format ng QRCode";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Kanselahin";
   }
 
   override get done(): string {
-    return "Done";
+    return "Tapos na";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Kumpirmahin";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Kapag nabura, hindi na maibabalik ang data. Gusto mo bang burahin?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Nabigong burahin ang larawan: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Nabigong i-upload ang data ng larawan: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Abiso";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Maghanda tayong alalahanin ang ating mga mahal sa buhay";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Maghanda tayong magpadala ng magagandang hangarin sa ating mga mahal sa buhay";
   }
 
   override get setting(): string {
@@ -547,371 +547,371 @@ export class AppLocalizationsTl extends AppLocalizations {
   }
 
   override get language(): string {
-    return "Language";
+    return "Wika";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Ibahagi ang app";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Mga review ng app";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Mga puna";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Tungkol sa amin";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Mag-log out";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Bersyon:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Personal na impormasyon";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "I-edit ang impormasyon";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Pumili ng bansa/rehiyon";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Pumili ng nasyonalidad";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Pumili ng larawan";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Lokasyon sa mapa";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Larawan ng diagram";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Palitan ang wika";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Maligayang pagsali! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Ikinagagalak kang makitang muli!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Mag-log in";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Mag-log in";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Bagong password";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Matagumpay na napalitan ang password";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Pindutin ang plus sign para magdagdag ng bagong tao";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Pindutin nang matagal ang kahon nang 1 segundo saka ilipat";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Ilipat ang kahon sa pagpindot sa arrow button";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "I-edit ang impormasyon o burahin ang profile";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Ibahagi ang larawan ng diagram";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Magdagdag ng mga bagong miyembro sa diagram";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "I-scan ang ibinahaging QRCode para sumali sa diagram";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Nabigong kunin ang data ng user: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Nabigong kunin ang listahan ng diagram: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Nabigong kunin ang data ng tao: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Nabigong gumawa ng diagram: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Nabigong idagdag ang diagram: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Nabigong i-update ang data ng tao: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Ang isang tao ay maaari lamang mapasama sa 3 diagram. Naabot na ng taong ito ang limitasyon";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Hindi makapagdagdag ng bagong tao sa posisyong ito";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "Expired na ang QRCode";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Nasa iyong account na ang diagram o nabura na ito";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Naabot na ng diagram ang limitasyong 10 miyembro";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Hindi masuri ang larawan";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Hindi makagawa ng PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Hindi makagawa ng larawan";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Nabigong i-upload ang avatar: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Nabigong i-update ang data ng user: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Nabigong burahin ang data ng user: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Nabigong burahin ang account: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Nabigong i-update ang password: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Nabigong i-reset ang password: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Masyado nang maraming kahilingan ang naipadala mo, maghintay at subukang muli pagkalipas ng 60 segundo";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Buhay";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Pumanaw";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Naglo-load...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Sine-save...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Binubura...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Babala";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Huwag i-save";
   }
 
   override get add(): string {
-    return "Add";
+    return "Idagdag";
   }
 
   override get send(): string {
-    return "Send";
+    return "Ipadala";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "I-edit";
   }
 
   override get search(): string {
-    return "Search";
+    return "Maghanap";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Mag-set up ng mga abiso para sa kaarawan, anibersaryo ng pagpanaw, at anibersaryo ng kasal ng mga miyembro ng pamilya";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Tumanggap ng abiso ng kaarawan (Petsang solar)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Tumanggap ng abiso ng kaarawan (Petsang lunar)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Tumanggap ng abiso ng anibersaryo ng pagpanaw (Petsang solar)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Tumanggap ng abiso ng anibersaryo ng pagpanaw (Petsang lunar)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Tumanggap ng abiso ng anibersaryo ng kasal";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "Ang kaarawan ni " + String(name) + " ay sa " + date + " (petsang solar)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "Ang kaarawan ni " + name + " ay sa " + date + " (petsang lunar)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "Ang anibersaryo ng pagpanaw ni " + name + " ay sa " + date + " (petsang solar)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "Ang anibersaryo ng pagpanaw ni " + name + " ay sa " + date + " (petsang lunar)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "Ang anibersaryo ng kasal nina " + name1 + " at " + name2 + " ay sa " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Maghanda tayong magpadala ng magagandang hangarin sa ating mga mahal sa buhay";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Masaya ka ba sa " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Kung gusto mo ang app na ito, mag-iwan ng review. Kung hindi, ipaalam sa amin!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Gusto ko ang app";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Magbahagi ng problema";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Hindi ngayon";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Mag-update sa bagong bersyon";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Mag-update para sa pinakamahusay na karanasan sa application";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Kapag umalis ka, hindi mo na maa-access ang diagram. Gusto mo bang umalis?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "I-verify ang email address";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Pumunta sa inbox ng iyong email para mag-verify. Pagkatapos ay mag-log in sa application";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Pumunta sa inbox ng iyong email para palitan ang iyong password";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Nabigong gumawa ng user";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Hindi umiiral ang tao!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Nabigo ang pag-scan ng QRCode: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "I-save";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Hindi umiiral ang account";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Burahin";
   }
 
   override get name(): string {
-    return "Name";
+    return "Pangalan";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Sige";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "Mali ang email o password!";
   }
 
   override get error(): string {
@@ -919,30 +919,30 @@ export class AppLocalizationsTl extends AppLocalizations {
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Nabigong i-update ang data ng diagram: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Pakipunan ang impormasyon";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "May account na gamit ang email address na ito!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Nabigo ang pagpapatunay gamit ang Google";
   }
 
   override get father(): string {
-    return "Father";
+    return "Ama";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " taong gulang";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Mukhang offline ang koneksyon sa internet";
   }
 }

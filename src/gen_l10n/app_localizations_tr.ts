@@ -7,942 +7,942 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Ayrıntılı bilgiler";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Bilgileri düzenle";
   }
 
   override get information(): string {
-    return "Information";
+    return "Bilgiler";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "İletişim";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Evlilik";
   }
 
   override get title(): string {
-    return "Title";
+    return "Akrabalık";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Ad (Zorunlu)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Cinsiyet";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Meslek";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "İkamet yeri";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Memleket";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Etnik köken";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Uyruk";
   }
 
   override get status(): string {
-    return "Status";
+    return "Durum";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Defin yeri";
   }
 
   override get note(): string {
-    return "Note";
+    return "Not";
   }
 
   override get male(): string {
-    return "Male";
+    return "Erkek";
   }
 
   override get female(): string {
-    return "Female";
+    return "Kadın";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Belirtilmemiş";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Doğum tarihi";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Doğum yılı";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Doğum tarihi (Miladi takvim)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Doğum tarihi (Ay takvimi)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Ölüm tarihi";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Ölüm yılı";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Ölüm tarihi (Miladi takvim)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Ölüm tarihi (Ay takvimi)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Düğün günü";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Telefon numarası";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Ek telefon numarası";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Ülke telefon kodunu seçin";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Ülke/bölge";
   }
 
   override get left(): string {
-    return "Left";
+    return "Sol";
   }
 
   override get right(): string {
-    return "Right";
+    return "Sağ";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Akraba ekle";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Anne";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Anne ve baba";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Koca";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Karı";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Üvey çocuk";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Şu kişiyle olan çocuğunuz: " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Mevcut bir kişiyle";
   }
 
   override get child(): string {
-    return "Child";
+    return "Çocuk";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Ana kişi";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Ebeveyn seçin";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Eş seçin";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Yeni kişi hangi tarafa eklensin?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Yeni konuma taşı";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Ana ağaç";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Alt ağaç (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Alt ağacı sil (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Soy ağacı";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Değişiklikleri kaydetmediniz";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Yalnızca bu ağaçtan sil";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Tüm ağaçlardan sil";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Kişi oluşturulamadı: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Yaşam süresi " + intText(years) + " yıl";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Yaşam süresi " + intText(months) + " ay";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " aylık";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Vefat " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Sahip";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Düzenleyenler";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Görüntüleyenler";
   }
 
   override get member(): string {
-    return "Member";
+    return "Üyeler";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Üye ekle";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Üyeleri düzenle";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Sahip değişikliği";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "İzinleri değiştir";
   }
 
   override get home(): string {
-    return "Home";
+    return "Ana sayfa";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund, aile geçmişinizi keşfetmenizi kolaylaştırır. Aile üyeleriyle ilgili bilgileri, fotoğrafları ve hikâyeleri kaydedin. Atalarınızı veya akrabalarınızı arayın.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return days + " gün önce güncellendi";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Soy ağacı nasıl kullanılır";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Yeni soy ağacı ekle";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Sülale adı (Zorunlu)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Not (Zorunlu)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Sülale adı";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Oluşturulma tarihi:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Değiştirilme tarihi:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Soy ağacını düzenle";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Ayrıl";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Soy ağacı mevcut değil!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Soy ağacı verileri alınamadı: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Soy ağacı silinemedi: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "E-posta";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "E-posta adresinizi girin";
   }
 
   override get password(): string {
-    return "Password";
+    return "Şifre";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Şifrenizi girin";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Şifrenizi mi unuttunuz?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Şifreyi sıfırla";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Veya şununla giriş yapın";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Hesabınız yok mu?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Hemen kaydolun";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Hesap oluşturun!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Ailenizle hemen bağlantı kurun!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Şifreyi onaylayın";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Şartları ve koşulları kabul ediyorum";
   }
 
   override get register(): string {
-    return "Register";
+    return "Kaydol";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Veya şununla kaydolun";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Zaten hesabınız var mı?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "E-posta biçimi hatalı";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Şifre en az 8 karakter ve en az 1 büyük harf içermelidir";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Onay şifresi, şifreyle eşleşmiyor";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Bu e-posta adresine ait kullanıcı devre dışı bırakıldı!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Kimlik bilgileri hatalı veya süresi dolmuş!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Bu kimlik bilgileriyle doğrulanmış e-posta adresine sahip bir hesap zaten var!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Bu işlem için yakın zamanda kimlik doğrulaması gerekiyor. Lütfen yeniden denemeden önce tekrar giriş yapın";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Kimlik doğrulama başarısız oldu: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Şifreyi değiştir";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Hesap bağlama";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return provider + " hesabını bağla";
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "E-posta ve şifre ile kimlik doğrulama";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Hizmet şartları";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Gizlilik politikası";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Veltrosamund uygulamasını indirin";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "AppStore veya GooglePlay'de Veltrosamund anahtar kelimesini arayın";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Veltrosamund uygulamasını açın";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Bir hesap oluşturun, ardından uygulamaya giriş yapın";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Soy ağaçlarına erişim ekleyin";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Ana ekranda, kodu taramak için lütfen QR kod düğmesine dokunun";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Bu fotoğrafı, soy ağacına erişim vermek istediğiniz kişilerle paylaşın (QR kod 7 gün geçerlidir)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Fotoğrafı paylaş";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDF olarak paylaş";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Görüntü çözünürlüğünü seçin";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Fotoğraflar uygulamasını aç";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QR kodun biçimi hatalı";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "İptal";
   }
 
   override get done(): string {
-    return "Done";
+    return "Bitti";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Onayla";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Silinen veriler geri getirilemez. Silmek istiyor musunuz?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Görsel silinemedi: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Görsel verileri yüklenemedi: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Bildirimler";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Sevdiklerimizi anmaya hazırlanalım";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Sevdiklerimize iyi dileklerimizi iletmeye hazırlanalım";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Ayarlar";
   }
 
   override get language(): string {
-    return "Language";
+    return "Dil";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Uygulamayı paylaş";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Uygulamayı değerlendir";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Geri bildirim";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Hakkımızda";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Çıkış yap";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Sürüm:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Kişisel bilgiler";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Bilgileri düzenle";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Ülke/bölge seçin";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Uyruk seçin";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Görsel seçin";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Haritadaki konum";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Soy ağacı görseli";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Dili değiştir";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Aramıza hoş geldiniz! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Sizi yeniden görmek güzel!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Giriş yap";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Giriş yap";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Yeni şifre";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Şifre başarıyla değiştirildi";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Yeni kişi eklemek için artı işaretine dokunun";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Kutuyu 1 saniye basılı tutun, ardından sürükleyerek taşıyın";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Kutuyu ok düğmelerine basarak taşıyın";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Bilgileri düzenleyin veya profili silin";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Soy ağacı görselini paylaşın";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Soy ağacına yeni üyeler ekleyin";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Soy ağacına katılmak için paylaşılan QR kodu tarayın";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Kullanıcı verileri alınamadı: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Soy ağacı listesi alınamadı: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Kişi verileri alınamadı: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Soy ağacı oluşturulamadı: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Soy ağacı eklenemedi: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Kişi verileri güncellenemedi: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Bir kişi en fazla 3 ağaçta yer alabilir. Bu kişi sınıra ulaştı";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Bu konuma yeni kişi eklenemez";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QR kodun süresi doldu";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Bu soy ağacı hesabınızda zaten var veya silinmiş";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Soy ağacı 10 üye sınırına ulaştı";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Görseldeki kod okunamadı";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF oluşturulamadı";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Görsel oluşturulamadı";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Profil fotoğrafı yüklenemedi: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Kullanıcı verileri güncellenemedi: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Kullanıcı verileri silinemedi: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Hesap silinemedi: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Şifre güncellenemedi: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Şifre sıfırlanamadı: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Çok fazla istek gönderdiniz, lütfen bekleyin ve 60 saniye sonra tekrar deneyin";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Hayatta";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Vefat etmiş";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Yükleniyor...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Kaydediliyor...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Siliniyor...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Uyarı";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Kaydetme";
   }
 
   override get add(): string {
-    return "Add";
+    return "Ekle";
   }
 
   override get send(): string {
-    return "Send";
+    return "Gönder";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Düzenle";
   }
 
   override get search(): string {
-    return "Search";
+    return "Ara";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Aile üyelerinin doğum günleri, ölüm yıl dönümleri ve evlilik yıl dönümleri için bildirimleri ayarlayın";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Doğum günü bildirimi al (Miladi takvim)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Doğum günü bildirimi al (Ay takvimi)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Ölüm yıl dönümü bildirimi al (Miladi takvim)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Ölüm yıl dönümü bildirimi al (Ay takvimi)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Evlilik yıl dönümü bildirimi al";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + " adlı kişinin doğum günü: " + date + " (Miladi takvim)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + " adlı kişinin doğum günü: " + date + " (Ay takvimi)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + " adlı kişinin ölüm yıl dönümü: " + date + " (Miladi takvim)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + " adlı kişinin ölüm yıl dönümü: " + date + " (Ay takvimi)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " ile " + name2 + " çiftinin evlilik yıl dönümü: " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Sevdiklerimize iyi dileklerimizi iletmeye hazırlanalım";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return appName + "'dan memnun musunuz?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Uygulamayı beğendiyseniz lütfen bir değerlendirme bırakın. Beğenmediyseniz bize bildirin!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Uygulamayı sevdim";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Bir sorun bildir";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Şimdi değil";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Yeni sürüme güncelle";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "En iyi deneyim için lütfen uygulamayı güncelleyin";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Ayrıldıktan sonra bu soy ağacına artık erişemezsiniz. Ayrılmak istiyor musunuz?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "E-posta adresini doğrulayın";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Doğrulama için lütfen e-posta gelen kutunuzu kontrol edin. Ardından uygulamaya giriş yapın";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Şifrenizi değiştirmek için lütfen e-posta gelen kutunuzu kontrol edin";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Kullanıcı oluşturulamadı";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Kişi mevcut değil!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QR kod taranamadı: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Kaydet";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Hesap mevcut değil";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Sil";
   }
 
   override get name(): string {
-    return "Name";
+    return "Ad";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Tamam";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "E-posta veya şifre hatalı!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Hata";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Soy ağacı verileri güncellenemedi: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Lütfen bilgileri doldurun";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Bu e-posta adresiyle kayıtlı bir hesap zaten var!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Google ile kimlik doğrulama başarısız oldu";
   }
 
   override get father(): string {
-    return "Father";
+    return "Baba";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " yaşında";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "İnternet bağlantısı yok gibi görünüyor";
   }
 }

@@ -7,942 +7,942 @@ export class AppLocalizationsUk extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Детальна інформація";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Редагувати дані";
   }
 
   override get information(): string {
-    return "Information";
+    return "Інформація";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Контакти";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Шлюб";
   }
 
   override get title(): string {
-    return "Title";
+    return "Роль у родині";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Ім’я (обов’язково)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Стать";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Професія";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Місце проживання";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Рідне місто";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Національність";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Громадянство";
   }
 
   override get status(): string {
-    return "Status";
+    return "Статус";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Місце поховання";
   }
 
   override get note(): string {
-    return "Note";
+    return "Примітка";
   }
 
   override get male(): string {
-    return "Male";
+    return "Чоловіча";
   }
 
   override get female(): string {
-    return "Female";
+    return "Жіноча";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Не вказано";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Дата народження";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Рік народження";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Дата народження (за сонячним календарем)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Дата народження (за місячним календарем)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Дата смерті";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Рік смерті";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Дата смерті (за сонячним календарем)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Дата смерті (за місячним календарем)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "День весілля";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Номер телефону";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Додатковий номер телефону";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Виберіть код країни";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Країна/регіон";
   }
 
   override get left(): string {
-    return "Left";
+    return "Ліворуч";
   }
 
   override get right(): string {
-    return "Right";
+    return "Праворуч";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Додати родича";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Мати";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Батьки";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Чоловік";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Дружина";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Пасинок/падчерка";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Спільна дитина з " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Вибрати з дерева";
   }
 
   override get child(): string {
-    return "Child";
+    return "Дитина";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Основна особа";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Виберіть батьків";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Виберіть чоловіка або дружину";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "З якого боку розмістити нову особу?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Перемістити сюди";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Основне дерево";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Додаткове дерево (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Видалити додаткове дерево (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Родинне дерево";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Є незбережені зміни";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Видалити з поточного дерева";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Видалити з усіх дерев";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Не вдалося додати особу: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Прожито років: " + intText(years);
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Прожито місяців: " + intText(months);
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " міс.";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Рік смерті: " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Власник";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Редактори";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Читачі";
   }
 
   override get member(): string {
-    return "Member";
+    return "Учасники";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Додати учасника";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Керування учасниками";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Зміна власника";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Змінити права доступу";
   }
 
   override get home(): string {
-    return "Home";
+    return "Головна";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund допомагає легко досліджувати історію вашої родини. Зберігайте відомості, фото та історії про рідних. Шукайте своїх предків і родичів.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "оновлено " + days + " дн. тому";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Як користуватися деревом";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Створити нове дерево";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Назва родоводу (обов’язково)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Примітка (обов’язково)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Назва родоводу";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Дата створення:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Дата зміни:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Редагувати дерево";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Покинути";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Дерево не існує!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Не вдалося завантажити дані дерева: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Не вдалося видалити дерево: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "Ел. пошта";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Введіть адресу ел. пошти";
   }
 
   override get password(): string {
-    return "Password";
+    return "Пароль";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Введіть пароль";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Забули пароль?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Скидання пароля";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Або увійдіть через";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Немає облікового запису?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Зареєструйтеся";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Створіть обліковий запис!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Будьте на зв’язку зі своєю родиною!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Підтвердьте пароль";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Я приймаю умови використання";
   }
 
   override get register(): string {
-    return "Register";
+    return "Зареєструватися";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Або зареєструйтеся через";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Уже маєте обліковий запис?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Неправильний формат адреси ел. пошти";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Пароль має містити щонайменше 8 символів і хоча б 1 велику літеру";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Паролі не збігаються";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Користувача з цією адресою ел. пошти заблоковано!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Облікові дані недійсні або застаріли!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Обліковий запис із цією адресою ел. пошти вже існує й використовує інший спосіб входу!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Для цієї дії потрібно увійти повторно. Увійдіть знову й повторіть спробу";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Помилка автентифікації: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Змінити пароль";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Способи входу";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Прив’язати вхід через " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Вхід за ел. поштою та паролем";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Умови використання";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Політика конфіденційності";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Завантажте застосунок Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Знайдіть за словом Veltrosamund в AppStore або GooglePlay";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Відкрийте застосунок Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Зареєструйтеся, а потім увійдіть у застосунок";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Отримайте доступ до дерева";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "На головному екрані натисніть кнопку QR-коду та відскануйте код";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Надішліть це зображення тим, кому хочете надати доступ до дерева (QR-код дійсний 7 днів)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Поділитися зображенням";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Поділитися PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Виберіть якість зображення";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Відкрити галерею";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "Неправильний формат QR-коду";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Скасувати";
   }
 
   override get done(): string {
-    return "Done";
+    return "Готово";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Підтвердження";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Видалені дані неможливо буде відновити. Видалити?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Не вдалося видалити зображення: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Не вдалося завантажити зображення: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Сповіщення";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Згадаймо наших рідних";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Підготуймо привітання для наших рідних";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Налаштування";
   }
 
   override get language(): string {
-    return "Language";
+    return "Мова";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Поділитися застосунком";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Оцінити застосунок";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Зворотний зв’язок";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Про нас";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Вийти з облікового запису";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Версія:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Особисті дані";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Редагувати дані";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Виберіть країну/регіон";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Виберіть громадянство";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Виберіть зображення";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Місце на карті";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Зображення дерева";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Змінити мову";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Ласкаво просимо! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Раді бачити вас знову!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Увійти";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Увійти";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Новий пароль";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Пароль успішно змінено";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Натисніть плюс, щоб додати нових людей";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Утримуйте картку 1 секунду, потім перетягніть її";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Переміщуйте картку кнопками зі стрілками";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Редагуйте дані або видаляйте профіль";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Діліться зображенням дерева";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Додавайте до дерева нових учасників";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Відскануйте отриманий QR-код, щоб приєднатися до дерева";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Не вдалося завантажити дані користувача: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Не вдалося завантажити список дерев: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Не вдалося завантажити дані особи: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Не вдалося створити дерево: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Не вдалося додати дерево: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Не вдалося оновити дані особи: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Одна особа може бути щонайбільше у 3 деревах. Для цієї особи ліміт вичерпано";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Неможливо додати нових людей у це місце";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "Термін дії QR-коду минув";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Це дерево вже є у вашому обліковому записі або його видалено";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "У дереві вже максимальна кількість учасників: 10";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Не вдалося розпізнати зображення";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Не вдалося створити PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Не вдалося створити зображення";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Не вдалося завантажити аватар: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Не вдалося оновити дані користувача: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Не вдалося видалити дані користувача: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Не вдалося видалити обліковий запис: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Не вдалося змінити пароль: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Не вдалося скинути пароль: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Забагато запитів. Зачекайте 60 секунд і спробуйте ще раз";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Живий(а)";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Помер(ла)";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Завантаження...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Збереження...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Видалення...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Попередження";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Не зберігати";
   }
 
   override get add(): string {
-    return "Add";
+    return "Додати";
   }
 
   override get send(): string {
-    return "Send";
+    return "Надіслати";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Редагувати";
   }
 
   override get search(): string {
-    return "Search";
+    return "Пошук";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Налаштуйте нагадування про дні народження, роковини смерті та річниці весілля членів родини";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Нагадувати про день народження (за сонячним календарем)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Нагадувати про день народження (за місячним календарем)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Нагадувати про роковини смерті (за сонячним календарем)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Нагадувати про роковини смерті (за місячним календарем)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Нагадувати про річницю весілля";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "День народження: " + String(name) + " — " + date + " (за сонячним календарем)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "День народження: " + name + " — " + date + " (за місячним календарем)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "Роковини смерті: " + name + " — " + date + " (за сонячним календарем)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "Роковини смерті: " + name + " — " + date + " (за місячним календарем)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "Річниця весілля: " + name1 + " і " + name2 + " — " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Побажаймо щастя нашим рідним";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Вам подобається " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Якщо вам подобається застосунок, залиште відгук. Якщо ні — розкажіть нам!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Мені подобається застосунок";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Повідомити про проблему";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Не зараз";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Доступна нова версія";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Оновіть застосунок, щоб він працював якнайкраще";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Після виходу ви втратите доступ до цього дерева. Покинути його?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Підтвердьте адресу ел. пошти";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Відкрийте поштову скриньку та підтвердьте адресу. Потім увійдіть у застосунок";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Відкрийте поштову скриньку, щоб змінити пароль";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Не вдалося створити користувача";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Особу не знайдено!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Не вдалося відсканувати QR-код: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Зберегти";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Обліковий запис не існує";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Видалити";
   }
 
   override get name(): string {
-    return "Name";
+    return "Ім’я";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Гаразд";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "Неправильна адреса ел. пошти або пароль!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Помилка";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Не вдалося оновити дані дерева: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Заповніть, будь ласка, дані";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Обліковий запис із цією адресою ел. пошти вже існує!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Не вдалося увійти через Google";
   }
 
   override get father(): string {
-    return "Father";
+    return "Батько";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return "Вік " + intText(years) + " років";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Схоже, немає з’єднання з інтернетом";
   }
 }

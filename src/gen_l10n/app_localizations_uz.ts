@@ -7,55 +7,55 @@ export class AppLocalizationsUz extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Batafsil maʼlumot";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Maʼlumotni tahrirlash";
   }
 
   override get information(): string {
-    return "Information";
+    return "Maʼlumot";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Aloqa";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Nikoh";
   }
 
   override get title(): string {
-    return "Title";
+    return "Qarindoshlik";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Ism (majburiy)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Jins";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Kasb";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Yashash joyi";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Tugʻilgan joyi";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Millati";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Fuqaroligi";
   }
 
   override get status(): string {
@@ -63,886 +63,886 @@ export class AppLocalizationsUz extends AppLocalizations {
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Dafn etilgan joyi";
   }
 
   override get note(): string {
-    return "Note";
+    return "Izoh";
   }
 
   override get male(): string {
-    return "Male";
+    return "Erkak";
   }
 
   override get female(): string {
-    return "Female";
+    return "Ayol";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Koʻrsatilmagan";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Tugʻilgan sana";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Tugʻilgan yil";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Tugʻilgan sana (Milodiy taqvim)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Tugʻilgan sana (Oy taqvimi)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Vafot etgan sana";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Vafot etgan yil";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Vafot etgan sana (Milodiy taqvim)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Vafot etgan sana (Oy taqvimi)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Toʻy kuni";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Telefon raqami";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Qoʻshimcha telefon raqami";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Mamlakat telefon kodini tanlang";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Mamlakat/hudud";
   }
 
   override get left(): string {
-    return "Left";
+    return "Chap";
   }
 
   override get right(): string {
-    return "Right";
+    return "Oʻng";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Qarindosh qoʻshish";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Ona";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Ota-ona";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Er";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Xotin";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Oʻgay farzand";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Ushbu shaxsdan farzandingiz: " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Mavjud shaxs bilan";
   }
 
   override get child(): string {
-    return "Child";
+    return "Farzand";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Asosiy shaxs";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Ota-onani tanlang";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Turmush oʻrtogʻini tanlang";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Yangi shaxs qaysi tomonga joylashsin?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Yangi joyga koʻchirish";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Asosiy shajara";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Qoʻshimcha shajara (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Qoʻshimcha shajarani oʻchirish (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Shajara";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Oʻzgarishlarni saqlamadingiz";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Faqat shu shajaradan oʻchirish";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Barcha shajaralardan oʻchirish";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Shaxsni yaratib boʻlmadi: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Umri " + intText(years) + " yil";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Umri " + intText(months) + " oy";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " oylik";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Vafoti " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Egasi";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Muharrirlar";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Koʻruvchilar";
   }
 
   override get member(): string {
-    return "Member";
+    return "Aʼzolar";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Aʼzo qoʻshish";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Aʼzolarni tahrirlash";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Egasini almashtirish";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Ruxsatlarni oʻzgartirish";
   }
 
   override get home(): string {
-    return "Home";
+    return "Bosh sahifa";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund oilangiz tarixini oson oʻrganishga yordam beradi. Aʼzolar haqidagi maʼlumotlar, rasmlar va hikoyalarni yozib qoʻying. Ajdodlaringiz yoki qarindoshlaringizni qidiring.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return days + " kun oldin yangilangan";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Shajaradan foydalanish";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Yangi shajara qoʻshish";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Sulola nomi (majburiy)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Izoh (majburiy)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Sulola nomi";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Yaratilgan sana:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Oʻzgartirilgan sana:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Shajarani tahrirlash";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Tark etish";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Shajara mavjud emas!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Shajara maʼlumotlarini olib boʻlmadi: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Shajarani oʻchirib boʻlmadi: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "Elektron pochta";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Elektron pochtangizni kiriting";
   }
 
   override get password(): string {
-    return "Password";
+    return "Parol";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Parolingizni kiriting";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Parolni unutdingizmi?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Parolni tiklash";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Yoki quyidagi orqali kiring";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Hisobingiz yoʻqmi?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Hozir roʻyxatdan oʻting";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Hisob yarating!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Oilangiz bilan hoziroq bogʻlaning!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Parolni tasdiqlang";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Foydalanish shartlariga roziman";
   }
 
   override get register(): string {
-    return "Register";
+    return "Roʻyxatdan oʻtish";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Yoki quyidagi orqali roʻyxatdan oʻting";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Hisobingiz bormi?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Elektron pochta formati notoʻgʻri";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Parolda kamida 8 ta belgi va kamida 1 ta bosh harf boʻlishi kerak";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Tasdiqlash paroli parol bilan mos emas";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Ushbu elektron pochtaga tegishli foydalanuvchi bloklangan!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Kirish maʼlumotlari notoʻgʻri yoki muddati tugagan!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Ushbu kirish maʼlumotlari bilan tasdiqlangan elektron pochta manziliga ega hisob allaqachon mavjud!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Bu amal uchun qayta tasdiqlash talab qilinadi. Soʻrovni takrorlashdan oldin tizimga qaytadan kiring";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Autentifikatsiya amalga oshmadi: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Parolni oʻzgartirish";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Hisoblarni bogʻlash";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return provider + " hisobini bogʻlash";
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Elektron pochta va parol orqali kirish";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Foydalanish shartlari";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Maxfiylik siyosati";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Veltrosamund ilovasini yuklab oling";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "AppStore yoki GooglePlay doʻkonida Veltrosamund kalit soʻzini qidiring";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Veltrosamund ilovasini oching";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Hisob yarating, soʻngra ilovaga kiring";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Shajaralarga kirish huquqini qoʻshing";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Bosh ekranda kodni skanerlash uchun QR kod tugmasini bosing";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Ushbu rasmni shajaraga kirish huquqini bermoqchi boʻlgan odamlar bilan ulashing (QR kod 7 kun amal qiladi)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Rasmni ulashish";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDF ulashish";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Rasm sifatini tanlang";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Rasmlar ilovasini ochish";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QR kod formati notoʻgʻri";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Bekor qilish";
   }
 
   override get done(): string {
-    return "Done";
+    return "Tayyor";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Tasdiqlash";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Oʻchirilgan maʼlumotlarni tiklab boʻlmaydi. Oʻchirishni xohlaysizmi?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Rasmni oʻchirib boʻlmadi: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Rasmni yuklab boʻlmadi: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Bildirishnomalar";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Keling, yaqinlarimizni yod etishga tayyorlanaylik";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Keling, yaqinlarimizga ezgu tilaklar yoʻllashga tayyorlanaylik";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Sozlamalar";
   }
 
   override get language(): string {
-    return "Language";
+    return "Til";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Ilovani ulashish";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Ilovani baholash";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Fikr-mulohaza";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Biz haqimizda";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Hisobdan chiqish";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Versiya:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Shaxsiy maʼlumotlar";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Maʼlumotni tahrirlash";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Mamlakat/hududni tanlang";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Fuqarolikni tanlang";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Rasm tanlang";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Xaritadagi joylashuv";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Shajara rasmi";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Tilni oʻzgartirish";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Xush kelibsiz! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Sizni yana koʻrganimizdan xursandmiz!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Kirish";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Kirish";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Yangi parol";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Parol muvaffaqiyatli oʻzgartirildi";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Yangi odam qoʻshish uchun plyus belgisini bosing";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Katakni 1 soniya bosib turing, soʻngra surib koʻchiring";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Katakni strelka tugmalari bilan koʻchiring";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Maʼlumotni tahrirlang yoki profilni oʻchiring";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Shajara rasmini ulashing";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Shajaraga yangi aʼzolar qoʻshing";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Shajaraga qoʻshilish uchun ulashilgan QR kodni skanerlang";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Foydalanuvchi maʼlumotlarini olib boʻlmadi: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Shajaralar roʻyxatini olib boʻlmadi: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Shaxs maʼlumotlarini olib boʻlmadi: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Shajarani yaratib boʻlmadi: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Shajarani qoʻshib boʻlmadi: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Shaxs maʼlumotlarini yangilab boʻlmadi: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Bir shaxs koʻpi bilan 3 ta shajarada boʻlishi mumkin. Bu shaxs chegaraga yetgan";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Bu joyga yangi odam qoʻshib boʻlmaydi";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QR kod muddati tugagan";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Bu shajara hisobingizda allaqachon bor yoki oʻchirilgan";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Shajara 10 ta aʼzo chegarasiga yetgan";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Rasmdagi kodni oʻqib boʻlmadi";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF yaratib boʻlmadi";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Rasm yaratib boʻlmadi";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Profil rasmini yuklab boʻlmadi: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Foydalanuvchi maʼlumotlarini yangilab boʻlmadi: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Foydalanuvchi maʼlumotlarini oʻchirib boʻlmadi: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Hisobni oʻchirib boʻlmadi: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Parolni yangilab boʻlmadi: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Parolni tiklab boʻlmadi: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Siz juda koʻp soʻrov yubordingiz, iltimos, 60 soniya kutib, qayta urinib koʻring";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Tirik";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Vafot etgan";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Yuklanmoqda...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Saqlanmoqda...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Oʻchirilmoqda...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Ogohlantirish";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Saqlamaslik";
   }
 
   override get add(): string {
-    return "Add";
+    return "Qoʻshish";
   }
 
   override get send(): string {
-    return "Send";
+    return "Yuborish";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Tahrirlash";
   }
 
   override get search(): string {
-    return "Search";
+    return "Qidirish";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Oila aʼzolarining tugʻilgan kunlari, vafot yilliklari va toʻy yilliklari uchun bildirishnomalarni sozlang";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Tugʻilgan kun haqida bildirishnoma olish (Milodiy taqvim)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Tugʻilgan kun haqida bildirishnoma olish (Oy taqvimi)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Vafot yilligi haqida bildirishnoma olish (Milodiy taqvim)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Vafot yilligi haqida bildirishnoma olish (Oy taqvimi)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Toʻy yilligi haqida bildirishnoma olish";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + "ning tugʻilgan kuni: " + date + " (Milodiy taqvim)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + "ning tugʻilgan kuni: " + date + " (Oy taqvimi)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + "ning vafot yilligi: " + date + " (Milodiy taqvim)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + "ning vafot yilligi: " + date + " (Oy taqvimi)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " va " + name2 + "ning toʻy yilligi: " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Keling, yaqinlarimizga ezgu tilaklar yoʻllashga tayyorlanaylik";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return appName + " sizga yoqdimi?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Ilova yoqqan boʻlsa, iltimos, sharh qoldiring. Yoqmagan boʻlsa, bizga xabar bering!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Ilova yoqdi";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Muammo haqida xabar berish";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Hozir emas";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Yangi versiyaga yangilash";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Eng yaxshi tajriba uchun, iltimos, ilovani yangilang";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Tark etgach, bu shajaraga boshqa kira olmaysiz. Tark etishni xohlaysizmi?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Elektron pochta manzilini tasdiqlang";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Tasdiqlash uchun elektron pochta qutingizni tekshiring. Soʻngra ilovaga kiring";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Parolni oʻzgartirish uchun elektron pochta qutingizni tekshiring";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Foydalanuvchini yaratib boʻlmadi";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Shaxs mavjud emas!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QR kodni skanerlab boʻlmadi: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Saqlash";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Hisob mavjud emas";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Oʻchirish";
   }
 
   override get name(): string {
-    return "Name";
+    return "Ism";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Xoʻp";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "Elektron pochta yoki parol notoʻgʻri!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Xato";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Shajara maʼlumotlarini yangilab boʻlmadi: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Iltimos, maʼlumotlarni toʻldiring";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Bu elektron pochta manzili bilan hisob allaqachon mavjud!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Google orqali kirib boʻlmadi";
   }
 
   override get father(): string {
-    return "Father";
+    return "Ota";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " yosh";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Internetga ulanish yoʻqqa oʻxshaydi";
   }
 }

@@ -7,335 +7,335 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Thông tin chi tiết";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Chỉnh sửa thông tin";
   }
 
   override get information(): string {
-    return "Information";
+    return "Thông tin";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Liên hệ";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Hôn nhân";
   }
 
   override get title(): string {
-    return "Title";
+    return "Danh xưng";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Họ tên (Bắt buộc)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Giới tính";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Nghề nghiệp";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Nơi ở";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Quê quán";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Dân tộc";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Quốc tịch";
   }
 
   override get status(): string {
-    return "Status";
+    return "Tình trạng";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Nơi an táng";
   }
 
   override get note(): string {
-    return "Note";
+    return "Ghi chú";
   }
 
   override get male(): string {
-    return "Male";
+    return "Nam";
   }
 
   override get female(): string {
-    return "Female";
+    return "Nữ";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Không tiết lộ";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Ngày sinh";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Năm sinh";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Ngày sinh (Dương lịch)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Ngày sinh (Âm lịch)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Ngày mất";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Năm mất";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Ngày mất (Dương lịch)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Ngày mất (Âm lịch)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Ngày cưới";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Số điện thoại";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Số điện thoại phụ";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Chọn mã vùng quốc gia";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Quốc gia/khu vực";
   }
 
   override get left(): string {
-    return "Left";
+    return "Bên trái";
   }
 
   override get right(): string {
-    return "Right";
+    return "Bên phải";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Tạo mối quan hệ";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Mẹ";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Bố mẹ";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Chồng";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Vợ";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Con riêng";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Con của bạn và " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Với người đã có";
   }
 
   override get child(): string {
-    return "Child";
+    return "Con";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Bản thân";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Chọn bố mẹ";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Chọn vợ hoặc chồng";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Người mới này có vị trí ở";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Di chuyển đến vị trí mới";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Sơ đồ chính";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Sơ đồ phụ (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Xóa sơ đồ phụ (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Sơ đồ";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Bạn chưa lưu các thay đổi";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Xóa trong sơ đồ hiện tại";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Xóa khỏi tất cả sơ đồ";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Tạo người thất bại: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Hưởng thọ " + intText(years) + " tuổi";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Hưởng thọ " + intText(months) + " tháng";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " tháng tuổi";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Mất năm " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Chủ sở hữu";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Người chỉnh sửa";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Người xem";
   }
 
   override get member(): string {
-    return "Member";
+    return "Thành viên";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Thêm thành viên";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Chỉnh sửa thành viên";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Thay đổi chủ sở hữu";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Thay đổi quyền";
   }
 
   override get home(): string {
-    return "Home";
+    return "Trang chủ";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund giúp bạn dễ dàng khám phá lịch sử gia đình. Ghi lại thông tin, hình ảnh và câu chuyện về các thành viên. Tìm kiếm tổ tiên hoặc họ hàng của bạn.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "cập nhật " + days + " ngày trước";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Hướng dẫn sử dụng sơ đồ";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Thêm sơ đồ mới";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Tên gia phả (Bắt buộc)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Ghi chú (Bắt buộc)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Tên gia phả";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Ngày tạo:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Ngày sửa đổi:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Chỉnh sửa sơ đồ";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Thoát";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Sơ đồ không tồn tại!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Tải dữ liệu sơ đồ thất bại: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Xóa sơ đồ thất bại: " + String(error);
   }
 
   override get email(): string {
@@ -343,606 +343,606 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Nhập email của bạn";
   }
 
   override get password(): string {
-    return "Password";
+    return "Mật khẩu";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Nhập mật khẩu của bạn";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Quên mật khẩu?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Đặt lại mật khẩu";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Hoặc đăng nhập bằng";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Chưa có tài khoản?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Đăng ký ngay";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Đăng ký tài khoản!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Kết nối với gia đình bạn ngay!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Xác nhận mật khẩu";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Tôi đồng ý với các điều khoản và điều kiện";
   }
 
   override get register(): string {
-    return "Register";
+    return "Đăng ký";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Hoặc đăng ký bằng";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Đã có tài khoản?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Email không đúng định dạng";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Mật khẩu phải có ít nhất 1 chữ in hoa và 8 ký tự";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Mật khẩu xác nhận khác với mật khẩu";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Người dùng tương ứng với email này đã bị vô hiệu hóa!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Thông tin xác thực không hợp lệ hoặc đã hết hạn!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Đã có tài khoản dùng địa chỉ email được xác nhận bởi thông tin xác thực này!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Thao tác này cần xác thực lại. Vui lòng đăng nhập lại trước khi thử lại yêu cầu này";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Xác thực thất bại: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Đổi mật khẩu";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Liên kết xác thực";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Liên kết xác thực với " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Xác thực bằng email và mật khẩu";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Điều khoản dịch vụ";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Chính sách quyền riêng tư";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Tải ứng dụng Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Tìm từ khóa Veltrosamund trên App Store, Google Play";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Mở ứng dụng Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Đăng ký tài khoản, sau đó đăng nhập vào ứng dụng";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Thêm quyền truy cập sơ đồ";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Tại màn hình chính, vui lòng nhấn nút QRCode để quét mã";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Chia sẻ ảnh này với những người bạn muốn cấp quyền truy cập sơ đồ (QRCode có hiệu lực trong 7 ngày)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Chia sẻ ảnh";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Chia sẻ PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Chọn chất lượng độ phân giải ảnh";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Mở ứng dụng Ảnh";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "Mã QRCode sai định dạng";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Hủy";
   }
 
   override get done(): string {
-    return "Done";
+    return "Xong";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Xác nhận";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Dữ liệu đã xóa sẽ không thể khôi phục. Bạn có muốn xóa không?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Xóa ảnh thất bại: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Tải lên dữ liệu ảnh thất bại: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Thông báo";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Hãy chuẩn bị để tưởng nhớ những người thân yêu";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Hãy chuẩn bị gửi những lời chúc tốt đẹp đến những người thân yêu";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Cài đặt";
   }
 
   override get language(): string {
-    return "Language";
+    return "Ngôn ngữ";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Chia sẻ ứng dụng";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Đánh giá ứng dụng";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Góp ý";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Về chúng tôi";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Đăng xuất";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Phiên bản:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Thông tin cá nhân";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Chỉnh sửa thông tin";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Chọn quốc gia/khu vực";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Chọn quốc tịch";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Chọn ảnh";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Vị trí trên bản đồ";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Ảnh sơ đồ";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Thay đổi ngôn ngữ";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Chào mừng bạn tham gia! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Rất vui được gặp lại bạn!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Đăng nhập";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Đăng nhập";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Mật khẩu mới";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Đổi mật khẩu thành công";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Nhấn dấu cộng để thêm người mới";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Giữ ô trong 1 giây rồi di chuyển";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Di chuyển ô bằng cách nhấn nút mũi tên";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Chỉnh sửa thông tin hoặc xóa hồ sơ";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Chia sẻ ảnh sơ đồ";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Thêm thành viên mới vào sơ đồ";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Quét QRCode được chia sẻ để tham gia sơ đồ";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Tải dữ liệu người dùng thất bại: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Tải danh sách sơ đồ thất bại: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Tải dữ liệu người thất bại: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Tạo sơ đồ thất bại: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Thêm sơ đồ thất bại: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Cập nhật dữ liệu người thất bại: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Một người chỉ có thể ở trong 3 sơ đồ. Người này đã đạt giới hạn";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Không thể thêm người mới vào vị trí này";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCode đã hết hạn";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Sơ đồ đã có trong tài khoản của bạn hoặc đã bị xóa";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Sơ đồ đã đạt giới hạn 10 thành viên";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Không thể phân tích ảnh";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Không thể tạo PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Không thể tạo ảnh";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Tải lên ảnh đại diện thất bại: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Cập nhật dữ liệu người dùng thất bại: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Xóa dữ liệu người dùng thất bại: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Xóa tài khoản thất bại: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Cập nhật mật khẩu thất bại: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Đặt lại mật khẩu thất bại: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Bạn đã gửi quá nhiều yêu cầu, vui lòng đợi và thử lại sau 60 giây";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Còn sống";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Đã mất";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Đang tải...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Đang lưu...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Đang xóa...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Cảnh báo";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Không lưu";
   }
 
   override get add(): string {
-    return "Add";
+    return "Thêm";
   }
 
   override get send(): string {
-    return "Send";
+    return "Gửi";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Sửa";
   }
 
   override get search(): string {
-    return "Search";
+    return "Tìm kiếm";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Thiết lập thông báo sinh nhật, ngày giỗ và kỷ niệm ngày cưới của các thành viên trong gia đình";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Nhận thông báo sinh nhật (Dương lịch)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Nhận thông báo sinh nhật (Âm lịch)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Nhận thông báo ngày giỗ (Dương lịch)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Nhận thông báo ngày giỗ (Âm lịch)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Nhận thông báo kỷ niệm ngày cưới";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "Sinh nhật của " + String(name) + " là " + date + " (ngày dương lịch)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "Sinh nhật của " + name + " là " + date + " (ngày âm lịch)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "Ngày giỗ của " + name + " là " + date + " (ngày dương lịch)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "Ngày giỗ của " + name + " là " + date + " (ngày âm lịch)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "Kỷ niệm ngày cưới của " + name1 + " và " + name2 + " là " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Hãy chuẩn bị gửi những lời chúc tốt đẹp đến những người thân yêu";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Bạn có hài lòng với " + appName + " không?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Nếu bạn thích ứng dụng này, hãy để lại đánh giá. Nếu không, hãy cho chúng tôi biết!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Thích ứng dụng";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Báo cáo sự cố";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Để sau";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Cập nhật phiên bản mới";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Vui lòng cập nhật để có trải nghiệm ứng dụng tốt nhất";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Sau khi thoát, bạn sẽ không thể truy cập sơ đồ này nữa. Bạn có muốn thoát không?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Xác minh địa chỉ email";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Vui lòng vào hộp thư email của bạn để xác minh. Sau đó đăng nhập vào ứng dụng";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Vui lòng vào hộp thư email của bạn để đổi mật khẩu";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Tạo người dùng thất bại";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Người này không tồn tại!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Quét QRCode thất bại: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Lưu";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Tài khoản không tồn tại";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Xóa";
   }
 
   override get name(): string {
-    return "Name";
+    return "Tên";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Đồng ý";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "Email hoặc mật khẩu không đúng!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Lỗi";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Cập nhật dữ liệu sơ đồ thất bại: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Vui lòng điền thông tin";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Đã có tài khoản sử dụng địa chỉ email này!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Xác thực bằng Google thất bại";
   }
 
   override get father(): string {
-    return "Father";
+    return "Bố";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " tuổi";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Có vẻ như bạn đang mất kết nối internet";
   }
 }

@@ -7,943 +7,943 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "详细信息";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "编辑信息";
   }
 
   override get information(): string {
-    return "Information";
+    return "基本信息";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "联系方式";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "婚姻";
   }
 
   override get title(): string {
-    return "Title";
+    return "称谓";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "姓名（必填）";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "性别";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "职业";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "居住地";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "籍贯";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "民族";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "国籍";
   }
 
   override get status(): string {
-    return "Status";
+    return "状态";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "安葬地";
   }
 
   override get note(): string {
-    return "Note";
+    return "备注";
   }
 
   override get male(): string {
-    return "Male";
+    return "男";
   }
 
   override get female(): string {
-    return "Female";
+    return "女";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "保密";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "出生日期";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "出生年份";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "出生日期（公历）";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "出生日期（农历）";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "逝世日期";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "逝世年份";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "逝世日期（公历）";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "逝世日期（农历）";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "结婚日期";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "电话号码";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "备用电话号码";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "选择国家/地区区号";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "国家/地区";
   }
 
   override get left(): string {
-    return "Left";
+    return "左侧";
   }
 
   override get right(): string {
-    return "Right";
+    return "右侧";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "添加关系";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "母亲";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "父母";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "丈夫";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "妻子";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "继子女";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "与配偶的子女：" + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "关联已有成员";
   }
 
   override get child(): string {
-    return "Child";
+    return "子女";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "本人";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "选择父母";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "选择配偶";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "新成员的位置在";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "移动到新位置";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "主图表";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "子图表 (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "删除子图表 (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "图表";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "您有未保存的更改";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "从当前图表中删除";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "从所有图表中删除";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "创建成员失败：" + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "享年" + intText(years) + "岁";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "享年" + intText(months) + "个月";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + "个月大";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "卒于" + intText(year) + "年";
   }
 
   override get owner(): string {
-    return "Owner";
+    return "所有者";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "编辑者";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "查看者";
   }
 
   override get member(): string {
-    return "Member";
+    return "成员";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "添加成员";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "编辑成员";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "更改所有者";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "更改权限";
   }
 
   override get home(): string {
-    return "Home";
+    return "首页";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund 让您轻松探索家族历史。记录成员的信息、图片和故事，寻找您的祖先或亲属。";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "最后更新于 " + days + " 天前";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "图表使用说明";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "添加新图表";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "家谱名称（必填）";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "备注（必填）";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "家谱名称";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "创建日期：" + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "修改日期：" + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "编辑图表";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "退出";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "图表不存在！";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "获取图表数据失败：" + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "删除图表失败：" + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "电子邮箱";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "请输入您的电子邮箱";
   }
 
   override get password(): string {
-    return "Password";
+    return "密码";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "请输入您的密码";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "忘记密码？";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "重置密码";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "或通过以下方式登录";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "还没有账号？";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "立即注册";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "注册账号！";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "立即与家人建立联系！";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "确认密码";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "我同意条款和条件";
   }
 
   override get register(): string {
-    return "Register";
+    return "注册";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "或通过以下方式注册";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "已有账号？";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "电子邮箱格式不正确";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "密码必须至少包含 1 个大写字母，且长度不少于 8 个字符";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "确认密码与密码不一致";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "该电子邮箱对应的用户已被停用！";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "凭据格式错误或已过期！";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "已有账号使用该凭据所验证的电子邮箱地址！";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "此操作需要重新验证身份。请重新登录后再尝试此操作";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "身份验证失败：" + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "修改密码";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "关联登录方式";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "关联 " + provider + " 账号";
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "通过电子邮箱和密码验证";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "服务条款";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "隐私政策";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "下载 Veltrosamund 应用";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "在 App Store、Google Play 中搜索关键词 Veltrosamund";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "打开 Veltrosamund 应用";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "注册账号，然后登录应用";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "添加图表访问权限";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "在首页点击二维码按钮，扫描此二维码";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "将此图片分享给您想授予图表访问权限的人（二维码 7 天内有效）";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "分享照片";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "分享 PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "选择图片分辨率";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "打开相册";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "二维码格式错误";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "取消";
   }
 
   override get done(): string {
-    return "Done";
+    return "完成";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "确认";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "删除后数据将无法恢复。确定要删除吗？";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "删除图片失败：" + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "上传图片数据失败：" + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "通知";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "让我们一起缅怀挚爱的亲人";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "让我们准备好为挚爱的亲人送上美好祝福";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "设置";
   }
 
   override get language(): string {
-    return "Language";
+    return "语言";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "分享应用";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "应用评价";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "意见反馈";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "关于我们";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "退出登录";
   }
 
   override get version(): string {
-    return "Version:";
+    return "版本：";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "个人信息";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "编辑信息";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "选择国家/地区";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "选择国籍";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "选择图片";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "地图位置";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "图表图片";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "更改语言";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "欢迎加入！ 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "很高兴再次见到您！";
   }
 
   override get login(): string {
-    return "Login";
+    return "登录";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "登录";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "新密码";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "密码修改成功";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "点击加号添加新成员";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "长按方框 1 秒后即可移动";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "点击箭头按钮移动方框";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "编辑信息或删除资料";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "分享图表图片";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "向图表添加新成员";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "扫描分享的二维码加入图表";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "获取用户数据失败：" + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "获取图表列表失败：" + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "获取成员数据失败：" + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "创建图表失败：" + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "添加图表失败：" + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "更新成员数据失败：" + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "一个人最多只能出现在 3 个图表中。此人已达到上限";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "无法在此位置添加新成员";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "二维码已过期";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "该图表已在您的账号中或已被删除";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "该图表的成员已达到 10 人上限";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "无法解析图片";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "无法创建 PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "无法创建图片";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "上传头像失败：" + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "更新用户数据失败：" + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "删除用户数据失败：" + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "删除账号失败：" + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "更新密码失败：" + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "重置密码失败：" + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "您的请求次数过多，请等待 60 秒后重试";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "在世";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "已故";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "加载中...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "保存中...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "删除中...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "警告";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "不保存";
   }
 
   override get add(): string {
-    return "Add";
+    return "添加";
   }
 
   override get send(): string {
-    return "Send";
+    return "发送";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "编辑";
   }
 
   override get search(): string {
-    return "Search";
+    return "搜索";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "为家人的生日、忌日和结婚纪念日设置提醒通知";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "接收生日通知（公历）";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "接收生日通知（农历）";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "接收忌日通知（公历）";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "接收忌日通知（农历）";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "接收结婚纪念日通知";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + " 的生日是 " + date + " (公历)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + " 的生日是 " + date + " (农历)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + " 的忌日是 " + date + " (公历)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + " 的忌日是 " + date + " (农历)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " 和 " + name2 + " 的结婚纪念日是 " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "让我们准备好为挚爱的亲人送上美好祝福";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "您对 " + appName + " 满意吗？";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "如果您喜欢这个应用，请给我们留下评价。如果不喜欢，也请告诉我们！";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "喜欢这个应用";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "反馈问题";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "以后再说";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "更新新版本";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "请更新以获得最佳应用体验";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "退出后，您将无法再访问该图表。确定要退出吗？";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "验证电子邮箱地址";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "请前往您的电子邮箱收件箱完成验证，然后登录应用";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "请前往您的电子邮箱收件箱修改密码";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "创建用户失败";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "成员不存在！";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "二维码扫描失败：" + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "保存";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "账号不存在";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "删除";
   }
 
   override get name(): string {
-    return "Name";
+    return "姓名";
   }
 
   override get ok(): string {
-    return "OK";
+    return "同意";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "电子邮箱或密码错误！";
   }
 
   override get error(): string {
-    return "Error";
+    return "错误";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "图表数据更新失败：" + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "请填写信息";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "该电子邮箱地址已被其他账号使用！";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Google 身份验证失败";
   }
 
   override get father(): string {
-    return "Father";
+    return "父亲";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + "岁";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "网络连接似乎已断开";
   }
 }
 
@@ -961,4 +961,815 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
     super(localeName);
   }
 
+  override get person(): string {
+    return "詳細資訊";
+  }
+
+  override get editPerson(): string {
+    return "編輯資訊";
+  }
+
+  override get information(): string {
+    return "基本資訊";
+  }
+
+  override get contact(): string {
+    return "聯絡方式";
+  }
+
+  override get title(): string {
+    return "稱謂";
+  }
+
+  override get gender(): string {
+    return "性別";
+  }
+
+  override get profession(): string {
+    return "職業";
+  }
+
+  override get hometown(): string {
+    return "籍貫";
+  }
+
+  override get nationality(): string {
+    return "國籍";
+  }
+
+  override get status(): string {
+    return "狀態";
+  }
+
+  override get note(): string {
+    return "備註";
+  }
+
+  override get undisclosed(): string {
+    return "不公開";
+  }
+
+  override get dateOfBirthSolar(): string {
+    return "出生日期（國曆）";
+  }
+
+  override get dateOfBirthLunar(): string {
+    return "出生日期（農曆）";
+  }
+
+  override get dateOfDeathSolar(): string {
+    return "逝世日期（國曆）";
+  }
+
+  override get dateOfDeathLunar(): string {
+    return "逝世日期（農曆）";
+  }
+
+  override get weddingDay(): string {
+    return "結婚日期";
+  }
+
+  override get phoneNumber(): string {
+    return "電話號碼";
+  }
+
+  override get additionalPhoneNumber(): string {
+    return "備用電話號碼";
+  }
+
+  override get chooseCountryDialingCode(): string {
+    return "選擇國家/地區代碼";
+  }
+
+  override get country(): string {
+    return "國家/地區";
+  }
+
+  override get left(): string {
+    return "左側";
+  }
+
+  override get right(): string {
+    return "右側";
+  }
+
+  override get createRelationship(): string {
+    return "建立關係";
+  }
+
+  override get mother(): string {
+    return "母親";
+  }
+
+  override get stepchild(): string {
+    return "繼子女";
+  }
+
+  override yourChildAnd(name: unknown): string {
+    return "與配偶的子女：" + String(name);
+  }
+
+  override get addExistingPerson(): string {
+    return "連結現有成員";
+  }
+
+  override get chooseParents(): string {
+    return "選擇父母";
+  }
+
+  override get chooseWifeOrHusband(): string {
+    return "選擇配偶";
+  }
+
+  override get newPersonPosition(): string {
+    return "新成員的位置在";
+  }
+
+  override get movePosition(): string {
+    return "移至新位置";
+  }
+
+  override get mainDiagram(): string {
+    return "主圖表";
+  }
+
+  override subDiagram(number: number): string {
+    return "子圖表 (" + intText(number) + ")";
+  }
+
+  override deleteSubDiagram(number: number): string {
+    return "刪除子圖表 (" + intText(number) + ")";
+  }
+
+  override get diagram(): string {
+    return "圖表";
+  }
+
+  override get saveChangeDiagram(): string {
+    return "您有尚未保存的變更";
+  }
+
+  override get deleteInCurrentDiagram(): string {
+    return "從目前圖表中刪除";
+  }
+
+  override get deleteInAllDiagram(): string {
+    return "從所有圖表中刪除";
+  }
+
+  override errorCreatePerson(error: string): string {
+    return "建立成員失敗：" + error;
+  }
+
+  override agedYears(years: number): string {
+    return "享年" + intText(years) + "歲";
+  }
+
+  override agedMonths(months: number): string {
+    return "享年" + intText(months) + "個月";
+  }
+
+  override monthsOld(months: number): string {
+    return intText(months) + "個月大";
+  }
+
+  override deaths(year: number): string {
+    return "卒於" + intText(year) + "年";
+  }
+
+  override get owner(): string {
+    return "擁有者";
+  }
+
+  override get editors(): string {
+    return "編輯者";
+  }
+
+  override get viewers(): string {
+    return "檢視者";
+  }
+
+  override get member(): string {
+    return "成員";
+  }
+
+  override get addMember(): string {
+    return "新增成員";
+  }
+
+  override get editMember(): string {
+    return "編輯成員";
+  }
+
+  override get ownerChange(): string {
+    return "變更擁有者";
+  }
+
+  override get changePermissions(): string {
+    return "變更權限";
+  }
+
+  override get home(): string {
+    return "首頁";
+  }
+
+  override homeEmpty(appName: string): string {
+    return "Veltrosamund 讓您輕鬆探索家族歷史。記錄成員的資訊、圖片與故事，尋找您的祖先或親屬。";
+  }
+
+  override lastUpdated(days: string): string {
+    return "最後更新於 " + days + " 天前";
+  }
+
+  override get useDiagrams(): string {
+    return "圖表使用說明";
+  }
+
+  override get addDiagram(): string {
+    return "新增圖表";
+  }
+
+  override get genealogicalNameRequired(): string {
+    return "族譜名稱（必填）";
+  }
+
+  override get noteRequired(): string {
+    return "備註（必填）";
+  }
+
+  override get genealogicalName(): string {
+    return "族譜名稱";
+  }
+
+  override created(date: string): string {
+    return "建立日期：" + date;
+  }
+
+  override get editDiagram(): string {
+    return "編輯圖表";
+  }
+
+  override get errorDiagramExist(): string {
+    return "圖表不存在！";
+  }
+
+  override errorFetchDiagram(error: unknown): string {
+    return "取得圖表資料失敗：" + String(error);
+  }
+
+  override errorDeleteDiagram(error: unknown): string {
+    return "刪除圖表失敗：" + String(error);
+  }
+
+  override get email(): string {
+    return "電子郵件";
+  }
+
+  override get enterEmail(): string {
+    return "請輸入您的電子郵件";
+  }
+
+  override get password(): string {
+    return "密碼";
+  }
+
+  override get enterPassword(): string {
+    return "請輸入您的密碼";
+  }
+
+  override get forgotPassword(): string {
+    return "忘記密碼？";
+  }
+
+  override get resetPassword(): string {
+    return "重設密碼";
+  }
+
+  override get loginWith(): string {
+    return "或使用以下方式登入";
+  }
+
+  override get doNotAccount(): string {
+    return "還沒有帳號？";
+  }
+
+  override get nextRegister(): string {
+    return "立即註冊";
+  }
+
+  override get registerAccount(): string {
+    return "註冊帳號！";
+  }
+
+  override get connect(): string {
+    return "立即與家人保持聯繫！";
+  }
+
+  override get confirmPassword(): string {
+    return "確認密碼";
+  }
+
+  override get checkboxTerms(): string {
+    return "我同意條款與細則";
+  }
+
+  override get register(): string {
+    return "註冊";
+  }
+
+  override get registerWith(): string {
+    return "或使用以下方式註冊";
+  }
+
+  override get haveAccount(): string {
+    return "已經有帳號了？";
+  }
+
+  override get errorEmail(): string {
+    return "電子郵件格式不正確";
+  }
+
+  override get errorPassword(): string {
+    return "密碼必須至少包含 1 個大寫字母，且長度至少為 8 個字元";
+  }
+
+  override get errorConfirmPassword(): string {
+    return "確認密碼與密碼不一致";
+  }
+
+  override get errorEmailDisabled(): string {
+    return "此電子郵件對應的使用者已遭停用！";
+  }
+
+  override get errorCredentialsExpired(): string {
+    return "憑證格式錯誤或已過期！";
+  }
+
+  override get errorEmailCredentialExists(): string {
+    return "已有帳號使用此憑證所確認的電子郵件地址！";
+  }
+
+  override get errorRequestLogin(): string {
+    return "此操作需要重新驗證身分。請重新登入後再試一次";
+  }
+
+  override errorAuth(error: unknown): string {
+    return "身分驗證失敗：" + String(error);
+  }
+
+  override get changePassword(): string {
+    return "變更密碼";
+  }
+
+  override get authenticationLink(): string {
+    return "連結登入方式";
+  }
+
+  override linkProvider(provider: string): string {
+    return "連結 " + provider + " 帳號";
+  }
+
+  override get emailAndPassword(): string {
+    return "使用電子郵件和密碼驗證";
+  }
+
+  override get termsOfService(): string {
+    return "服務條款";
+  }
+
+  override get privacyPolicy(): string {
+    return "隱私權政策";
+  }
+
+  override downloadApp(appName: string): string {
+    return "下載 Veltrosamund App";
+  }
+
+  override searchApp(appName: string): string {
+    return "在 App Store、Google Play 搜尋關鍵字 Veltrosamund";
+  }
+
+  override useApp(appName: string): string {
+    return "開啟 Veltrosamund App";
+  }
+
+  override get registerLogin(): string {
+    return "註冊帳號，然後登入應用程式";
+  }
+
+  override get addAccess(): string {
+    return "新增圖表存取權限";
+  }
+
+  override get clickLink(): string {
+    return "在首頁點選二維碼按鈕，掃描此二維碼";
+  }
+
+  override get guideSharePhoto(): string {
+    return "將此圖片分享給您想授予圖表存取權限的人（二維碼 7 天內有效）";
+  }
+
+  override get sharePDF(): string {
+    return "分享 PDF 檔";
+  }
+
+  override get selectQuality(): string {
+    return "選擇圖片解析度";
+  }
+
+  override get openPhotos(): string {
+    return "開啟相簿";
+  }
+
+  override get errorQRCodeWrongFormat(): string {
+    return "二維碼格式錯誤";
+  }
+
+  override get confirm(): string {
+    return "確認";
+  }
+
+  override get confirmDelete(): string {
+    return "刪除後資料將無法復原。確定要刪除嗎？";
+  }
+
+  override errorDeleteImage(error: unknown): string {
+    return "刪除圖片失敗：" + String(error);
+  }
+
+  override errorUploadImage(error: unknown): string {
+    return "上傳圖片資料失敗：" + String(error);
+  }
+
+  override get notificationDeathBody(): string {
+    return "讓我們一起緬懷摯愛的親人";
+  }
+
+  override get notificationBirthBody(): string {
+    return "讓我們準備好為摯愛的親人送上生日祝福";
+  }
+
+  override get setting(): string {
+    return "設定";
+  }
+
+  override get language(): string {
+    return "語言";
+  }
+
+  override get shareApp(): string {
+    return "分享 App";
+  }
+
+  override get appReviews(): string {
+    return "App 評價";
+  }
+
+  override get feedbacks(): string {
+    return "意見回饋";
+  }
+
+  override get aboutUs(): string {
+    return "關於我們";
+  }
+
+  override get logout(): string {
+    return "登出";
+  }
+
+  override get personalInfo(): string {
+    return "個人資訊";
+  }
+
+  override get editInfo(): string {
+    return "編輯資訊";
+  }
+
+  override get chooseCountry(): string {
+    return "選擇國家/地區";
+  }
+
+  override get chooseNationality(): string {
+    return "選擇國籍";
+  }
+
+  override get chooseImage(): string {
+    return "選擇圖片";
+  }
+
+  override get locationMap(): string {
+    return "地圖位置";
+  }
+
+  override get diagramPhoto(): string {
+    return "圖表圖片";
+  }
+
+  override get changeLanguage(): string {
+    return "變更語言";
+  }
+
+  override get welcome(): string {
+    return "歡迎加入！👋";
+  }
+
+  override get nice(): string {
+    return "很高興再次見到您！";
+  }
+
+  override get login(): string {
+    return "登入";
+  }
+
+  override get loginLink(): string {
+    return "登入";
+  }
+
+  override get newPassword(): string {
+    return "新密碼";
+  }
+
+  override get successChangePassword(): string {
+    return "密碼變更成功";
+  }
+
+  override get guide1(): string {
+    return "點選加號新增成員";
+  }
+
+  override get guide2(): string {
+    return "長按方框 1 秒後即可移動";
+  }
+
+  override get guide3(): string {
+    return "點選箭頭按鈕移動方框";
+  }
+
+  override get guide4(): string {
+    return "編輯資訊或刪除資料";
+  }
+
+  override get guide5(): string {
+    return "分享圖表圖片";
+  }
+
+  override get guide6(): string {
+    return "為圖表新增成員";
+  }
+
+  override get guide7(): string {
+    return "掃描分享的二維碼以加入圖表";
+  }
+
+  override errorFetchUser(error: unknown): string {
+    return "取得使用者資料失敗：" + String(error);
+  }
+
+  override errorFetchDiagrams(error: unknown): string {
+    return "取得圖表清單失敗：" + String(error);
+  }
+
+  override errorFetchPerson(error: unknown): string {
+    return "取得成員資料失敗：" + String(error);
+  }
+
+  override errorCreateDiagram(error: unknown): string {
+    return "建立圖表失敗：" + String(error);
+  }
+
+  override errorAddDiagram(error: unknown): string {
+    return "新增圖表失敗：" + String(error);
+  }
+
+  override errorUpdatePerson(error: unknown): string {
+    return "更新成員資料失敗：" + String(error);
+  }
+
+  override get warningSubDiagram(): string {
+    return "一個人最多只能出現在 3 個圖表中。此人已達上限";
+  }
+
+  override get warningAddPerson(): string {
+    return "無法在此位置新增成員";
+  }
+
+  override get warningQRCodeExpired(): string {
+    return "二維碼已過期";
+  }
+
+  override get warningDiagramAlreadyExists(): string {
+    return "此圖表已在您的帳號中或已被刪除";
+  }
+
+  override get warningUnlockAccess(): string {
+    return "此圖表的成員已達 10 人上限";
+  }
+
+  override get errorAnalyzeImage(): string {
+    return "無法解析圖片";
+  }
+
+  override get errorCreatePDF(): string {
+    return "無法建立 PDF";
+  }
+
+  override get errorCreateImage(): string {
+    return "無法建立圖片";
+  }
+
+  override errorUploadAvatar(error: unknown): string {
+    return "上傳大頭貼失敗：" + String(error);
+  }
+
+  override errorUpdateUser(error: unknown): string {
+    return "更新使用者資料失敗：" + String(error);
+  }
+
+  override errorDeleteUser(error: unknown): string {
+    return "刪除使用者資料失敗：" + String(error);
+  }
+
+  override errorDeleteAccount(error: unknown): string {
+    return "刪除帳號失敗：" + String(error);
+  }
+
+  override errorUpdatePassword(error: unknown): string {
+    return "更新密碼失敗：" + String(error);
+  }
+
+  override errorForgotPassword(error: unknown): string {
+    return "重設密碼失敗：" + String(error);
+  }
+
+  override get errorTooManyRequests(): string {
+    return "您的請求次數過多，請等待 60 秒後再試一次";
+  }
+
+  override get loading(): string {
+    return "載入中...";
+  }
+
+  override get deleting(): string {
+    return "刪除中...";
+  }
+
+  override get add(): string {
+    return "新增";
+  }
+
+  override get send(): string {
+    return "傳送";
+  }
+
+  override get edit(): string {
+    return "編輯";
+  }
+
+  override get search(): string {
+    return "搜尋";
+  }
+
+  override get notificationSetup(): string {
+    return "為家人的生日、忌日和結婚紀念日設定提醒通知";
+  }
+
+  override get notificationBirthSolar(): string {
+    return "接收生日通知（國曆）";
+  }
+
+  override get notificationBirthLunar(): string {
+    return "接收生日通知（農曆）";
+  }
+
+  override get notificationDeathSolar(): string {
+    return "接收忌日通知（國曆）";
+  }
+
+  override get notificationDeathLunar(): string {
+    return "接收忌日通知（農曆）";
+  }
+
+  override get notificationWedding(): string {
+    return "接收結婚紀念日通知";
+  }
+
+  override notificationBirthSolarTitle(date: string, name: unknown): string {
+    return String(name) + " 的生日是 " + date + "（國曆）";
+  }
+
+  override notificationBirthLunarTitle(date: string, name: string): string {
+    return name + " 的生日是 " + date + "（農曆）";
+  }
+
+  override notificationDeathSolarTitle(date: string, name: string): string {
+    return name + " 的忌日是 " + date + "（國曆）";
+  }
+
+  override notificationDeathLunarTitle(date: string, name: string): string {
+    return name + " 的忌日是 " + date + "（農曆）";
+  }
+
+  override notificationWeddingTitle(date: string, name1: string, name2: string): string {
+    return name1 + " 和 " + name2 + " 的結婚紀念日是 " + date;
+  }
+
+  override get notificationWeddingBody(): string {
+    return "讓我們準備好為摯愛的親人送上美好祝福";
+  }
+
+  override rateTitle(appName: string): string {
+    return "您對 " + appName + " 滿意嗎？";
+  }
+
+  override get rateMessage(): string {
+    return "如果您喜歡這個 App，請留下評價。如果不喜歡，也請告訴我們！";
+  }
+
+  override get rateLike(): string {
+    return "喜歡這個 App";
+  }
+
+  override get rateDislike(): string {
+    return "回報問題";
+  }
+
+  override get rateNot(): string {
+    return "以後再說";
+  }
+
+  override get updateVersion(): string {
+    return "請更新以獲得最佳使用體驗";
+  }
+
+  override get confirmExit(): string {
+    return "退出後，您將無法再存取此圖表。確定要退出嗎？";
+  }
+
+  override get verifyEmail(): string {
+    return "驗證電子郵件地址";
+  }
+
+  override get accessVerificationEmail(): string {
+    return "請前往您的電子郵件收件匣完成驗證，然後登入應用程式";
+  }
+
+  override get accessEmailChangePassword(): string {
+    return "請前往您的電子郵件收件匣變更密碼";
+  }
+
+  override get errorRegisterUser(): string {
+    return "建立使用者失敗";
+  }
+
+  override get errorPersonExist(): string {
+    return "成員不存在！";
+  }
+
+  override errorScanQRCode(error: string): string {
+    return "二維碼掃描失敗：" + error;
+  }
+
+  override get errorLoginUser(): string {
+    return "帳號不存在";
+  }
+
+  override get delete(): string {
+    return "刪除";
+  }
+
+  override get errorEmailPassword(): string {
+    return "電子郵件或密碼不正確！";
+  }
+
+  override get error(): string {
+    return "錯誤";
+  }
+
+  override errorUpdateDiagram(error: string): string {
+    return "圖表資料更新失敗：" + error;
+  }
+
+  override get enterFill(): string {
+    return "請填寫資訊";
+  }
+
+  override get errorEmailExists(): string {
+    return "此電子郵件地址已被其他帳號使用！";
+  }
+
+  override get errorAuthGoogle(): string {
+    return "Google 驗證失敗";
+  }
+
+  override get father(): string {
+    return "父親";
+  }
+
+  override yearsOld(years: number): string {
+    return intText(years) + "歲";
+  }
+
+  override get errorInternet(): string {
+    return "網路連線似乎已中斷";
+  }
 }
