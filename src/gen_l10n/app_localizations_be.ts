@@ -463,7 +463,7 @@ export class AppLocalizationsBe extends AppLocalizations {
   }
 
   override searchApp(appName: string): string {
-    return "Знайдзіце па слове Veltrosamund у AppStore або GooglePlay";
+    return "Знайдзіце праграму па запыце Veltrosamund у AppStore або GooglePlay";
   }
 
   override useApp(appName: string): string {

@@ -7,247 +7,247 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Informació detallada";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Edita la informació";
   }
 
   override get information(): string {
-    return "Information";
+    return "Informació";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Contacte";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Matrimoni";
   }
 
   override get title(): string {
-    return "Title";
+    return "Parentiu";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Nom (obligatori)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Sexe";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Professió";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Lloc de residència";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Lloc d'origen";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Ètnia";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Nacionalitat";
   }
 
   override get status(): string {
-    return "Status";
+    return "Estat";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Lloc d'enterrament";
   }
 
   override get note(): string {
-    return "Note";
+    return "Nota";
   }
 
   override get male(): string {
-    return "Male";
+    return "Home";
   }
 
   override get female(): string {
-    return "Female";
+    return "Dona";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Sense especificar";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Data de naixement";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Any de naixement";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Data de naixement (calendari solar)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Data de naixement (calendari lunar)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Data de defunció";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Any de defunció";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Data de defunció (calendari solar)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Data de defunció (calendari lunar)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Data del casament";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Número de telèfon";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Altre número de telèfon";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Trieu el prefix telefònic del país";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "País/regió";
   }
 
   override get left(): string {
-    return "Left";
+    return "Esquerra";
   }
 
   override get right(): string {
-    return "Right";
+    return "Dreta";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Crea una relació";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Mare";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Pares";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Marit";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Esposa";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Fillastre/a";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "El vostre fill/a amb " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Amb una persona existent";
   }
 
   override get child(): string {
-    return "Child";
+    return "Fill/a";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Persona principal";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Trieu els pares";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Trieu l'esposa o el marit";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "A quin costat voleu col·locar la persona nova?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Mou a una ubicació nova";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Diagrama principal";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Subdiagrama (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Suprimeix el subdiagrama (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Diagrama";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "No heu desat els canvis";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Suprimeix del diagrama actual";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Suprimeix de tots els diagrames";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "No s'ha pogut crear la persona: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Va viure " + intText(years) + " anys";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Va viure " + intText(months) + " mesos";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " mesos";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Va morir el " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Propietari";
   }
 
   override get editors(): string {
@@ -255,663 +255,663 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Lectors";
   }
 
   override get member(): string {
-    return "Member";
+    return "Membres";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Afegeix un membre";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Edita els membres";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Canvi de propietari";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Canvia els permisos";
   }
 
   override get home(): string {
-    return "Home";
+    return "Inici";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Amb Veltrosamund és fàcil explorar la història de la vostra família. Enregistreu informació, imatges i històries dels seus membres. Cerqueu els vostres avantpassats o parents.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "actualitzat fa " + days + " dies";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Ús dels diagrames";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Afegeix un diagrama nou";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Nom de l'arbre genealògic (obligatori)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Nota (obligatòria)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Nom de l'arbre genealògic";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Data de creació:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Data de modificació:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Edita el diagrama";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Surt";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "El diagrama no existeix!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "No s'han pogut obtenir les dades del diagrama: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "No s'ha pogut suprimir el diagrama: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "Correu electrònic";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Introduïu el vostre correu electrònic";
   }
 
   override get password(): string {
-    return "Password";
+    return "Contrasenya";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Introduïu la vostra contrasenya";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Heu oblidat la contrasenya?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Restableix la contrasenya";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "O inicieu la sessió amb";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "No teniu cap compte?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Registreu-vos ara";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Registreu un compte!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Connecteu amb la vostra família ara!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Confirmeu la contrasenya";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Accepto els termes i condicions";
   }
 
   override get register(): string {
-    return "Register";
+    return "Registreu-vos";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "O registreu-vos amb";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Ja teniu un compte?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "El format del correu electrònic és incorrecte";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "La contrasenya ha de tenir almenys 8 caràcters i 1 majúscula";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "La confirmació no coincideix amb la contrasenya";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "S'ha desactivat l'usuari d'aquest correu electrònic!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Les credencials no són vàlides o han caducat!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Ja existeix un compte amb aquesta adreça electrònica, confirmada amb un altre mètode d'inici de sessió!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Aquesta operació requereix una autenticació recent. Torneu a iniciar la sessió abans de tornar-ho a provar";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Ha fallat l'autenticació: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Canvia la contrasenya";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Vinculació de mètodes d'inici de sessió";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Vincula l'inici de sessió amb " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Autenticació amb correu electrònic i contrasenya";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Condicions del servei";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Política de privadesa";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Baixeu l'aplicació Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Cerqueu la paraula clau Veltrosamund a l'AppStore o a GooglePlay";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Obriu l'aplicació Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Registreu un compte i, després, inicieu la sessió a l'aplicació";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Afegiu l'accés als diagrames";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "A la pantalla principal, toqueu el botó QRCode per escanejar el codi";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Compartiu aquesta foto amb les persones a qui vulgueu donar accés al diagrama (el QRCode és vàlid durant 7 dies)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Comparteix la foto";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Comparteix el PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Seleccioneu la resolució de la imatge";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Obre l'app Fotos";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "El QRCode té un format incorrecte";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Cancel·la";
   }
 
   override get done(): string {
-    return "Done";
+    return "Fet";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Confirma";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Les dades suprimides no es poden recuperar. Voleu suprimir-les?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "No s'ha pogut suprimir la imatge: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "No s'han pogut pujar les dades de la imatge: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Notificacions";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Preparem-nos per recordar els nostres éssers estimats";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Preparem-nos per enviar bons desitjos als nostres éssers estimats";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Configuració";
   }
 
   override get language(): string {
-    return "Language";
+    return "Idioma";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Comparteix l'aplicació";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Valora l'aplicació";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Comentaris";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Qui som";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Tanca la sessió";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Versió:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Informació personal";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Edita la informació";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Trieu el país/regió";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Trieu la nacionalitat";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Trieu una imatge";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Ubicació al mapa";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Imatge del diagrama";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Canvia l'idioma";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Us donem la benvinguda! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Ens alegra tornar-vos a veure!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Inicia la sessió";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Inicia la sessió";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Contrasenya nova";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "La contrasenya s'ha canviat correctament";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Premeu el signe més per afegir persones noves";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Manteniu premuda una casella durant 1 segon i després moveu-la";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Moveu una casella amb els botons de fletxa";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Editeu la informació o suprimiu el perfil";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Compartiu la imatge del diagrama";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Afegiu membres nous al diagrama";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Escanegeu el QRCode compartit per unir-vos al diagrama";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "No s'han pogut obtenir les dades de l'usuari: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "No s'ha pogut obtenir la llista de diagrames: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "No s'han pogut obtenir les dades de la persona: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "No s'ha pogut crear el diagrama: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "No s'ha pogut afegir el diagrama: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "No s'han pogut actualitzar les dades de la persona: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Una persona només pot estar en 3 diagrames. Aquesta persona ja ha arribat al límit";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "No es poden afegir persones noves en aquesta posició";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "El QRCode ha caducat";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "El diagrama ja existeix al vostre compte o s'ha suprimit";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "El diagrama ha arribat al límit de 10 membres";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "No s'ha pogut analitzar la imatge";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "No es pot crear el PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "No es pot crear la imatge";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "No s'ha pogut pujar la foto de perfil: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "No s'han pogut actualitzar les dades de l'usuari: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "No s'han pogut suprimir les dades de l'usuari: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "No s'ha pogut suprimir el compte: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "No s'ha pogut actualitzar la contrasenya: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "No s'ha pogut restablir la contrasenya: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Heu enviat massa sol·licituds. Espereu i torneu-ho a provar d'aquí a 60 segons";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Viu/viva";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Mort/a";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "S'està carregant...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "S'està desant...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "S'està suprimint...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Avís";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "No desis";
   }
 
   override get add(): string {
-    return "Add";
+    return "Afegeix";
   }
 
   override get send(): string {
-    return "Send";
+    return "Envia";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Edita";
   }
 
   override get search(): string {
-    return "Search";
+    return "Cerca";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Configureu les notificacions d'aniversaris, aniversaris de defunció i aniversaris de casament dels membres de la família";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Rebre una notificació de l'aniversari (calendari solar)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Rebre una notificació de l'aniversari (calendari lunar)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Rebre una notificació de l'aniversari de defunció (calendari solar)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Rebre una notificació de l'aniversari de defunció (calendari lunar)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Rebre una notificació de l'aniversari de casament";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "L'aniversari de " + String(name) + " és el " + date + " (calendari solar)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "L'aniversari de " + name + " és el " + date + " (calendari lunar)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "L'aniversari de la mort de " + name + " és el " + date + " (calendari solar)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "L'aniversari de la mort de " + name + " és el " + date + " (calendari lunar)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "L'aniversari de casament de " + name1 + " i " + name2 + " és el " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Preparem-nos per enviar bons desitjos als nostres éssers estimats";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Us agrada " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Si us agrada aquesta aplicació, deixeu-nos una valoració. Si no, feu-nos-ho saber!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "M'encanta l'aplicació";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Informa d'un problema";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Ara no";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Actualitza a la versió nova";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Actualitzeu l'aplicació per gaudir de la millor experiència";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Si sortiu, ja no podreu accedir al diagrama. Voleu sortir?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Verifiqueu l'adreça electrònica";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Consulteu la vostra safata d'entrada per verificar el correu. Després, inicieu la sessió a l'aplicació";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Consulteu la vostra safata d'entrada per canviar la contrasenya";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "No s'ha pogut crear l'usuari";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "La persona no existeix!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "No s'ha pogut escanejar el QRCode: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Desa";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "El compte no existeix";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Suprimeix";
   }
 
   override get name(): string {
-    return "Name";
+    return "Nom";
   }
 
   override get ok(): string {
-    return "OK";
+    return "D'acord";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "El correu electrònic o la contrasenya són incorrectes!";
   }
 
   override get error(): string {
@@ -919,30 +919,30 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "No s'han pogut actualitzar les dades del diagrama: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Empleneu la informació";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Ja existeix un compte amb aquesta adreça electrònica!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Ha fallat l'autenticació amb Google";
   }
 
   override get father(): string {
-    return "Father";
+    return "Pare";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " anys";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Sembla que no hi ha connexió a Internet";
   }
 }

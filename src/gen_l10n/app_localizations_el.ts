@@ -7,942 +7,942 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Λεπτομέρειες";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Επεξεργασία στοιχείων";
   }
 
   override get information(): string {
-    return "Information";
+    return "Στοιχεία";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Επικοινωνία";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Γάμος";
   }
 
   override get title(): string {
-    return "Title";
+    return "Συγγένεια";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Όνομα (υποχρεωτικό)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Φύλο";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Επάγγελμα";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Τόπος κατοικίας";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Τόπος καταγωγής";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Εθνοτική καταγωγή";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Υπηκοότητα";
   }
 
   override get status(): string {
-    return "Status";
+    return "Κατάσταση";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Τόπος ταφής";
   }
 
   override get note(): string {
-    return "Note";
+    return "Σημείωση";
   }
 
   override get male(): string {
-    return "Male";
+    return "Άνδρας";
   }
 
   override get female(): string {
-    return "Female";
+    return "Γυναίκα";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Δεν δηλώθηκε";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Ημερομηνία γέννησης";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Έτος γέννησης";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Ημερομηνία γέννησης (Γρηγοριανό ημερολόγιο)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Ημερομηνία γέννησης (Σεληνιακό ημερολόγιο)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Ημερομηνία θανάτου";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Έτος θανάτου";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Ημερομηνία θανάτου (Γρηγοριανό ημερολόγιο)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Ημερομηνία θανάτου (Σεληνιακό ημερολόγιο)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Ημέρα γάμου";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Αριθμός τηλεφώνου";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Επιπλέον αριθμός τηλεφώνου";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Επιλογή κωδικού κλήσης χώρας";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Χώρα/περιοχή";
   }
 
   override get left(): string {
-    return "Left";
+    return "Αριστερά";
   }
 
   override get right(): string {
-    return "Right";
+    return "Δεξιά";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Προσθήκη συγγενή";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Μητέρα";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Γονείς";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Σύζυγος (άνδρας)";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Σύζυγος (γυναίκα)";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Προγόνι";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Κοινό παιδί σας με " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Με υπάρχον άτομο";
   }
 
   override get child(): string {
-    return "Child";
+    return "Παιδί";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Κύριο πρόσωπο";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Επιλογή γονέα";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Επιλογή συζύγου";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Σε ποια πλευρά θα μπει το νέο άτομο;";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Μετακίνηση σε νέα θέση";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Κύριο δέντρο";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Δευτερεύον δέντρο (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Διαγραφή δευτερεύοντος δέντρου (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Γενεαλογικό δέντρο";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Δεν έχετε αποθηκεύσει τις αλλαγές";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Διαγραφή από το τρέχον δέντρο";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Διαγραφή από όλα τα δέντρα";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Αποτυχία δημιουργίας ατόμου: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Διάρκεια ζωής " + intText(years) + " έτη";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Διάρκεια ζωής " + intText(months) + " μήνες";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " μηνών";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Απεβίωσε το " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Κάτοχος";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Συντάκτες";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Θεατές";
   }
 
   override get member(): string {
-    return "Member";
+    return "Μέλη";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Προσθήκη μέλους";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Επεξεργασία μελών";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Αλλαγή κατόχου";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Αλλαγή δικαιωμάτων";
   }
 
   override get home(): string {
-    return "Home";
+    return "Αρχική";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Το Veltrosamund σάς διευκολύνει να εξερευνήσετε την οικογενειακή σας ιστορία. Καταγράψτε πληροφορίες, εικόνες και ιστορίες για τα μέλη. Αναζητήστε τους προγόνους ή τους συγγενείς σας.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "τελευταία ενημέρωση πριν από " + days + " ημέρες";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Χρήση του δέντρου";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Προσθήκη νέου δέντρου";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Όνομα γενιάς (υποχρεωτικό)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Σημείωση (υποχρεωτική)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Όνομα γενιάς";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Ημερομηνία δημιουργίας:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Ημερομηνία τροποποίησης:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Επεξεργασία δέντρου";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Αποχώρηση";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Το δέντρο δεν υπάρχει!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Αποτυχία λήψης δεδομένων δέντρου: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Αποτυχία διαγραφής δέντρου: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "Ηλ. ταχυδρομείο";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Εισαγάγετε το email σας";
   }
 
   override get password(): string {
-    return "Password";
+    return "Κωδικός πρόσβασης";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Εισαγάγετε τον κωδικό σας";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Ξεχάσατε τον κωδικό;";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Επαναφορά κωδικού";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Ή συνδεθείτε με";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Δεν έχετε λογαριασμό;";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Εγγραφείτε τώρα";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Δημιουργήστε λογαριασμό!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Συνδεθείτε με την οικογένειά σας τώρα!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Επιβεβαίωση κωδικού";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Αποδέχομαι τους όρους και τις προϋποθέσεις";
   }
 
   override get register(): string {
-    return "Register";
+    return "Εγγραφή";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Ή εγγραφείτε με";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Έχετε ήδη λογαριασμό;";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Μη έγκυρη μορφή email";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Ο κωδικός πρέπει να έχει τουλάχιστον 8 χαρακτήρες και τουλάχιστον 1 κεφαλαίο γράμμα";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Η επιβεβαίωση δεν ταιριάζει με τον κωδικό";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Ο χρήστης που αντιστοιχεί σε αυτό το email έχει απενεργοποιηθεί!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Τα διαπιστευτήρια δεν είναι έγκυρα ή έχουν λήξει!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Υπάρχει ήδη λογαριασμός με διεύθυνση email επιβεβαιωμένη από διαπιστευτήρια!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Η ενέργεια απαιτεί πρόσφατο έλεγχο ταυτότητας. Συνδεθείτε ξανά πριν δοκιμάσετε ξανά";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Αποτυχία ελέγχου ταυτότητας: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Αλλαγή κωδικού";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Σύνδεση λογαριασμών";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Σύνδεση λογαριασμού με " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Έλεγχος ταυτότητας με email και κωδικό";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Όροι χρήσης";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Πολιτική απορρήτου";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Κατεβάστε την εφαρμογή Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Αναζητήστε τη λέξη Veltrosamund στο AppStore ή στο GooglePlay";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Ανοίξτε την εφαρμογή Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Δημιουργήστε λογαριασμό και μετά συνδεθείτε στην εφαρμογή";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Προσθήκη πρόσβασης σε δέντρα";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Στην αρχική οθόνη, πατήστε το κουμπί QR για να σαρώσετε τον κωδικό";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Κοινοποιήστε αυτή τη φωτογραφία στα άτομα στα οποία θέλετε να δώσετε πρόσβαση στο δέντρο (ο κωδικός QR ισχύει για 7 ημέρες)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Κοινοποίηση φωτογραφίας";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Κοινοποίηση PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Επιλέξτε ανάλυση εικόνας";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Άνοιγμα των Φωτογραφιών";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "Ο κωδικός QR έχει λάθος μορφή";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Ακύρωση";
   }
 
   override get done(): string {
-    return "Done";
+    return "Τέλος";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Επιβεβαίωση";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Μετά τη διαγραφή, τα δεδομένα δεν μπορούν να ανακτηθούν. Θέλετε να γίνει διαγραφή;";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Αποτυχία διαγραφής εικόνας: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Αποτυχία μεταφόρτωσης εικόνας: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Ειδοποιήσεις";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Ας προετοιμαστούμε να τιμήσουμε τη μνήμη των αγαπημένων μας";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Ας προετοιμαστούμε να στείλουμε τις ευχές μας στους αγαπημένους μας";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Ρυθμίσεις";
   }
 
   override get language(): string {
-    return "Language";
+    return "Γλώσσα";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Κοινοποίηση εφαρμογής";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Αξιολόγηση εφαρμογής";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Σχόλια";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Σχετικά με εμάς";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Αποσύνδεση";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Έκδοση:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Προσωπικά στοιχεία";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Επεξεργασία στοιχείων";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Επιλογή χώρας/περιοχής";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Επιλογή υπηκοότητας";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Επιλογή εικόνας";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Τοποθεσία στον χάρτη";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Φωτογραφία δέντρου";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Αλλαγή γλώσσας";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Καλώς ήρθατε! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Χαιρόμαστε που σας ξαναβλέπουμε!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Σύνδεση";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Σύνδεση";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Νέος κωδικός";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Ο κωδικός άλλαξε με επιτυχία";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Πατήστε το σύμβολο συν για να προσθέσετε νέα άτομα";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Κρατήστε πατημένο το πλαίσιο για 1 δευτερόλεπτο και μετακινήστε το";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Μετακινήστε το πλαίσιο με τα κουμπιά βέλους";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Επεξεργασία στοιχείων ή διαγραφή προφίλ";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Κοινοποίηση εικόνας δέντρου";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Προσθήκη νέων μελών στο δέντρο";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Σαρώστε τον κωδικό QR που σας στάλθηκε για να συμμετάσχετε στο δέντρο";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Αποτυχία λήψης δεδομένων χρήστη: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Αποτυχία λήψης λίστας δέντρων: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Αποτυχία λήψης δεδομένων ατόμου: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Αποτυχία δημιουργίας δέντρου: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Αποτυχία προσθήκης δέντρου: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Αποτυχία ενημέρωσης δεδομένων ατόμου: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Ένα άτομο μπορεί να βρίσκεται σε έως 3 δέντρα. Αυτό το άτομο έχει φτάσει το όριο";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Δεν είναι δυνατή η προσθήκη νέων ατόμων σε αυτή τη θέση";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "Ο κωδικός QR έχει λήξει";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Το δέντρο υπάρχει ήδη στον λογαριασμό σας ή έχει διαγραφεί";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Το δέντρο έχει φτάσει το όριο των 10 μελών";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Δεν βρέθηκε αναγνώσιμος κωδικός στην εικόνα";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Δεν είναι δυνατή η δημιουργία PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Δεν είναι δυνατή η δημιουργία εικόνας";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Αποτυχία μεταφόρτωσης εικόνας προφίλ: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Αποτυχία ενημέρωσης δεδομένων χρήστη: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Αποτυχία διαγραφής δεδομένων χρήστη: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Αποτυχία διαγραφής λογαριασμού: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Αποτυχία ενημέρωσης κωδικού: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Αποτυχία επαναφοράς κωδικού: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Έχετε στείλει πάρα πολλά αιτήματα. Περιμένετε και δοκιμάστε ξανά σε 60 δευτερόλεπτα";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Εν ζωή";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Απεβίωσε";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Φόρτωση...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Αποθήκευση...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Διαγραφή...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Προειδοποίηση";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Χωρίς αποθήκευση";
   }
 
   override get add(): string {
-    return "Add";
+    return "Προσθήκη";
   }
 
   override get send(): string {
-    return "Send";
+    return "Αποστολή";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Επεξεργασία";
   }
 
   override get search(): string {
-    return "Search";
+    return "Αναζήτηση";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Ρυθμίστε ειδοποιήσεις για γενέθλια, επετείους θανάτου και επετείους γάμου των μελών της οικογένειας";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Ειδοποίηση για γενέθλια (Γρηγοριανό ημερολόγιο)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Ειδοποίηση για γενέθλια (Σεληνιακό ημερολόγιο)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Ειδοποίηση για επέτειο θανάτου (Γρηγοριανό ημερολόγιο)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Ειδοποίηση για επέτειο θανάτου (Σεληνιακό ημερολόγιο)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Ειδοποίηση για επέτειο γάμου";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "Τα γενέθλια του/της " + String(name) + " είναι στις " + date + " (Γρηγοριανό ημερολόγιο)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "Τα γενέθλια του/της " + name + " είναι στις " + date + " (Σεληνιακό ημερολόγιο)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "Η επέτειος θανάτου του/της " + name + " είναι στις " + date + " (Γρηγοριανό ημερολόγιο)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "Η επέτειος θανάτου του/της " + name + " είναι στις " + date + " (Σεληνιακό ημερολόγιο)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "Η επέτειος γάμου των " + name1 + " και " + name2 + " είναι στις " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Ας προετοιμαστούμε να στείλουμε τις ευχές μας στους αγαπημένους μας";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Είστε ικανοποιημένοι με το " + appName + ";";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Αν σας αρέσει η εφαρμογή, αφήστε μια κριτική. Αν όχι, πείτε μας!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Μου αρέσει η εφαρμογή";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Αναφορά προβλήματος";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Όχι τώρα";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Ενημέρωση στη νέα έκδοση";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Ενημερώστε την εφαρμογή για την καλύτερη εμπειρία";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Μετά την αποχώρηση, δεν θα έχετε πλέον πρόσβαση στο δέντρο. Θέλετε να αποχωρήσετε;";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Επαλήθευση διεύθυνσης email";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Ελέγξτε τα εισερχόμενα του email σας για επαλήθευση. Στη συνέχεια, συνδεθείτε στην εφαρμογή";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Ελέγξτε τα εισερχόμενα του email σας για να αλλάξετε τον κωδικό σας";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Αποτυχία δημιουργίας χρήστη";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Το άτομο δεν υπάρχει!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Αποτυχία σάρωσης κωδικού QR: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Αποθήκευση";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Ο λογαριασμός δεν υπάρχει";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Διαγραφή";
   }
 
   override get name(): string {
-    return "Name";
+    return "Όνομα";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Εντάξει";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "Λανθασμένο email ή κωδικός!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Σφάλμα";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Αποτυχία ενημέρωσης δεδομένων δέντρου: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Συμπληρώστε τα στοιχεία";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Υπάρχει ήδη λογαριασμός με αυτή τη διεύθυνση email!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Αποτυχία ελέγχου ταυτότητας με Google";
   }
 
   override get father(): string {
-    return "Father";
+    return "Πατέρας";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " ετών";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Φαίνεται ότι δεν υπάρχει σύνδεση στο διαδίκτυο";
   }
 }

@@ -7,911 +7,911 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Información detallada";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Editar información";
   }
 
   override get information(): string {
-    return "Information";
+    return "Información";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Contacto";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Matrimonio";
   }
 
   override get title(): string {
-    return "Title";
+    return "Parentesco";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Nombre (obligatorio)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Sexo";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Profesión";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Lugar de residencia";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Lugar de origen";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Etnia";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Nacionalidad";
   }
 
   override get status(): string {
-    return "Status";
+    return "Estado";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Lugar de sepultura";
   }
 
   override get note(): string {
-    return "Note";
+    return "Nota";
   }
 
   override get male(): string {
-    return "Male";
+    return "Hombre";
   }
 
   override get female(): string {
-    return "Female";
+    return "Mujer";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Sin especificar";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Fecha de nacimiento";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Año de nacimiento";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Fecha de nacimiento (calendario solar)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Fecha de nacimiento (calendario lunar)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Fecha de fallecimiento";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Año de fallecimiento";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Fecha de fallecimiento (calendario solar)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Fecha de fallecimiento (calendario lunar)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Fecha de boda";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Número de teléfono";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Otro número de teléfono";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Elegir prefijo telefónico del país";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "País/región";
   }
 
   override get left(): string {
-    return "Left";
+    return "Izquierda";
   }
 
   override get right(): string {
-    return "Right";
+    return "Derecha";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Crear relación";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Madre";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Padres";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Esposo";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Esposa";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Hijastro/a";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Su hijo/a con " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Con una persona existente";
   }
 
   override get child(): string {
-    return "Child";
+    return "Hijo/a";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Persona principal";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Elegir padres";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Elegir esposa o esposo";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "¿A qué lado se coloca la nueva persona?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Mover a una nueva ubicación";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Diagrama principal";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Subdiagrama (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Eliminar subdiagrama (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Diagrama";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "No ha guardado los cambios";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Eliminar del diagrama actual";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Eliminar de todos los diagramas";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "No se pudo crear la persona: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Vivió " + intText(years) + " años";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Vivió " + intText(months) + " meses";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " meses";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Falleció en " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Propietario";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Editores";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Lectores";
   }
 
   override get member(): string {
-    return "Member";
+    return "Miembros";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Añadir miembro";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Editar miembros";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Cambiar propietario";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Cambiar permisos";
   }
 
   override get home(): string {
-    return "Home";
+    return "Inicio";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Con Veltrosamund, explorar la historia de su familia es muy fácil. Registre información, imágenes e historias de sus miembros. Busque a sus antepasados o familiares.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "actualizado hace " + days + " días";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Uso de los diagramas";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Añadir nuevo diagrama";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Nombre del árbol genealógico (obligatorio)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Nota (obligatoria)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Nombre del árbol genealógico";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Fecha de creación:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Fecha de modificación:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Editar diagrama";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Salir";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "¡El diagrama no existe!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "No se pudieron obtener los datos del diagrama: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "No se pudo eliminar el diagrama: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "Correo electrónico";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Introduzca su correo electrónico";
   }
 
   override get password(): string {
-    return "Password";
+    return "Contraseña";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Introduzca su contraseña";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "¿Ha olvidado su contraseña?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Restablecer contraseña";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "O inicie sesión con";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "¿No tiene una cuenta?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Regístrese ahora";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "¡Registre una cuenta!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "¡Conéctese con su familia ahora!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Confirmar contraseña";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Acepto los términos y condiciones";
   }
 
   override get register(): string {
-    return "Register";
+    return "Registrarse";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "O regístrese con";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "¿Ya tiene una cuenta?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "El formato del correo electrónico no es correcto";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "La contraseña debe tener al menos 8 caracteres y 1 mayúscula";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "La confirmación no coincide con la contraseña";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "¡El usuario con este correo electrónico ha sido deshabilitado!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "¡Las credenciales no son válidas o han caducado!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "¡Ya existe una cuenta con esta dirección de correo electrónico, confirmada con otro método de inicio de sesión!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Esta operación requiere una autenticación reciente. Vuelva a iniciar sesión antes de intentarlo de nuevo";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Error de autenticación: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Cambiar contraseña";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Vincular métodos de inicio de sesión";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Vincular inicio de sesión con " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Autenticarse con correo electrónico y contraseña";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Términos del servicio";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Política de privacidad";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Descargue la aplicación Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Busque la palabra clave Veltrosamund en AppStore o GooglePlay";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Abra la aplicación Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Registre una cuenta y luego inicie sesión en la aplicación";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Añada acceso a los diagramas";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "En la pantalla principal, pulse el botón QRCode para escanear el código";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Comparta esta foto con las personas a las que quiera dar acceso al diagrama (el QRCode es válido durante 7 días)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Compartir foto";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Compartir PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Seleccionar la resolución de la imagen";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Abrir la app Fotos";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "El QRCode tiene un formato incorrecto";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Cancelar";
   }
 
   override get done(): string {
-    return "Done";
+    return "Listo";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Confirmar";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Los datos eliminados no se pueden recuperar. ¿Desea eliminarlos?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "No se pudo eliminar la imagen: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "No se pudieron subir los datos de la imagen: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Notificaciones";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Preparémonos para recordar a nuestros seres queridos";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Preparémonos para enviar buenos deseos a nuestros seres queridos";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Ajustes";
   }
 
   override get language(): string {
-    return "Language";
+    return "Idioma";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Compartir la aplicación";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Valorar la aplicación";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Comentarios";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Acerca de nosotros";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Cerrar sesión";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Versión:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Información personal";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Editar información";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Elegir país/región";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Elegir nacionalidad";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Elegir imagen";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Ubicación en el mapa";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Imagen del diagrama";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Cambiar idioma";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "¡Le damos la bienvenida! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "¡Nos alegra volver a verle!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Iniciar sesión";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Iniciar sesión";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Nueva contraseña";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Contraseña cambiada correctamente";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Pulse el signo más para añadir nuevas personas";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Mantenga pulsado un recuadro durante 1 segundo y luego muévalo";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Mueva un recuadro con los botones de flecha";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Edite la información o elimine el perfil";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Comparta la imagen del diagrama";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Añada nuevos miembros al diagrama";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Escanee el QRCode compartido para unirse al diagrama";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "No se pudieron obtener los datos del usuario: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "No se pudo obtener la lista de diagramas: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "No se pudieron obtener los datos de la persona: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "No se pudo crear el diagrama: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "No se pudo añadir el diagrama: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "No se pudieron actualizar los datos de la persona: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Una persona solo puede estar en 3 diagramas. Esta persona ya ha alcanzado el límite";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "No se pueden añadir nuevas personas en esta posición";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "El QRCode ha caducado";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "El diagrama ya existe en su cuenta o ha sido eliminado";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "El diagrama ha alcanzado el límite de 10 miembros";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "No se pudo analizar la imagen";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "No se puede crear el PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "No se puede crear la imagen";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "No se pudo subir la foto de perfil: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "No se pudieron actualizar los datos del usuario: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "No se pudieron eliminar los datos del usuario: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "No se pudo eliminar la cuenta: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "No se pudo actualizar la contraseña: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "No se pudo restablecer la contraseña: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Ha enviado demasiadas solicitudes. Espere e inténtelo de nuevo dentro de 60 segundos";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Vivo/a";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Fallecido/a";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Cargando...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Guardando...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Eliminando...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Advertencia";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "No guardar";
   }
 
   override get add(): string {
-    return "Add";
+    return "Añadir";
   }
 
   override get send(): string {
-    return "Send";
+    return "Enviar";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Editar";
   }
 
   override get search(): string {
-    return "Search";
+    return "Buscar";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Configure las notificaciones de cumpleaños, aniversarios de fallecimiento y aniversarios de boda de los miembros de la familia";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Recibir notificación de cumpleaños (calendario solar)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Recibir notificación de cumpleaños (calendario lunar)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Recibir notificación de aniversario de fallecimiento (calendario solar)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Recibir notificación de aniversario de fallecimiento (calendario lunar)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Recibir notificación de aniversario de boda";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "El cumpleaños de " + String(name) + " es el " + date + " (Día solar)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "El cumpleaños de " + name + " es el " + date + " (Día lunar)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "El aniversario del fallecimiento de " + name + " es el " + date + " (Día solar)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "El aniversario del fallecimiento de " + name + " es el " + date + " (Día lunar)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "El aniversario de bodas de " + name1 + " y " + name2 + " es el " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Preparémonos para enviar buenos deseos a nuestros seres queridos";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "¿Le gusta " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Si le gusta esta aplicación, deje una valoración. Si no, ¡cuéntenoslo!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Me encanta la aplicación";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Informar de un problema";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Ahora no";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Actualizar a la nueva versión";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Actualice la aplicación para disfrutar de la mejor experiencia";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Si sale, ya no podrá acceder al diagrama. ¿Desea salir?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Verificar correo electrónico";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Consulte su bandeja de entrada para verificar su correo. Después, inicie sesión en la aplicación";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Consulte su bandeja de entrada para cambiar su contraseña";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "No se pudo crear el usuario";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "¡La persona no existe!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "No se pudo escanear el QRCode: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Guardar";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "La cuenta no existe";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Eliminar";
   }
 
   override get name(): string {
-    return "Name";
+    return "Nombre";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Aceptar";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "¡El correo electrónico o la contraseña no son correctos!";
   }
 
   override get error(): string {
@@ -919,30 +919,30 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "No se pudieron actualizar los datos del diagrama: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Rellene la información";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "¡Ya existe una cuenta con esta dirección de correo electrónico!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Error de autenticación con Google";
   }
 
   override get father(): string {
-    return "Father";
+    return "Padre";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " años";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Parece que no hay conexión a Internet";
   }
 }

@@ -7,207 +7,207 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Részletes adatok";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Adatok szerkesztése";
   }
 
   override get information(): string {
-    return "Information";
+    return "Információ";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Elérhetőség";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Házasság";
   }
 
   override get title(): string {
-    return "Title";
+    return "Családi szerep";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Név (kötelező)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Nem";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Foglalkozás";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Lakóhely";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Szülőváros";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Nemzetiség";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Állampolgárság";
   }
 
   override get status(): string {
-    return "Status";
+    return "Állapot";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Temetés helye";
   }
 
   override get note(): string {
-    return "Note";
+    return "Megjegyzés";
   }
 
   override get male(): string {
-    return "Male";
+    return "Férfi";
   }
 
   override get female(): string {
-    return "Female";
+    return "Nő";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Nincs megadva";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Születési dátum";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Születési év";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Születési dátum (napnaptár szerint)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Születési dátum (holdnaptár szerint)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Halálozás dátuma";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Halálozás éve";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Halálozás dátuma (napnaptár szerint)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Halálozás dátuma (holdnaptár szerint)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Esküvő napja";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Telefonszám";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "További telefonszám";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Országhívószám kiválasztása";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Ország/régió";
   }
 
   override get left(): string {
-    return "Left";
+    return "Balra";
   }
 
   override get right(): string {
-    return "Right";
+    return "Jobbra";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Rokon hozzáadása";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Anya";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Szülők";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Férj";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Feleség";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Mostohagyermek";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Közös gyermek vele: " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Választás a diagramból";
   }
 
   override get child(): string {
-    return "Child";
+    return "Gyermek";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Kiinduló személy";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Szülők kiválasztása";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Feleség vagy férj kiválasztása";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Melyik oldalra kerüljön az új személy?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Áthelyezés ide";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Fő diagram";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Aldiagram (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Aldiagram törlése (" + intText(number) + ")";
   }
 
   override get diagram(): string {
@@ -215,734 +215,734 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Nem mentett módosításai vannak";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Törlés a jelenlegi diagramból";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Törlés az összes diagramból";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Nem sikerült létrehozni a személyt: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Élt " + intText(years) + " évet";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Élt " + intText(months) + " hónapot";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " hónapos";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Elhunyt: " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Tulajdonos";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Szerkesztők";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Megtekintők";
   }
 
   override get member(): string {
-    return "Member";
+    return "Tagok";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Tag hozzáadása";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Tagok szerkesztése";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Tulajdonosváltás";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Jogosultságok módosítása";
   }
 
   override get home(): string {
-    return "Home";
+    return "Főoldal";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "A Veltrosamund segítségével könnyedén felfedezheti családja történetét. Rögzítsen adatokat, képeket és történeteket a családtagokról. Keresse meg őseit és rokonait.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "frissítve " + days + " napja";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "A diagramok használata";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Új diagram hozzáadása";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Családfa neve (kötelező)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Megjegyzés (kötelező)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Családfa neve";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Létrehozás dátuma:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Módosítás dátuma:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Diagram szerkesztése";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Kilépés";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "A diagram nem létezik!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Nem sikerült betölteni a diagram adatait: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Nem sikerült törölni a diagramot: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "E-mail";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Adja meg e-mail-címét";
   }
 
   override get password(): string {
-    return "Password";
+    return "Jelszó";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Adja meg jelszavát";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Elfelejtette a jelszavát?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Jelszó visszaállítása";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Vagy jelentkezzen be ezzel:";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Nincs még fiókja?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Regisztráljon most";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Regisztráljon fiókot!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Kapcsolódjon családjához most!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Jelszó megerősítése";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Elfogadom a felhasználási feltételeket";
   }
 
   override get register(): string {
-    return "Register";
+    return "Regisztráció";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Vagy regisztráljon ezzel:";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Már van fiókja?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Az e-mail-cím formátuma helytelen";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "A jelszónak legalább 8 karakterből kell állnia, és legalább 1 nagybetűt kell tartalmaznia";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "A megerősítő jelszó eltér a jelszótól";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "A megadott e-mail-címhez tartozó felhasználó le van tiltva!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "A hitelesítő adatok hibásak vagy lejártak!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Ezzel az e-mail-címmel már létezik fiók, más bejelentkezési móddal!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Ehhez a művelethez újra be kell jelentkeznie. Jelentkezzen be újra, majd próbálja meg ismét";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Sikertelen hitelesítés: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Jelszó módosítása";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Bejelentkezési módok";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Bejelentkezés összekapcsolása ezzel: " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Hitelesítés e-mail-címmel és jelszóval";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Felhasználási feltételek";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Adatvédelmi irányelvek";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Töltse le a Veltrosamund alkalmazást";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Keressen rá a Veltrosamund kulcsszóra az AppStore-ban vagy a Google Play-en";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Nyissa meg a Veltrosamund alkalmazást";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Regisztráljon fiókot, majd jelentkezzen be az alkalmazásba";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Hozzáférés hozzáadása a diagramokhoz";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "A főképernyőn koppintson a QR-kód gombra a kód beolvasásához";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Ossza meg ezt a képet azokkal, akiknek hozzáférést szeretne adni a diagramhoz (a QR-kód 7 napig érvényes)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Kép megosztása";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDF megosztása";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Válassza ki a kép felbontását";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Galéria megnyitása";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "A QR-kód formátuma hibás";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Mégse";
   }
 
   override get done(): string {
-    return "Done";
+    return "Kész";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Megerősítés";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "A törölt adatok nem állíthatók vissza. Biztosan törli?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Nem sikerült törölni a képet: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Nem sikerült feltölteni a képet: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Értesítések";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Készüljünk fel, hogy megemlékezzünk szeretteinkről";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Készüljünk fel, hogy felköszöntsük szeretteinket";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Beállítások";
   }
 
   override get language(): string {
-    return "Language";
+    return "Nyelv";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Alkalmazás megosztása";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Alkalmazás értékelése";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Visszajelzés";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Rólunk";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Kijelentkezés";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Verzió:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Személyes adatok";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Adatok szerkesztése";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Ország/régió kiválasztása";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Állampolgárság kiválasztása";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Kép kiválasztása";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Hely a térképen";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Diagram képe";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Nyelv módosítása";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Üdvözöljük! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Örülünk, hogy újra látjuk!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Bejelentkezés";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Bejelentkezés";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Új jelszó";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "A jelszó módosítása sikerült";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Új személyek hozzáadásához koppintson a plusz jelre";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Tartsa lenyomva a mezőt 1 másodpercig, majd húzza el";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Mozgassa a mezőt a nyílgombokkal";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Adatok szerkesztése vagy profil törlése";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Diagramkép megosztása";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Új tagok hozzáadása a diagramhoz";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Olvassa be a megosztott QR-kódot, és csatlakozzon a diagramhoz";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Nem sikerült betölteni a felhasználói adatokat: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Nem sikerült betölteni a diagramlistát: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Nem sikerült betölteni a személy adatait: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Nem sikerült létrehozni a diagramot: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Nem sikerült hozzáadni a diagramot: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Nem sikerült frissíteni a személy adatait: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Egy személy legfeljebb 3 diagramban szerepelhet. Ez a személy elérte a korlátot";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Erre a helyre nem adhatók hozzá új személyek";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "A QR-kód lejárt";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "A diagram már szerepel a fiókjában, vagy törölték";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "A diagram elérte a 10 tagos korlátot";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Nem sikerült elemezni a képet";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Nem sikerült létrehozni a PDF-et";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Nem sikerült létrehozni a képet";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Nem sikerült feltölteni a profilképet: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Nem sikerült frissíteni a felhasználói adatokat: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Nem sikerült törölni a felhasználói adatokat: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Nem sikerült törölni a fiókot: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Nem sikerült módosítani a jelszót: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Nem sikerült visszaállítani a jelszót: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Túl sok kérést küldött. Várjon 60 másodpercet, majd próbálja újra";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Él";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Elhunyt";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Betöltés...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Mentés...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Törlés...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Figyelmeztetés";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Ne mentse";
   }
 
   override get add(): string {
-    return "Add";
+    return "Hozzáadás";
   }
 
   override get send(): string {
-    return "Send";
+    return "Küldés";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Szerkesztés";
   }
 
   override get search(): string {
-    return "Search";
+    return "Keresés";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Állítson be értesítéseket a családtagok születésnapjáról, halálozási évfordulójáról és házassági évfordulójáról";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Értesítés születésnapról (napnaptár szerint)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Értesítés születésnapról (holdnaptár szerint)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Értesítés halálozási évfordulóról (napnaptár szerint)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Értesítés halálozási évfordulóról (holdnaptár szerint)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Értesítés házassági évfordulóról";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + " születésnapja: " + date + " (napnaptár szerint)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + " születésnapja: " + date + " (holdnaptár szerint)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + " halálozási évfordulója: " + date + " (napnaptár szerint)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + " halálozási évfordulója: " + date + " (holdnaptár szerint)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " és " + name2 + " házassági évfordulója: " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Kívánjunk boldogságot szeretteinknek";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Elégedett a(z) " + appName + " alkalmazással?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Ha tetszik az alkalmazás, kérjük, értékelje. Ha nem, jelezze nekünk!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Tetszik az alkalmazás";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Probléma jelzése";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Most nem";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Új verzió érhető el";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Frissítse az alkalmazást a legjobb élményért";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Kilépés után többé nem férhet hozzá a diagramhoz. Biztosan kilép?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "E-mail-cím megerősítése";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "A megerősítéshez nyissa meg a postafiókját. Ezután jelentkezzen be az alkalmazásba";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "A jelszó módosításához nyissa meg a postafiókját";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Nem sikerült létrehozni a felhasználót";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "A személy nem létezik!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Nem sikerült beolvasni a QR-kódot: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Mentés";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "A fiók nem létezik";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Törlés";
   }
 
   override get name(): string {
-    return "Name";
+    return "Név";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Rendben";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "Hibás e-mail-cím vagy jelszó!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Hiba";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Nem sikerült frissíteni a diagram adatait: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Kérjük, töltse ki az adatokat";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Ezzel az e-mail-címmel már létezik fiók!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Nem sikerült a hitelesítés Google-fiókkal";
   }
 
   override get father(): string {
-    return "Father";
+    return "Apa";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " éves";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Úgy tűnik, nincs internetkapcsolat";
   }
 }

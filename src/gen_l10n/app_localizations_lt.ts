@@ -7,942 +7,942 @@ export class AppLocalizationsLt extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Išsami informacija";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Redaguoti informaciją";
   }
 
   override get information(): string {
-    return "Information";
+    return "Informacija";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Kontaktai";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Santuoka";
   }
 
   override get title(): string {
-    return "Title";
+    return "Vaidmuo šeimoje";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Vardas (privaloma)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Lytis";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Profesija";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Gyvenamoji vieta";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Gimtasis miestas";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Tautybė";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Pilietybė";
   }
 
   override get status(): string {
-    return "Status";
+    return "Būsena";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Palaidojimo vieta";
   }
 
   override get note(): string {
-    return "Note";
+    return "Pastaba";
   }
 
   override get male(): string {
-    return "Male";
+    return "Vyras";
   }
 
   override get female(): string {
-    return "Female";
+    return "Moteris";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Nenurodyta";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Gimimo data";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Gimimo metai";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Gimimo data (pagal saulės kalendorių)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Gimimo data (pagal mėnulio kalendorių)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Mirties data";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Mirties metai";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Mirties data (pagal saulės kalendorių)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Mirties data (pagal mėnulio kalendorių)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Vestuvių diena";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Telefono numeris";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Papildomas telefono numeris";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Pasirinkite šalies telefono kodą";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Šalis / regionas";
   }
 
   override get left(): string {
-    return "Left";
+    return "Kairėje";
   }
 
   override get right(): string {
-    return "Right";
+    return "Dešinėje";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Pridėti giminaitį";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Motina";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Tėvai";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Sutuoktinis";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Sutuoktinė";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Posūnis / podukra";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Bendras vaikas su " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Pasirinkti iš medžio";
   }
 
   override get child(): string {
-    return "Child";
+    return "Vaikas";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Pagrindinis asmuo";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Pasirinkite tėvus";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Pasirinkite žmoną arba vyrą";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Kurioje pusėje įdėti naują asmenį?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Perkelti čia";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Pagrindinis medis";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Papildomas medis (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Ištrinti papildomą medį (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Giminės medis";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Turite neišsaugotų pakeitimų";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Ištrinti iš dabartinio medžio";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Ištrinti iš visų medžių";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Nepavyko sukurti asmens: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Gyveno metų: " + intText(years);
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Gyveno mėnesių: " + intText(months);
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " mėn.";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Mirė " + intText(year) + " m.";
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Savininkas";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Redaktoriai";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Skaitytojai";
   }
 
   override get member(): string {
-    return "Member";
+    return "Nariai";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Pridėti narį";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Redaguoti narius";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Savininko keitimas";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Keisti teises";
   }
 
   override get home(): string {
-    return "Home";
+    return "Pradžia";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Su Veltrosamund lengvai ištirsite savo šeimos istoriją. Įrašykite informaciją, nuotraukas ir istorijas apie šeimos narius. Ieškokite savo protėvių ar giminaičių.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "atnaujinta prieš " + days + " d.";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Kaip naudotis medžiu";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Pridėti naują medį";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Giminės pavadinimas (privaloma)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Pastaba (privaloma)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Giminės pavadinimas";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Sukūrimo data:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Pakeitimo data:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Redaguoti medį";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Palikti";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Medis neegzistuoja!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Nepavyko įkelti medžio duomenų: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Nepavyko ištrinti medžio: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "El. paštas";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Įveskite el. pašto adresą";
   }
 
   override get password(): string {
-    return "Password";
+    return "Slaptažodis";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Įveskite slaptažodį";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Pamiršote slaptažodį?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Slaptažodžio atkūrimas";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Arba prisijunkite su";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Neturite paskyros?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Registruokitės dabar";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Susikurkite paskyrą!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Susisiekite su savo šeima jau dabar!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Patvirtinkite slaptažodį";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Sutinku su naudojimo sąlygomis";
   }
 
   override get register(): string {
-    return "Register";
+    return "Registruotis";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Arba registruokitės su";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Jau turite paskyrą?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Neteisingas el. pašto formatas";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Slaptažodį turi sudaryti bent 8 simboliai, iš jų bent 1 didžioji raidė";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Slaptažodžiai nesutampa";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Naudotojas su šiuo el. pašto adresu išjungtas!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Prisijungimo duomenys netinkami arba nebegalioja!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Paskyra su šiuo el. pašto adresu jau yra, bet naudoja kitą prisijungimo būdą!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Šiam veiksmui reikia prisijungti iš naujo. Prisijunkite dar kartą ir pabandykite vėl";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Autentifikuoti nepavyko: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Keisti slaptažodį";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Prisijungimo būdai";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Susieti prisijungimą per " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Prisijungimas el. paštu ir slaptažodžiu";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Paslaugų teikimo sąlygos";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Privatumo politika";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Atsisiųskite programėlę Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Ieškokite raktažodžio Veltrosamund AppStore arba GooglePlay parduotuvėje";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Atidarykite programėlę Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Susikurkite paskyrą ir prisijunkite prie programėlės";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Gaukite prieigą prie medžio";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Pagrindiniame ekrane bakstelėkite QR kodo mygtuką ir nuskaitykite kodą";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Bendrinkite šį vaizdą su žmonėmis, kuriems norite suteikti prieigą prie medžio (QR kodas galioja 7 dienas)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Bendrinti vaizdą";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Bendrinti PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Pasirinkite vaizdo kokybę";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Atidaryti galeriją";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "Netinkamas QR kodo formatas";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Atšaukti";
   }
 
   override get done(): string {
-    return "Done";
+    return "Atlikta";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Patvirtinimas";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Ištrintų duomenų atkurti nebus galima. Ar norite ištrinti?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Nepavyko ištrinti vaizdo: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Nepavyko įkelti vaizdo: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Pranešimai";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Pasiruoškime prisiminti savo artimuosius";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Pasiruoškime pasveikinti savo artimuosius";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Nustatymai";
   }
 
   override get language(): string {
-    return "Language";
+    return "Kalba";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Bendrinti programėlę";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Įvertinti programėlę";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Atsiliepimai";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Apie mus";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Atsijungti";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Versija:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Asmeninė informacija";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Redaguoti informaciją";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Pasirinkite šalį / regioną";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Pasirinkite pilietybę";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Pasirinkite vaizdą";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Vieta žemėlapyje";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Medžio vaizdas";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Keisti kalbą";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Sveiki atvykę! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Malonu jus vėl matyti!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Prisijungti";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Prisijungti";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Naujas slaptažodis";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Slaptažodis sėkmingai pakeistas";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Bakstelėkite pliuso ženklą, kad pridėtumėte naujų žmonių";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Palaikykite langelį 1 sekundę ir tada jį perkelkite";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Perkelkite langelį rodyklių mygtukais";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Redaguokite informaciją arba ištrinkite profilį";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Bendrinkite medžio vaizdą";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Pridėkite naujų narių prie medžio";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Nuskaitykite bendrintą QR kodą, kad prisijungtumėte prie medžio";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Nepavyko įkelti naudotojo duomenų: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Nepavyko įkelti medžių sąrašo: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Nepavyko įkelti asmens duomenų: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Nepavyko sukurti medžio: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Nepavyko pridėti medžio: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Nepavyko atnaujinti asmens duomenų: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Asmuo gali būti daugiausia 3 medžiuose. Šis asmuo jau pasiekė ribą";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Į šią vietą negalima pridėti naujų žmonių";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QR kodo galiojimas baigėsi";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Medis jau yra jūsų paskyroje arba buvo ištrintas";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Medis pasiekė 10 narių ribą";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Nepavyko išanalizuoti vaizdo";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Nepavyko sukurti PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Nepavyko sukurti vaizdo";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Nepavyko įkelti avataro: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Nepavyko atnaujinti naudotojo duomenų: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Nepavyko ištrinti naudotojo duomenų: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Nepavyko ištrinti paskyros: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Nepavyko pakeisti slaptažodžio: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Nepavyko atkurti slaptažodžio: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Išsiuntėte per daug užklausų. Palaukite 60 sekundžių ir bandykite dar kartą";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Gyvas (-a)";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Miręs (-usi)";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Įkeliama...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Išsaugoma...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Trinama...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Įspėjimas";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Neišsaugoti";
   }
 
   override get add(): string {
-    return "Add";
+    return "Pridėti";
   }
 
   override get send(): string {
-    return "Send";
+    return "Siųsti";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Redaguoti";
   }
 
   override get search(): string {
-    return "Search";
+    return "Ieškoti";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Nustatykite priminimus apie šeimos narių gimtadienius, mirties metines ir vestuvių metines";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Gauti priminimą apie gimtadienį (pagal saulės kalendorių)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Gauti priminimą apie gimtadienį (pagal mėnulio kalendorių)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Gauti priminimą apie mirties metines (pagal saulės kalendorių)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Gauti priminimą apie mirties metines (pagal mėnulio kalendorių)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Gauti priminimą apie vestuvių metines";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "Gimtadienis: " + String(name) + " – " + date + " (pagal saulės kalendorių)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "Gimtadienis: " + name + " – " + date + " (pagal mėnulio kalendorių)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "Mirties metinės: " + name + " – " + date + " (pagal saulės kalendorių)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "Mirties metinės: " + name + " – " + date + " (pagal mėnulio kalendorių)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "Vestuvių metinės: " + name1 + " ir " + name2 + " – " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Pasiruoškime pasveikinti savo artimuosius";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Ar jums patinka " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Jei jums patinka programėlė, palikite atsiliepimą. Jei ne – praneškite mums!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Man patinka programėlė";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Pranešti apie problemą";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Ne dabar";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Yra nauja versija";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Atnaujinkite programėlę, kad ji veiktų geriausiai";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Palikę šį medį, nebegalėsite jo pasiekti. Ar tikrai norite jį palikti?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Patvirtinkite el. pašto adresą";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Atidarykite el. pašto dėžutę ir patvirtinkite adresą. Tada prisijunkite prie programėlės";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Atidarykite el. pašto dėžutę, kad pakeistumėte slaptažodį";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Nepavyko sukurti naudotojo";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Asmuo neegzistuoja!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Nepavyko nuskaityti QR kodo: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Išsaugoti";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Paskyra neegzistuoja";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Ištrinti";
   }
 
   override get name(): string {
-    return "Name";
+    return "Vardas";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Gerai";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "Neteisingas el. paštas arba slaptažodis!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Klaida";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Nepavyko atnaujinti medžio duomenų: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Užpildykite informaciją";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Paskyra su šiuo el. pašto adresu jau yra!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Nepavyko autentifikuoti per Google";
   }
 
   override get father(): string {
-    return "Father";
+    return "Tėvas";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " m.";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Atrodo, kad nėra interneto ryšio";
   }
 }

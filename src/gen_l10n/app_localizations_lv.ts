@@ -7,942 +7,942 @@ export class AppLocalizationsLv extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Detalizēta informācija";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Rediģēt informāciju";
   }
 
   override get information(): string {
-    return "Information";
+    return "Informācija";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Kontakti";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Laulība";
   }
 
   override get title(): string {
-    return "Title";
+    return "Loma ģimenē";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Vārds (obligāts)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Dzimums";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Profesija";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Dzīvesvieta";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Dzimtā pilsēta";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Tautība";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Pilsonība";
   }
 
   override get status(): string {
-    return "Status";
+    return "Statuss";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Apbedīšanas vieta";
   }
 
   override get note(): string {
-    return "Note";
+    return "Piezīme";
   }
 
   override get male(): string {
-    return "Male";
+    return "Vīrietis";
   }
 
   override get female(): string {
-    return "Female";
+    return "Sieviete";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Nav norādīts";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Dzimšanas datums";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Dzimšanas gads";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Dzimšanas datums (pēc Saules kalendāra)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Dzimšanas datums (pēc Mēness kalendāra)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Miršanas datums";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Miršanas gads";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Miršanas datums (pēc Saules kalendāra)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Miršanas datums (pēc Mēness kalendāra)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Kāzu diena";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Tālruņa numurs";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Papildu tālruņa numurs";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Izvēlieties valsts tālruņa kodu";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Valsts/reģions";
   }
 
   override get left(): string {
-    return "Left";
+    return "Pa kreisi";
   }
 
   override get right(): string {
-    return "Right";
+    return "Pa labi";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Pievienot radinieku";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Māte";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Vecāki";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Vīrs";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Sieva";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Pabērns";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Kopīgs bērns ar " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Izvēlēties no koka";
   }
 
   override get child(): string {
-    return "Child";
+    return "Bērns";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Galvenā persona";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Izvēlieties vecākus";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Izvēlieties sievu vai vīru";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Kurā pusē novietot jauno personu?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Pārvietot šeit";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Galvenais koks";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Papildu koks (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Dzēst papildu koku (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Dzimtas koks";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Jums ir nesaglabātas izmaiņas";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Dzēst no pašreizējā koka";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Dzēst no visiem kokiem";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Neizdevās izveidot personu: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Mūža ilgums: " + intText(years) + " g.";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Mūža ilgums: " + intText(months) + " mēn.";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " mēn.";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Miršanas gads: " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Īpašnieks";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Redaktori";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Skatītāji";
   }
 
   override get member(): string {
-    return "Member";
+    return "Dalībnieki";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Pievienot dalībnieku";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Rediģēt dalībniekus";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Īpašnieka maiņa";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Mainīt atļaujas";
   }
 
   override get home(): string {
-    return "Home";
+    return "Sākums";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Ar Veltrosamund jūs viegli izpētīsiet savas ģimenes vēsturi. Saglabājiet informāciju, attēlus un stāstus par ģimenes locekļiem. Meklējiet savus senčus vai radiniekus.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "atjaunināts pirms " + days + " dienām";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Kā lietot koku";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Pievienot jaunu koku";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Dzimtas nosaukums (obligāts)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Piezīme (obligāta)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Dzimtas nosaukums";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Izveides datums:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Izmaiņu datums:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Rediģēt koku";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Pamest";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Koks neeksistē!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Neizdevās ielādēt koka datus: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Neizdevās dzēst koku: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "E-pasts";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Ievadiet savu e-pastu";
   }
 
   override get password(): string {
-    return "Password";
+    return "Parole";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Ievadiet paroli";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Aizmirsāt paroli?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Paroles atiestatīšana";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Vai piesakieties ar";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Nav konta?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Reģistrējieties tagad";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Izveidojiet kontu!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Sazinieties ar savu ģimeni jau tagad!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Apstipriniet paroli";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Piekrītu lietošanas noteikumiem";
   }
 
   override get register(): string {
-    return "Register";
+    return "Reģistrēties";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Vai reģistrējieties ar";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Jau ir konts?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Nepareizs e-pasta formāts";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Parolē jābūt vismaz 8 rakstzīmēm, tostarp vismaz 1 lielajam burtam";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Paroles nesakrīt";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Lietotājs ar šo e-pasta adresi ir atspējots!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Pieteikšanās dati ir nederīgi vai novecojuši!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Konts ar šo e-pasta adresi jau pastāv, bet izmanto citu pieteikšanās veidu!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Šai darbībai jāpiesakās atkārtoti. Piesakieties vēlreiz un mēģiniet vēlreiz";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Autentifikācija neizdevās: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Mainīt paroli";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Pieteikšanās veidi";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Saistīt pieteikšanos ar " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Pieteikšanās ar e-pastu un paroli";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Pakalpojuma noteikumi";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Privātuma politika";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Lejupielādējiet lietotni Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Meklējiet atslēgvārdu Veltrosamund AppStore vai GooglePlay";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Atveriet lietotni Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Izveidojiet kontu un pēc tam piesakieties lietotnē";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Iegūstiet piekļuvi kokam";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Sākuma ekrānā pieskarieties QR koda pogai, lai noskenētu kodu";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Kopīgojiet šo attēlu ar cilvēkiem, kuriem vēlaties piešķirt piekļuvi kokam (QR kods ir derīgs 7 dienas)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Kopīgot attēlu";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Kopīgot PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Izvēlieties attēla kvalitāti";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Atvērt galeriju";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "Nepareizs QR koda formāts";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Atcelt";
   }
 
   override get done(): string {
-    return "Done";
+    return "Gatavs";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Apstiprinājums";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Dzēstos datus nevarēs atjaunot. Vai vēlaties dzēst?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Neizdevās dzēst attēlu: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Neizdevās augšupielādēt attēlu: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Paziņojumi";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Sagatavosimies pieminēt savus tuviniekus";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Sagatavosimies apsveikt savus tuviniekus";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Iestatījumi";
   }
 
   override get language(): string {
-    return "Language";
+    return "Valoda";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Kopīgot lietotni";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Novērtēt lietotni";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Atsauksmes";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Par mums";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Izrakstīties";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Versija:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Personiskā informācija";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Rediģēt informāciju";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Izvēlieties valsti/reģionu";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Izvēlieties pilsonību";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Izvēlieties attēlu";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Atrašanās vieta kartē";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Koka attēls";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Mainīt valodu";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Laipni lūdzam! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Prieks jūs atkal redzēt!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Pieteikties";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Pieteikties";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Jaunā parole";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Parole veiksmīgi nomainīta";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Pieskarieties plusa zīmei, lai pievienotu jaunus cilvēkus";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Turiet lodziņu 1 sekundi un pēc tam pārvietojiet to";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Pārvietojiet lodziņu ar bultiņu pogām";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Rediģējiet informāciju vai dzēsiet profilu";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Kopīgojiet koka attēlu";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Pievienojiet kokam jaunus dalībniekus";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Noskenējiet kopīgoto QR kodu, lai pievienotos kokam";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Neizdevās ielādēt lietotāja datus: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Neizdevās ielādēt koku sarakstu: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Neizdevās ielādēt personas datus: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Neizdevās izveidot koku: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Neizdevās pievienot koku: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Neizdevās atjaunināt personas datus: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Persona var būt ne vairāk kā 3 kokos. Šī persona jau ir sasniegusi ierobežojumu";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Šajā vietā nevar pievienot jaunus cilvēkus";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QR koda derīguma termiņš ir beidzies";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Koks jau ir jūsu kontā vai ir dzēsts";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Koks ir sasniedzis 10 dalībnieku ierobežojumu";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Neizdevās analizēt attēlu";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Nevar izveidot PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Nevar izveidot attēlu";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Neizdevās augšupielādēt avatāru: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Neizdevās atjaunināt lietotāja datus: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Neizdevās dzēst lietotāja datus: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Neizdevās dzēst kontu: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Neizdevās nomainīt paroli: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Neizdevās atiestatīt paroli: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Jūs nosūtījāt pārāk daudz pieprasījumu. Uzgaidiet 60 sekundes un mēģiniet vēlreiz";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Dzīvs(-a)";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Miris(-usi)";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Ielādē...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Saglabā...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Dzēš...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Brīdinājums";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Nesaglabāt";
   }
 
   override get add(): string {
-    return "Add";
+    return "Pievienot";
   }
 
   override get send(): string {
-    return "Send";
+    return "Sūtīt";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Rediģēt";
   }
 
   override get search(): string {
-    return "Search";
+    return "Meklēt";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Iestatiet paziņojumus par ģimenes locekļu dzimšanas dienām, nāves gadadienām un kāzu gadadienām";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Saņemt paziņojumu par dzimšanas dienu (pēc Saules kalendāra)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Saņemt paziņojumu par dzimšanas dienu (pēc Mēness kalendāra)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Saņemt paziņojumu par nāves gadadienu (pēc Saules kalendāra)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Saņemt paziņojumu par nāves gadadienu (pēc Mēness kalendāra)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Saņemt paziņojumu par kāzu gadadienu";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "Dzimšanas diena: " + String(name) + " – " + date + " (pēc Saules kalendāra)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "Dzimšanas diena: " + name + " – " + date + " (pēc Mēness kalendāra)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "Nāves gadadiena: " + name + " – " + date + " (pēc Saules kalendāra)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "Nāves gadadiena: " + name + " – " + date + " (pēc Mēness kalendāra)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "Kāzu gadadiena: " + name1 + " un " + name2 + " – " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Sagatavosimies apsveikt savus tuviniekus";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Vai esat apmierināts ar " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Ja jums patīk lietotne, lūdzu, atstājiet atsauksmi. Ja nē, pastāstiet mums!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Man patīk lietotne";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Ziņot par problēmu";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Ne tagad";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Pieejama jauna versija";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Atjauniniet lietotni, lai tā darbotos vislabāk";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Pēc iziešanas jums vairs nebūs piekļuves šim kokam. Vai tiešām vēlaties to pamest?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Apstipriniet e-pasta adresi";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Atveriet savu e-pasta iesūtni un apstipriniet adresi. Pēc tam piesakieties lietotnē";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Atveriet savu e-pasta iesūtni, lai nomainītu paroli";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Neizdevās izveidot lietotāju";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Persona neeksistē!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Neizdevās noskenēt QR kodu: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Saglabāt";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Konts neeksistē";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Dzēst";
   }
 
   override get name(): string {
-    return "Name";
+    return "Vārds";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Labi";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "Nepareizs e-pasts vai parole!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Kļūda";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Neizdevās atjaunināt koka datus: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Lūdzu, aizpildiet informāciju";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Konts ar šo e-pasta adresi jau pastāv!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Autentifikācija ar Google neizdevās";
   }
 
   override get father(): string {
-    return "Father";
+    return "Tēvs";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " g.";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Šķiet, ka nav interneta savienojuma";
   }
 }

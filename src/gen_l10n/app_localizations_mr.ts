@@ -7,942 +7,942 @@ export class AppLocalizationsMr extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "सविस्तर माहिती";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "माहिती संपादित करा";
   }
 
   override get information(): string {
-    return "Information";
+    return "माहिती";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "संपर्क";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "विवाह";
   }
 
   override get title(): string {
-    return "Title";
+    return "नाते";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "नाव (आवश्यक)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "लिंग";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "व्यवसाय";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "निवासस्थान";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "मूळ गाव";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "वांशिक गट";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "राष्ट्रीयत्व";
   }
 
   override get status(): string {
-    return "Status";
+    return "स्थिती";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "अंत्यसंस्काराचे ठिकाण";
   }
 
   override get note(): string {
-    return "Note";
+    return "टीप";
   }
 
   override get male(): string {
-    return "Male";
+    return "पुरुष";
   }
 
   override get female(): string {
-    return "Female";
+    return "स्त्री";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "सांगितलेले नाही";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "जन्मतारीख";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "जन्मवर्ष";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "जन्मतारीख (सौर दिनांक)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "जन्मतारीख (चांद्र दिनांक)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "मृत्यूची तारीख";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "मृत्यूचे वर्ष";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "मृत्यूची तारीख (सौर दिनांक)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "मृत्यूची तारीख (चांद्र दिनांक)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "लग्नाचा दिवस";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "फोन नंबर";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "अतिरिक्त फोन नंबर";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "देशाचा डायलिंग कोड निवडा";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "देश/प्रदेश";
   }
 
   override get left(): string {
-    return "Left";
+    return "डावीकडे";
   }
 
   override get right(): string {
-    return "Right";
+    return "उजवीकडे";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "नाते जोडा";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "आई";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "आई-वडील";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "पती";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "पत्नी";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "सावत्र अपत्य";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "तुमचे अपत्य आणि " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "विद्यमान व्यक्तीसोबत";
   }
 
   override get child(): string {
-    return "Child";
+    return "अपत्य";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "मुख्य व्यक्ती";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "पालक निवडा";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "पत्नी किंवा पती निवडा";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "या नवीन व्यक्तीला कोणत्या बाजूला ठेवायचे?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "नवीन ठिकाणी हलवा";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "मुख्य वंशवृक्ष";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "उप-वंशवृक्ष (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "उप-वंशवृक्ष हटवा (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "वंशवृक्ष";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "तुम्ही बदल जतन केलेले नाहीत";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "सध्याच्या वंशवृक्षातून हटवा";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "सर्व वंशवृक्षांतून हटवा";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "व्यक्ती तयार करता आली नाही: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "आयुर्मान " + intText(years) + " वर्षे";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "आयुर्मान " + intText(months) + " महिने";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " महिन्यांचे";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "निधन " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "मालक";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "संपादक";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "दर्शक";
   }
 
   override get member(): string {
-    return "Member";
+    return "सदस्य";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "सदस्य जोडा";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "सदस्य संपादित करा";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "मालक बदला";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "परवानग्या बदला";
   }
 
   override get home(): string {
-    return "Home";
+    return "मुख्यपृष्ठ";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund मुळे तुमच्या कुटुंबाचा इतिहास शोधणे सोपे होते. सदस्यांची माहिती, फोटो आणि कथा नोंदवा. तुमचे पूर्वज किंवा नातेवाईक शोधा.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "शेवटचे अपडेट " + days + " दिवसांपूर्वी";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "वंशवृक्ष कसा वापरावा";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "नवीन वंशवृक्ष जोडा";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "वंशाचे नाव (आवश्यक)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "टीप (आवश्यक)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "वंशाचे नाव";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "तयार केल्याची तारीख:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "बदल केल्याची तारीख:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "वंशवृक्ष संपादित करा";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "बाहेर पडा";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "वंशवृक्ष अस्तित्वात नाही!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "वंशवृक्षाचा डेटा मिळवता आला नाही: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "वंशवृक्ष हटवता आला नाही: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "ईमेल";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "तुमचा ईमेल टाका";
   }
 
   override get password(): string {
-    return "Password";
+    return "पासवर्ड";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "तुमचा पासवर्ड टाका";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "पासवर्ड विसरलात?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "पासवर्ड रीसेट करा";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "किंवा याद्वारे लॉग इन करा";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "खाते नाही?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "आता नोंदणी करा";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "खाते नोंदणी करा!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "आता तुमच्या कुटुंबाशी जोडले जा!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "पासवर्डची पुष्टी करा";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "मी नियम व अटींशी सहमत आहे";
   }
 
   override get register(): string {
-    return "Register";
+    return "नोंदणी करा";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "किंवा याद्वारे नोंदणी करा";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "आधीच खाते आहे?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "ईमेलचा फॉरमॅट चुकीचा आहे";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "पासवर्डमध्ये किमान 1 कॅपिटल अक्षर आणि 8 वर्ण असणे आवश्यक आहे";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "पुष्टीकरण पासवर्ड पासवर्डपेक्षा वेगळा आहे";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "दिलेल्या ईमेलशी संबंधित वापरकर्ता अक्षम केला गेला आहे!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "क्रेडेन्शियल चुकीचे आहेत किंवा कालबाह्य झाले आहेत!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "क्रेडेन्शियलद्वारे पुष्टी केलेल्या ईमेल पत्त्यासह खाते आधीच अस्तित्वात आहे!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "अलीकडील क्रियाकलापासाठी प्रमाणीकरण आवश्यक आहे. ही विनंती पुन्हा करण्यापूर्वी कृपया पुन्हा लॉग इन करा";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "प्रमाणीकरण अयशस्वी: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "पासवर्ड बदला";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "प्रमाणीकरण लिंक";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return provider + " सह प्रमाणीकरण लिंक";
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "ईमेल आणि पासवर्डने प्रमाणीकरण करा";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "सेवेच्या अटी";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "गोपनीयता धोरण";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Veltrosamund ॲप डाउनलोड करा";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "AppStore, GooglePlay वर Veltrosamund हा कीवर्ड शोधा";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Veltrosamund ॲप उघडा";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "खाते नोंदणी करा, मग ॲप्लिकेशनमध्ये लॉग इन करा";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "वंशवृक्षांमध्ये प्रवेश जोडा";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "मुख्य स्क्रीनवर. कोड स्कॅन करण्यासाठी कृपया QRCode बटणावर क्लिक करा";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "ज्यांना तुम्ही वंशवृक्षात प्रवेश देऊ इच्छिता त्यांच्यासोबत हा फोटो शेअर करा (QRCode 7 दिवसांसाठी वैध आहे)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "फोटो शेअर करा";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDF शेअर करा";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "इमेज रिझोल्यूशनची गुणवत्ता निवडा";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "फोटो ॲप उघडा";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QRCode चा फॉरमॅट चुकीचा आहे";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "रद्द करा";
   }
 
   override get done(): string {
-    return "Done";
+    return "पूर्ण झाले";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "पुष्टी करा";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "हटवल्यानंतर डेटा परत मिळवता येणार नाही. तुम्हाला हटवायचे आहे का?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "इमेज हटवता आली नाही: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "इमेज डेटा अपलोड करता आला नाही: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "सूचना";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "चला, आपल्या प्रियजनांचे स्मरण करण्याची तयारी करूया";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "चला, आपल्या प्रियजनांना शुभेच्छा देण्याची तयारी करूया";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "सेटिंग्ज";
   }
 
   override get language(): string {
-    return "Language";
+    return "भाषा";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "ॲप शेअर करा";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "ॲप पुनरावलोकने";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "अभिप्राय";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "आमच्याबद्दल";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "लॉग आउट";
   }
 
   override get version(): string {
-    return "Version:";
+    return "आवृत्ती:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "वैयक्तिक माहिती";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "माहिती संपादित करा";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "देश/प्रदेश निवडा";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "राष्ट्रीयत्व निवडा";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "इमेज निवडा";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "नकाशावरील स्थान";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "वंशवृक्षाचा फोटो";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "भाषा बदला";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "स्वागत आहे, सामील व्हा! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "तुम्हाला पुन्हा भेटून आनंद झाला!";
   }
 
   override get login(): string {
-    return "Login";
+    return "लॉग इन करा";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "लॉग इन करा";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "नवीन पासवर्ड";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "पासवर्ड यशस्वीरीत्या बदलला";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "नवीन लोक जोडण्यासाठी अधिक चिन्ह दाबा";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "बॉक्स 1 सेकंद दाबून ठेवा, मग हलवा";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "बाणाचे बटण दाबून बॉक्स हलवा";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "माहिती संपादित करा किंवा प्रोफाइल हटवा";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "वंशवृक्षाची इमेज शेअर करा";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "वंशवृक्षात नवीन सदस्य जोडा";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "वंशवृक्षात सामील होण्यासाठी शेअर केलेला QRCode स्कॅन करा";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "वापरकर्त्याचा डेटा मिळवता आला नाही: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "वंशवृक्षांची यादी मिळवता आली नाही: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "व्यक्तीचा डेटा मिळवता आला नाही: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "वंशवृक्ष तयार करता आला नाही: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "वंशवृक्ष जोडता आला नाही: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "व्यक्तीचा डेटा अपडेट करता आला नाही: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "एक व्यक्ती फक्त 3 वंशवृक्षांमध्ये असू शकते. या व्यक्तीने ही मर्यादा गाठली आहे";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "या ठिकाणी नवीन लोक जोडता येत नाहीत";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCode ची मुदत संपली आहे";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "हा वंशवृक्ष तुमच्या खात्यात आधीच आहे किंवा हटवला गेला आहे";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "वंशवृक्षाने 10 सदस्यांची मर्यादा गाठली आहे";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "इमेजचे विश्लेषण करता आले नाही";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF तयार करता आली नाही";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "इमेज तयार करता आली नाही";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "अवतार अपलोड करता आला नाही: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "वापरकर्त्याचा डेटा अपडेट करता आला नाही: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "वापरकर्त्याचा डेटा हटवता आला नाही: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "खाते हटवता आले नाही: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "पासवर्ड अपडेट करता आला नाही: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "पासवर्ड रीसेट करता आला नाही: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "तुम्ही खूप जास्त विनंत्या पाठवल्या आहेत, कृपया थांबा आणि 60 सेकंदांनी पुन्हा प्रयत्न करा";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "हयात";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "मृत";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "लोड होत आहे...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "जतन होत आहे...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "हटवत आहे...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "चेतावणी";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "जतन करू नका";
   }
 
   override get add(): string {
-    return "Add";
+    return "जोडा";
   }
 
   override get send(): string {
-    return "Send";
+    return "पाठवा";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "संपादित करा";
   }
 
   override get search(): string {
-    return "Search";
+    return "शोधा";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "कुटुंबातील सदस्यांचे वाढदिवस, पुण्यतिथी आणि लग्नाचे वाढदिवस यांच्या सूचना सेट करा";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "वाढदिवसाची सूचना मिळवा (सौर दिनांक)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "वाढदिवसाची सूचना मिळवा (चांद्र दिनांक)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "पुण्यतिथीची सूचना मिळवा (सौर दिनांक)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "पुण्यतिथीची सूचना मिळवा (चांद्र दिनांक)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "लग्नाच्या वाढदिवसाची सूचना मिळवा";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + " यांचा वाढदिवस " + date + " (सौर दिनांक) रोजी आहे";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + " यांचा वाढदिवस " + date + " (चांद्र दिनांक) रोजी आहे";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + " यांची पुण्यतिथी " + date + " (सौर दिनांक) रोजी आहे";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + " यांची पुण्यतिथी " + date + " (चांद्र दिनांक) रोजी आहे";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " आणि " + name2 + " यांच्या लग्नाचा वाढदिवस " + date + " रोजी आहे";
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "चला, आपल्या प्रियजनांना शुभेच्छा देण्याची तयारी करूया";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "तुम्ही " + appName + " वर समाधानी आहात का?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "तुम्हाला हे ॲप आवडत असल्यास, कृपया पुनरावलोकन लिहा. नसल्यास, आम्हाला कळवा!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "ॲप आवडले";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "समस्या सांगा";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "आता नाही";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "नवीन आवृत्ती अपडेट करा";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "सर्वोत्तम अनुभवासाठी कृपया ॲप अपडेट करा";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "बाहेर पडल्यानंतर तुम्ही या वंशवृक्षात प्रवेश करू शकणार नाही. तुम्हाला बाहेर पडायचे आहे का?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "ईमेल पत्ता सत्यापित करा";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "सत्यापनासाठी कृपया तुमचा ईमेल इनबॉक्स तपासा. मग ॲप्लिकेशनमध्ये लॉग इन करा";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "पासवर्ड बदलण्यासाठी कृपया तुमचा ईमेल इनबॉक्स तपासा";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "वापरकर्ता तयार करता आला नाही";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "व्यक्ती अस्तित्वात नाही!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QRCode स्कॅन करता आला नाही: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "जतन करा";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "खाते अस्तित्वात नाही";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "हटवा";
   }
 
   override get name(): string {
-    return "Name";
+    return "नाव";
   }
 
   override get ok(): string {
-    return "OK";
+    return "ठीक आहे";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "ईमेल किंवा पासवर्ड चुकीचा आहे!";
   }
 
   override get error(): string {
-    return "Error";
+    return "त्रुटी";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "वंशवृक्षाचा डेटा अपडेट करता आला नाही: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "कृपया माहिती भरा";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "दिलेल्या ईमेल पत्त्यासह खाते आधीच अस्तित्वात आहे!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Google द्वारे प्रमाणीकरण अयशस्वी झाले";
   }
 
   override get father(): string {
-    return "Father";
+    return "वडील";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " वर्षे";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "इंटरनेट कनेक्शन बंद असल्याचे दिसते";
   }
 }

@@ -7,15 +7,15 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Informații detaliate";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Editează informațiile";
   }
 
   override get information(): string {
-    return "Information";
+    return "Informații";
   }
 
   override get contact(): string {
@@ -23,27 +23,27 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Căsătorie";
   }
 
   override get title(): string {
-    return "Title";
+    return "Rol în familie";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Nume (obligatoriu)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Gen";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Profesie";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Reședință";
   }
 
   override get hometown(): string {
@@ -51,511 +51,511 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Etnie";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Cetățenie";
   }
 
   override get status(): string {
-    return "Status";
+    return "Stare";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Locul înmormântării";
   }
 
   override get note(): string {
-    return "Note";
+    return "Notă";
   }
 
   override get male(): string {
-    return "Male";
+    return "Masculin";
   }
 
   override get female(): string {
-    return "Female";
+    return "Feminin";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Nespecificat";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Data nașterii";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Anul nașterii";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Data nașterii (calendar solar)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Data nașterii (calendar lunar)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Data decesului";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Anul decesului";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Data decesului (calendar solar)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Data decesului (calendar lunar)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Ziua nunții";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Număr de telefon";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Număr de telefon suplimentar";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Alege prefixul țării";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Țară/regiune";
   }
 
   override get left(): string {
-    return "Left";
+    return "Stânga";
   }
 
   override get right(): string {
-    return "Right";
+    return "Dreapta";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Adaugă o rudă";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Mamă";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Părinți";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Soț";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Soție";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Copil vitreg";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Copil comun cu " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Alege din arbore";
   }
 
   override get child(): string {
-    return "Child";
+    return "Copil";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Persoana principală";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Alege părinții";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Alege soția sau soțul";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "În ce parte se așază noua persoană?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Mută aici";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Arbore principal";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Arbore secundar (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Șterge arborele secundar (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Arbore genealogic";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Ai modificări nesalvate";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Șterge din arborele curent";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Șterge din toți arborii";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Crearea persoanei a eșuat: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Durata vieții: " + intText(years) + " ani";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Durata vieții: " + intText(months) + " luni";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " luni";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Deces: " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Proprietar";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Editori";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Cititori";
   }
 
   override get member(): string {
-    return "Member";
+    return "Membri";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Adaugă membru";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Editează membrii";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Schimbarea proprietarului";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Modifică permisiunile";
   }
 
   override get home(): string {
-    return "Home";
+    return "Acasă";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund te ajută să explorezi cu ușurință istoria familiei tale. Înregistrează informații, imagini și povești despre membri. Caută-ți strămoșii sau rudele.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "actualizat acum " + days + " zile";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Cum se folosesc arborii";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Adaugă un arbore nou";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Denumirea arborelui (obligatoriu)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Notă (obligatoriu)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Denumirea arborelui";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Data creării:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Data modificării:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Editează arborele";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Părăsește";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Arborele nu există!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Încărcarea datelor arborelui a eșuat: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Ștergerea arborelui a eșuat: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "E-mail";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Introdu adresa de e-mail";
   }
 
   override get password(): string {
-    return "Password";
+    return "Parolă";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Introdu parola";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Ai uitat parola?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Resetarea parolei";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Sau conectează-te cu";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Nu ai cont?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Înregistrează-te acum";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Creează un cont!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Conectează-te acum cu familia ta!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Confirmă parola";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Sunt de acord cu termenii și condițiile";
   }
 
   override get register(): string {
-    return "Register";
+    return "Înregistrare";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Sau înregistrează-te cu";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Ai deja un cont?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Formatul adresei de e-mail este incorect";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Parola trebuie să aibă cel puțin 8 caractere și cel puțin 1 literă mare";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Parola de confirmare diferă de parolă";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Utilizatorul cu această adresă de e-mail a fost dezactivat!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Datele de autentificare sunt greșite sau au expirat!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Există deja un cont cu această adresă de e-mail, dar cu altă metodă de conectare!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Această acțiune necesită o conectare recentă. Conectează-te din nou și încearcă iar";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Autentificarea a eșuat: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Schimbă parola";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Metode de conectare";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Asociază conectarea cu " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Autentificare cu e-mail și parolă";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Termeni și condiții";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Politica de confidențialitate";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Descarcă aplicația Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Caută cuvântul cheie Veltrosamund în AppStore sau GooglePlay";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Deschide aplicația Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Creează un cont, apoi conectează-te în aplicație";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Obține acces la arbore";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Pe ecranul principal, atinge butonul pentru cod QR și scanează codul";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Trimite această imagine persoanelor cărora vrei să le dai acces la arbore (codul QR este valabil 7 zile)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Distribuie imaginea";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Distribuie PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Alege calitatea imaginii";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Deschide galeria";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "Codul QR are un format greșit";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Anulează";
   }
 
   override get done(): string {
-    return "Done";
+    return "Gata";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Confirmare";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Datele șterse nu mai pot fi recuperate. Vrei să ștergi?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Ștergerea imaginii a eșuat: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Încărcarea imaginii a eșuat: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Notificări";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Să ne pregătim să ne amintim de cei dragi";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Să ne pregătim să le transmitem urări celor dragi";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Setări";
   }
 
   override get language(): string {
-    return "Language";
+    return "Limbă";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Distribuie aplicația";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Evaluează aplicația";
   }
 
   override get feedbacks(): string {
@@ -563,386 +563,386 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Despre noi";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Deconectare";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Versiune:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Informații personale";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Editează informațiile";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Alege țara/regiunea";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Alege cetățenia";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Alege o imagine";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Locația pe hartă";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Imaginea arborelui";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Schimbă limba";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Bine ai venit! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Ne bucurăm să te revedem!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Conectare";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Conectare";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Parolă nouă";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Parola a fost schimbată cu succes";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Atinge semnul plus pentru a adăuga persoane noi";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Ține apăsată caseta 1 secundă, apoi mut-o";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Mută caseta cu butoanele săgeată";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Editează informațiile sau șterge profilul";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Distribuie imaginea arborelui";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Adaugă membri noi în arbore";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Scanează codul QR primit pentru a te alătura arborelui";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Încărcarea datelor utilizatorului a eșuat: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Încărcarea listei de arbori a eșuat: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Încărcarea datelor persoanei a eșuat: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Crearea arborelui a eșuat: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Adăugarea arborelui a eșuat: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Actualizarea datelor persoanei a eșuat: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "O persoană poate apărea în cel mult 3 arbori. Această persoană a atins limita";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Nu se pot adăuga persoane noi în această poziție";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "Codul QR a expirat";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Arborele există deja în contul tău sau a fost șters";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Arborele a atins limita de 10 membri";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Imaginea nu a putut fi analizată";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Nu se poate crea PDF-ul";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Nu se poate crea imaginea";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Încărcarea avatarului a eșuat: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Actualizarea datelor utilizatorului a eșuat: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Ștergerea datelor utilizatorului a eșuat: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Ștergerea contului a eșuat: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Actualizarea parolei a eșuat: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Resetarea parolei a eșuat: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Ai trimis prea multe solicitări. Așteaptă 60 de secunde și încearcă din nou";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "În viață";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Decedat(ă)";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Se încarcă...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Se salvează...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Se șterge...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Avertisment";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Nu salva";
   }
 
   override get add(): string {
-    return "Add";
+    return "Adaugă";
   }
 
   override get send(): string {
-    return "Send";
+    return "Trimite";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Editează";
   }
 
   override get search(): string {
-    return "Search";
+    return "Caută";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Setează notificări pentru zilele de naștere, comemorările și aniversările de căsătorie ale membrilor familiei";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Primește notificări de ziua de naștere (calendar solar)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Primește notificări de ziua de naștere (calendar lunar)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Primește notificări de comemorare (calendar solar)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Primește notificări de comemorare (calendar lunar)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Primește notificări de aniversarea căsătoriei";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "Zi de naștere: " + String(name) + " – " + date + " (calendar solar)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "Zi de naștere: " + name + " – " + date + " (calendar lunar)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "Comemorare: " + name + " – " + date + " (calendar solar)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "Comemorare: " + name + " – " + date + " (calendar lunar)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "Aniversarea căsătoriei: " + name1 + " și " + name2 + " – " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Să ne pregătim să le transmitem urări celor dragi";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Ești mulțumit de " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Dacă îți place aplicația, lasă o recenzie. Dacă nu, spune-ne!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Îmi place aplicația";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Raportează o problemă";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Nu acum";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Versiune nouă disponibilă";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Actualizează aplicația pentru cea mai bună experiență";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "După ce părăsești arborele, nu vei mai avea acces la el. Vrei să îl părăsești?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Verifică adresa de e-mail";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Deschide căsuța de e-mail și confirmă adresa. Apoi conectează-te în aplicație";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Deschide căsuța de e-mail pentru a schimba parola";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Crearea utilizatorului a eșuat";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Persoana nu există!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Scanarea codului QR a eșuat: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Salvează";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Contul nu există";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Șterge";
   }
 
   override get name(): string {
-    return "Name";
+    return "Nume";
   }
 
   override get ok(): string {
-    return "OK";
+    return "De acord";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "E-mailul sau parola sunt incorecte!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Eroare";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Actualizarea datelor arborelui a eșuat: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Completează informațiile";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Există deja un cont cu această adresă de e-mail!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Autentificarea cu Google a eșuat";
   }
 
   override get father(): string {
-    return "Father";
+    return "Tată";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " ani";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Se pare că nu există conexiune la internet";
   }
 }

@@ -463,7 +463,7 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override searchApp(appName: string): string {
-    return "Найдите по слову Veltrosamund в AppStore или GooglePlay";
+    return "Найдите приложение по запросу Veltrosamund в AppStore или GooglePlay";
   }
 
   override useApp(appName: string): string {

@@ -7,335 +7,335 @@ export class AppLocalizationsSq extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Informacion i detajuar";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Redakto informacionin";
   }
 
   override get information(): string {
-    return "Information";
+    return "Informacioni";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Kontakti";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Martesa";
   }
 
   override get title(): string {
-    return "Title";
+    return "Lidhja familjare";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Emri (i detyrueshëm)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Gjinia";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Profesioni";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Vendbanimi";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Vendlindja";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Përkatësia etnike";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Shtetësia";
   }
 
   override get status(): string {
-    return "Status";
+    return "Statusi";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Vendi i varrimit";
   }
 
   override get note(): string {
-    return "Note";
+    return "Shënim";
   }
 
   override get male(): string {
-    return "Male";
+    return "Mashkull";
   }
 
   override get female(): string {
-    return "Female";
+    return "Femër";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Pa specifikuar";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Data e lindjes";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Viti i lindjes";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Data e lindjes (Kalendari gregorian)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Data e lindjes (Kalendari hënor)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Data e vdekjes";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Viti i vdekjes";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Data e vdekjes (Kalendari gregorian)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Data e vdekjes (Kalendari hënor)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Dita e dasmës";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Numri i telefonit";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Numër telefoni shtesë";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Zgjidh prefiksin telefonik të shtetit";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Shteti/rajoni";
   }
 
   override get left(): string {
-    return "Left";
+    return "Majtas";
   }
 
   override get right(): string {
-    return "Right";
+    return "Djathtas";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Shto të afërm";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Nëna";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Prindërit";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Burri";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Gruaja";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Thjeshtër";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Fëmija juaj me " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Me person ekzistues";
   }
 
   override get child(): string {
-    return "Child";
+    return "Fëmija";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Personi kryesor";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Zgjidh prindin";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Zgjidh bashkëshorten ose bashkëshortin";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Në cilën anë të vendoset personi i ri?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Zhvendos në vend të ri";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Pema kryesore";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Pemë dytësore (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Fshi pemën dytësore (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Pema familjare";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Nuk i keni ruajtur ndryshimet";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Fshi nga pema aktuale";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Fshi nga të gjitha pemët";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Krijimi i personit dështoi: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Jetëgjatësia " + intText(years) + " vjet";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Jetëgjatësia " + intText(months) + " muaj";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " muajsh";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Vdiq më " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Pronari";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Redaktorët";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Shikuesit";
   }
 
   override get member(): string {
-    return "Member";
+    return "Anëtarët";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Shto anëtar";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Redakto anëtarët";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Ndryshimi i pronarit";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Ndrysho lejet";
   }
 
   override get home(): string {
-    return "Home";
+    return "Kreu";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund jua lehtëson eksplorimin e historisë së familjes suaj. Regjistroni informacione, imazhe dhe histori për anëtarët. Kërkoni paraardhësit ose të afërmit tuaj.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "përditësuar " + days + " ditë më parë";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Përdorimi i pemës";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Shto pemë të re";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Emri i fisit (i detyrueshëm)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Shënim (i detyrueshëm)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Emri i fisit";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Data e krijimit:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Data e ndryshimit:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Redakto pemën";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Largohu";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Pema nuk ekziston!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Marrja e të dhënave të pemës dështoi: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Fshirja e pemës dështoi: " + String(error);
   }
 
   override get email(): string {
@@ -343,606 +343,606 @@ export class AppLocalizationsSq extends AppLocalizations {
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Shkruani email-in tuaj";
   }
 
   override get password(): string {
-    return "Password";
+    return "Fjalëkalimi";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Shkruani fjalëkalimin";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Keni harruar fjalëkalimin?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Rivendos fjalëkalimin";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Ose hyni me";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Nuk keni llogari?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Regjistrohuni tani";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Krijoni një llogari!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Lidhuni me familjen tuaj tani!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Konfirmo fjalëkalimin";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Pranoj kushtet dhe afatet";
   }
 
   override get register(): string {
-    return "Register";
+    return "Regjistrohu";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Ose regjistrohuni me";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Keni tashmë një llogari?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Formati i email-it është i pasaktë";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Fjalëkalimi duhet të ketë të paktën 8 karaktere dhe të paktën 1 shkronjë të madhe";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Fjalëkalimi i konfirmimit ndryshon nga fjalëkalimi";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Përdoruesi që i përket këtij email-i është çaktivizuar!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Kredencialet janë të pavlefshme ose kanë skaduar!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Ekziston tashmë një llogari me adresë email-i të konfirmuar nga kredencialet!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Ky veprim kërkon vërtetim të kohëve të fundit. Ju lutemi hyni përsëri përpara se ta provoni sërish";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Vërtetimi dështoi: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Ndrysho fjalëkalimin";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Lidhja e llogarive";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Lidh llogarinë me " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Vërtetim me email dhe fjalëkalim";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Kushtet e shërbimit";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Politika e privatësisë";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Shkarkoni aplikacionin Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Kërkoni fjalën kyçe Veltrosamund në AppStore ose GooglePlay";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Hapni aplikacionin Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Krijoni një llogari, pastaj hyni në aplikacion";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Shtoni qasje në pemë";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Në ekranin kryesor, shtypni butonin QR për të skanuar kodin";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Ndajeni këtë foto me personat të cilëve doni t'u jepni qasje në pemë (kodi QR është i vlefshëm për 7 ditë)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Ndaj foton";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Ndaj PDF-në";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Zgjidhni rezolucionin e imazhit";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Hap aplikacionin Fotot";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "Kodi QR ka format të gabuar";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Anulo";
   }
 
   override get done(): string {
-    return "Done";
+    return "U krye";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Konfirmo";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Pas fshirjes, të dhënat nuk mund të rikuperohen. Dëshironi t'i fshini?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Fshirja e imazhit dështoi: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Ngarkimi i imazhit dështoi: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Njoftimet";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Le të përgatitemi të kujtojmë të dashurit tanë";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Le të përgatitemi t'u dërgojmë urime të dashurve tanë";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Cilësimet";
   }
 
   override get language(): string {
-    return "Language";
+    return "Gjuha";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Ndaj aplikacionin";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Vlerëso aplikacionin";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Komente";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Rreth nesh";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Dil";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Versioni:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Informacioni personal";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Redakto informacionin";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Zgjidh shtetin/rajonin";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Zgjidh shtetësinë";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Zgjidh imazhin";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Vendndodhja në hartë";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Fotoja e pemës";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Ndrysho gjuhën";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Mirë se erdhët! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Gëzohemi që ju shohim përsëri!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Hyr";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Hyr";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Fjalëkalimi i ri";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Fjalëkalimi u ndryshua me sukses";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Shtypni shenjën plus për të shtuar njerëz të rinj";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Mbani të shtypur kutinë për 1 sekondë, pastaj zhvendoseni";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Zhvendosni kutinë duke shtypur butonat e shigjetave";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Redaktoni informacionin ose fshini profilin";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Ndani imazhin e pemës";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Shtoni anëtarë të rinj në pemë";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Skanoni kodin QR të ndarë për t'u bashkuar me pemën";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Marrja e të dhënave të përdoruesit dështoi: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Marrja e listës së pemëve dështoi: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Marrja e të dhënave të personit dështoi: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Krijimi i pemës dështoi: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Shtimi i pemës dështoi: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Përditësimi i të dhënave të personit dështoi: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Një person mund të jetë vetëm në 3 pemë. Ky person e ka arritur kufirin";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Nuk mund të shtohen njerëz të rinj në këtë pozicion";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "Kodi QR ka skaduar";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Pema ekziston tashmë në llogarinë tuaj ose është fshirë";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Pema ka arritur kufirin prej 10 anëtarësh";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Nuk u lexua asnjë kod në imazh";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF-ja nuk mund të krijohet";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Imazhi nuk mund të krijohet";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Ngarkimi i fotos së profilit dështoi: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Përditësimi i të dhënave të përdoruesit dështoi: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Fshirja e të dhënave të përdoruesit dështoi: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Fshirja e llogarisë dështoi: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Përditësimi i fjalëkalimit dështoi: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Rivendosja e fjalëkalimit dështoi: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Keni dërguar shumë kërkesa, ju lutemi prisni dhe provoni përsëri pas 60 sekondash";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Gjallë";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "I vdekur";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Po ngarkohet...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Po ruhet...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Po fshihet...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Paralajmërim";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Mos ruaj";
   }
 
   override get add(): string {
-    return "Add";
+    return "Shto";
   }
 
   override get send(): string {
-    return "Send";
+    return "Dërgo";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Redakto";
   }
 
   override get search(): string {
-    return "Search";
+    return "Kërko";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Konfiguroni njoftimet për ditëlindjet, përvjetorët e vdekjes dhe përvjetorët e martesës së anëtarëve të familjes";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Merr njoftim për ditëlindjen (Kalendari gregorian)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Merr njoftim për ditëlindjen (Kalendari hënor)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Merr njoftim për përvjetorin e vdekjes (Kalendari gregorian)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Merr njoftim për përvjetorin e vdekjes (Kalendari hënor)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Merr njoftim për përvjetorin e martesës";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "Ditëlindja e " + String(name) + " është më " + date + " (Kalendari gregorian)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "Ditëlindja e " + name + " është më " + date + " (Kalendari hënor)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "Përvjetori i vdekjes së " + name + " është më " + date + " (Kalendari gregorian)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "Përvjetori i vdekjes së " + name + " është më " + date + " (Kalendari hënor)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "Përvjetori i martesës së " + name1 + " dhe " + name2 + " është më " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Le të përgatitemi t'u dërgojmë urime të dashurve tanë";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Jeni të kënaqur me " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Nëse ju pëlqen aplikacioni, ju lutemi lini një vlerësim. Nëse jo, na tregoni!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Më pëlqen aplikacioni";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Raporto një problem";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Jo tani";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Përditëso në versionin e ri";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Ju lutemi përditësoni për përvojën më të mirë";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Pasi të largoheni, nuk do të keni më qasje në pemë. Dëshironi të largoheni?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Verifiko adresën e email-it";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Ju lutemi kontrolloni kutinë postare të email-it për verifikim. Pastaj hyni në aplikacion";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Ju lutemi kontrolloni kutinë postare të email-it për të ndryshuar fjalëkalimin";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Krijimi i përdoruesit dështoi";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Personi nuk ekziston!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Skanimi i kodit QR dështoi: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Ruaj";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Llogaria nuk ekziston";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Fshi";
   }
 
   override get name(): string {
-    return "Name";
+    return "Emri";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Në rregull";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "Email-i ose fjalëkalimi është i pasaktë!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Gabim";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Përditësimi i të dhënave të pemës dështoi: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Ju lutemi plotësoni informacionin";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Ekziston tashmë një llogari me këtë adresë email-i!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Vërtetimi me Google dështoi";
   }
 
   override get father(): string {
-    return "Father";
+    return "Babai";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " vjeç";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Duket se nuk ka lidhje interneti";
   }
 }

@@ -7,942 +7,942 @@ export class AppLocalizationsSw extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Maelezo kamili";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Hariri maelezo";
   }
 
   override get information(): string {
-    return "Information";
+    return "Maelezo";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Mawasiliano";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Ndoa";
   }
 
   override get title(): string {
-    return "Title";
+    return "Uhusiano";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Jina (Linahitajika)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Jinsia";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Kazi";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Makazi";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Mji wa asili";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Kabila";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Uraia";
   }
 
   override get status(): string {
-    return "Status";
+    return "Hali";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Mahali pa kuzikwa";
   }
 
   override get note(): string {
-    return "Note";
+    return "Dokezo";
   }
 
   override get male(): string {
-    return "Male";
+    return "Mwanamume";
   }
 
   override get female(): string {
-    return "Female";
+    return "Mwanamke";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Haijabainishwa";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Tarehe ya kuzaliwa";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Mwaka wa kuzaliwa";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Tarehe ya kuzaliwa (Kalenda ya Gregori)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Tarehe ya kuzaliwa (Kalenda ya mwezi)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Tarehe ya kifo";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Mwaka wa kifo";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Tarehe ya kifo (Kalenda ya Gregori)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Tarehe ya kifo (Kalenda ya mwezi)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Siku ya harusi";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Nambari ya simu";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Nambari ya ziada ya simu";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Chagua msimbo wa simu wa nchi";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Nchi/eneo";
   }
 
   override get left(): string {
-    return "Left";
+    return "Kushoto";
   }
 
   override get right(): string {
-    return "Right";
+    return "Kulia";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Ongeza ndugu";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Mama";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Wazazi";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Mume";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Mke";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Mtoto wa kambo";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Mtoto wako na " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Chagua mtu aliyepo";
   }
 
   override get child(): string {
-    return "Child";
+    return "Mtoto";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Mhusika mkuu";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Chagua mzazi";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Chagua mke au mume";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Mtu huyu mpya awekwe upande gani?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Hamisha hadi mahali papya";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Mti mkuu";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Mti mdogo (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Futa mti mdogo (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Mti wa familia";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Hujahifadhi mabadiliko";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Futa kwenye mti huu";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Futa kwenye miti yote";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Imeshindwa kuongeza mtu: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Aliishi miaka " + intText(years);
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Aliishi miezi " + intText(months);
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return "Miezi " + intText(months);
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Alifariki " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Mmiliki";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Wahariri";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Watazamaji";
   }
 
   override get member(): string {
-    return "Member";
+    return "Wanachama";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Ongeza mwanachama";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Hariri wanachama";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Badilisha mmiliki";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Badilisha ruhusa";
   }
 
   override get home(): string {
-    return "Home";
+    return "Nyumbani";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund hukurahisishia kuchunguza historia ya familia yako. Hifadhi maelezo, picha na hadithi kuhusu wanafamilia. Tafuta mababu au ndugu zako.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "ilisasishwa siku " + days + " zilizopita";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Jinsi ya kutumia mti";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Ongeza mti mpya";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Jina la ukoo (Linahitajika)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Dokezo (Linahitajika)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Jina la ukoo";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Tarehe ya kuundwa:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Tarehe ya kubadilishwa:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Hariri mti";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Ondoka";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Mti haupo!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Imeshindwa kupata data ya mti: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Imeshindwa kufuta mti: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "Barua pepe";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Weka barua pepe yako";
   }
 
   override get password(): string {
-    return "Password";
+    return "Nenosiri";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Weka nenosiri lako";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Umesahau nenosiri?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Weka upya nenosiri";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Au ingia kwa";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Huna akaunti?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Jisajili sasa";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Fungua akaunti!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Ungana na familia yako sasa!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Thibitisha nenosiri";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Ninakubali sheria na masharti";
   }
 
   override get register(): string {
-    return "Register";
+    return "Jisajili";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Au jisajili kwa";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Tayari una akaunti?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Muundo wa barua pepe si sahihi";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Nenosiri lazima liwe na angalau herufi 8 na angalau herufi 1 kubwa";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Nenosiri la uthibitisho ni tofauti na nenosiri";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Mtumiaji wa barua pepe hii amezimwa!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Vitambulisho si sahihi au muda wake umeisha!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Tayari kuna akaunti yenye anwani ya barua pepe iliyothibitishwa kwa vitambulisho!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Kitendo hiki kinahitaji uthibitishaji wa hivi karibuni. Tafadhali ingia tena kabla ya kujaribu ombi hili tena";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Uthibitishaji umeshindwa: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Badilisha nenosiri";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Unganisha akaunti";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Unganisha akaunti na " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Thibitisha kwa barua pepe na nenosiri";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Masharti ya huduma";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Sera ya faragha";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Pakua programu ya Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Tafuta neno Veltrosamund kwenye AppStore au GooglePlay";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Fungua programu ya Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Fungua akaunti, kisha uingie kwenye programu";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Ongeza ufikiaji wa miti";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Kwenye skrini kuu, bofya kitufe cha QR ili kuchanganua msimbo";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Shiriki picha hii na watu unaotaka kuwapa ufikiaji wa mti (msimbo wa QR ni halali kwa siku 7)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Shiriki picha";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Shiriki PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Chagua ubora wa picha";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Fungua programu ya Picha";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "Msimbo wa QR una muundo usio sahihi";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Ghairi";
   }
 
   override get done(): string {
-    return "Done";
+    return "Nimemaliza";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Thibitisha";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Data ikishafutwa haiwezi kurejeshwa. Je, unataka kufuta?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Imeshindwa kufuta picha: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Imeshindwa kupakia picha: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Arifa";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Tujiandae kuwakumbuka wapendwa wetu";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Tujiandae kuwatumia wapendwa wetu heri njema";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Mipangilio";
   }
 
   override get language(): string {
-    return "Language";
+    return "Lugha";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Shiriki programu";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Kadiria programu";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Maoni";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Kuhusu sisi";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Ondoka kwenye akaunti";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Toleo:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Maelezo binafsi";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Hariri maelezo";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Chagua nchi/eneo";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Chagua uraia";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Chagua picha";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Mahali kwenye ramani";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Picha ya mti";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Badilisha lugha";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Karibu! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Tunafurahi kukuona tena!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Ingia";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Ingia";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Nenosiri jipya";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Nenosiri limebadilishwa";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Bonyeza alama ya kujumlisha ili kuongeza watu wapya";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Shikilia kisanduku kwa sekunde 1 kisha ukisogeze";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Sogeza kisanduku kwa kubonyeza vitufe vya mishale";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Hariri maelezo au futa wasifu";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Shiriki picha ya mti";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Ongeza wanachama wapya kwenye mti";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Changanua msimbo wa QR uliotumiwa ili kujiunga na mti";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Imeshindwa kupata data ya mtumiaji: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Imeshindwa kupata orodha ya miti: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Imeshindwa kupata data ya mtu: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Imeshindwa kuunda mti: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Imeshindwa kuongeza mti: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Imeshindwa kusasisha data ya mtu: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Mtu anaweza kuwa kwenye miti 3 tu. Mtu huyu amefikia kikomo";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Haiwezekani kuongeza watu wapya mahali hapa";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "Muda wa msimbo wa QR umeisha";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Mti huu tayari upo kwenye akaunti yako au umefutwa";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Mti umefikia kikomo cha wanachama 10";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Hakuna msimbo unaosomeka kwenye picha";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Imeshindwa kuunda PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Imeshindwa kuunda picha";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Imeshindwa kupakia picha ya wasifu: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Imeshindwa kusasisha data ya mtumiaji: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Imeshindwa kufuta data ya mtumiaji: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Imeshindwa kufuta akaunti: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Imeshindwa kusasisha nenosiri: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Imeshindwa kuweka upya nenosiri: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Umetuma maombi mengi mno, tafadhali subiri na ujaribu tena baada ya sekunde 60";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Yu hai";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Amefariki";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Inapakia...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Inahifadhi...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Inafuta...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Onyo";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Usihifadhi";
   }
 
   override get add(): string {
-    return "Add";
+    return "Ongeza";
   }
 
   override get send(): string {
-    return "Send";
+    return "Tuma";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Hariri";
   }
 
   override get search(): string {
-    return "Search";
+    return "Tafuta";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Weka arifa za siku za kuzaliwa, kumbukumbu za vifo na kumbukumbu za ndoa za wanafamilia";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Pokea arifa ya siku ya kuzaliwa (Kalenda ya Gregori)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Pokea arifa ya siku ya kuzaliwa (Kalenda ya mwezi)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Pokea arifa ya kumbukumbu ya kifo (Kalenda ya Gregori)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Pokea arifa ya kumbukumbu ya kifo (Kalenda ya mwezi)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Pokea arifa ya kumbukumbu ya ndoa";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "Siku ya kuzaliwa ya " + String(name) + " ni " + date + " (Kalenda ya Gregori)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "Siku ya kuzaliwa ya " + name + " ni " + date + " (Kalenda ya mwezi)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "Kumbukumbu ya kifo cha " + name + " ni " + date + " (Kalenda ya Gregori)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "Kumbukumbu ya kifo cha " + name + " ni " + date + " (Kalenda ya mwezi)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "Kumbukumbu ya ndoa ya " + name1 + " na " + name2 + " ni " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Tujiandae kuwatumia wapendwa wetu heri njema";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Je, unafurahia " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Ikiwa unapenda programu hii, tafadhali acha maoni. Ikiwa sivyo, tujulishe!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Ninaipenda programu";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Ripoti tatizo";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Si sasa";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Sasisha hadi toleo jipya";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Tafadhali sasisha ili upate matumizi bora ya programu";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Ukiondoka, hutaweza tena kufikia mti huu. Je, unataka kuondoka?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Thibitisha anwani ya barua pepe";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Tafadhali fungua kikasha cha barua pepe yako ili kuthibitisha. Kisha uingie kwenye programu";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Tafadhali fungua kikasha cha barua pepe yako ili kubadilisha nenosiri";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Imeshindwa kuunda mtumiaji";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Mtu huyu hayupo!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Imeshindwa kuchanganua msimbo wa QR: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Hifadhi";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Akaunti haipo";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Futa";
   }
 
   override get name(): string {
-    return "Name";
+    return "Jina";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Sawa";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "Barua pepe au nenosiri si sahihi!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Hitilafu";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Imeshindwa kusasisha data ya mti: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Tafadhali jaza maelezo";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Tayari kuna akaunti yenye anwani hii ya barua pepe!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Uthibitishaji kwa Google umeshindwa";
   }
 
   override get father(): string {
-    return "Father";
+    return "Baba";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return "Umri wa miaka " + intText(years);
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Inaonekana hakuna muunganisho wa intaneti";
   }
 }

@@ -463,7 +463,7 @@ export class AppLocalizationsUk extends AppLocalizations {
   }
 
   override searchApp(appName: string): string {
-    return "Знайдіть за словом Veltrosamund в AppStore або GooglePlay";
+    return "Знайдіть застосунок за запитом Veltrosamund в AppStore або GooglePlay";
   }
 
   override useApp(appName: string): string {

@@ -7,942 +7,942 @@ export class AppLocalizationsZu extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Imininingwane";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Hlela imininingwane";
   }
 
   override get information(): string {
-    return "Information";
+    return "Ulwazi";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Ukuxhumana";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Umshado";
   }
 
   override get title(): string {
-    return "Title";
+    return "Ubuhlobo";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Igama (Kuyadingeka)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Ubulili";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Umsebenzi";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Indawo yokuhlala";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Ikhaya lokuzalwa";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Uhlanga";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Ubuzwe";
   }
 
   override get status(): string {
-    return "Status";
+    return "Isimo";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Indawo yokungcwatshwa";
   }
 
   override get note(): string {
-    return "Note";
+    return "Inothi";
   }
 
   override get male(): string {
-    return "Male";
+    return "Owesilisa";
   }
 
   override get female(): string {
-    return "Female";
+    return "Owesifazane";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Akushiwongo";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Usuku lokuzalwa";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Unyaka wokuzalwa";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Usuku lokuzalwa (Ikhalenda likaGregory)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Usuku lokuzalwa (Ikhalenda lenyanga)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Usuku lokushona";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Unyaka wokushona";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Usuku lokushona (Ikhalenda likaGregory)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Usuku lokushona (Ikhalenda lenyanga)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Usuku lomshado";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Inombolo yocingo";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Inombolo yocingo eyengeziwe";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Khetha ikhodi yokushayela yezwe";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Izwe/isifunda";
   }
 
   override get left(): string {
-    return "Left";
+    return "Kwesobunxele";
   }
 
   override get right(): string {
-    return "Right";
+    return "Kwesokudla";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Engeza isihlobo";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Umama";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Abazali";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Umyeni";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Unkosikazi";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Ingane yomunye umshado";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Ingane yakho no-" + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Nomuntu osekhona";
   }
 
   override get child(): string {
-    return "Child";
+    return "Ingane";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Umuntu oyinhloko";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Khetha umzali";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Khetha unkosikazi noma umyeni";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Lo muntu omusha abekwe ngakuphi?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Hambisa endaweni entsha";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Isihlahla esiyinhloko";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Isihlahla esincane (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Susa isihlahla esincane (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Isihlahla somndeni";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Awukazigcini izinguquko";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Susa kulesi sihlahla";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Susa kuzo zonke izihlahla";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Kuhlulekile ukwengeza umuntu: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Uphile iminyaka engu-" + intText(years);
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Uphile izinyanga ezingu-" + intText(months);
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return "Izinyanga ezingu-" + intText(months);
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Ushone ngo-" + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Umnikazi";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Abahleli";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Ababukeli";
   }
 
   override get member(): string {
-    return "Member";
+    return "Amalungu";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Engeza ilungu";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Hlela amalungu";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Ukushintsha umnikazi";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Shintsha izimvume";
   }
 
   override get home(): string {
-    return "Home";
+    return "Ekhaya";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "I-Veltrosamund ikwenza kube lula ukuhlola umlando womndeni wakho. Qopha ulwazi, izithombe nezindaba ngamalungu. Sesha okhokho bakho noma izihlobo zakho.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "kubuyekezwe ezinsukwini ezingu-" + days + " ezedlule";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Ukusebenzisa isihlahla";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Engeza isihlahla esisha";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Isibongo somndeni (Kuyadingeka)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Inothi (Kuyadingeka)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Isibongo somndeni";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Usuku lokwakhiwa:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Usuku lokushintshwa:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Hlela isihlahla";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Phuma";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Isihlahla asikho!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Kuhlulekile ukuthola idatha yesihlahla: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Kuhlulekile ukususa isihlahla: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "I-imeyili";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Faka i-imeyili yakho";
   }
 
   override get password(): string {
-    return "Password";
+    return "Iphasiwedi";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Faka iphasiwedi yakho";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Ukhohlwe iphasiwedi?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Setha kabusha iphasiwedi";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Noma ungene ngokusebenzisa";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Awunayo i-akhawunti?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Bhalisa manje";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Bhalisa i-akhawunti!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Xhumana nomndeni wakho manje!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Qinisekisa iphasiwedi";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Ngiyavumelana nemigomo nemibandela";
   }
 
   override get register(): string {
-    return "Register";
+    return "Bhalisa";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Noma ubhalise ngokusebenzisa";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Usunayo i-akhawunti?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Ifomethi ye-imeyili ayilungile";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Iphasiwedi kufanele ibe nezinhlamvu okungenani ezingu-8 nohlamvu olukhulu okungenani olu-1";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Iphasiwedi yokuqinisekisa ayifani nephasiwedi";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Umsebenzisi wale-imeyili uvaliwe!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Imininingwane yokungena ayilungile noma iphelelwe yisikhathi!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Sekukhona i-akhawunti enekheli le-imeyili eliqinisekiswe ngemininingwane yokungena!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Lesi senzo sidinga ukuqinisekiswa kwakamuva. Sicela ungene futhi ngaphambi kokuzama lesi sicelo futhi";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Ukuqinisekisa kuhlulekile: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Shintsha iphasiwedi";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Xhuma ama-akhawunti";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Xhuma i-akhawunti ne-" + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Qinisekisa nge-imeyili nephasiwedi";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Imigomo yesevisi";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Inqubomgomo yobumfihlo";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Landa uhlelo lokusebenza lwe-Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Sesha igama elithi Veltrosamund ku-AppStore noma ku-GooglePlay";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Vula uhlelo lokusebenza lwe-Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Bhalisa i-akhawunti, bese ungena kuhlelo lokusebenza";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Engeza ukufinyelela ezihlahleni";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Esikrinini esikhulu, chofoza inkinobho ye-QR ukuze uskene ikhodi";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Yabelana ngalesi sithombe nabantu ofuna ukubanika ukufinyelela esihlahleni (ikhodi ye-QR isebenza izinsuku ezingu-7)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Yabelana ngesithombe";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Yabelana nge-PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Khetha ikhwalithi yesithombe";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Vula uhlelo lwezithombe";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "Ikhodi ye-QR inefomethi engalungile";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Khansela";
   }
 
   override get done(): string {
-    return "Done";
+    return "Kwenziwe";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Qinisekisa";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Uma idatha isisusiwe, ayikwazi ukubuyiswa. Ufuna ukususa?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Kuhlulekile ukususa isithombe: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Kuhlulekile ukulayisha isithombe: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Izaziso";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Masilungiselele ukukhumbula abathandekayo bethu";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Masilungiselele ukuthumela izifiso ezinhle kubathandekayo bethu";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Izilungiselelo";
   }
 
   override get language(): string {
-    return "Language";
+    return "Ulimi";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Yabelana ngohlelo";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Linganisa uhlelo";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Impendulo";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Mayelana nathi";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Phuma ku-akhawunti";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Inguqulo:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Ulwazi lomuntu siqu";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Hlela imininingwane";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Khetha izwe/isifunda";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Khetha ubuzwe";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Khetha isithombe";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Indawo ebalazweni";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Isithombe sesihlahla";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Shintsha ulimi";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Siyakwamukela! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Kuhle ukukubona futhi!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Ngena";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Ngena";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Iphasiwedi entsha";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Iphasiwedi ishintshwe ngempumelelo";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Cindezela uphawu lokuhlanganisa ukuze wengeze abantu abasha";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Bamba ibhokisi isekhondi elingu-1 bese uyalihambisa";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Hambisa ibhokisi ngokucindezela izinkinobho zemicibisholo";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Hlela imininingwane nomaususe iphrofayela";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Yabelana ngesithombe sesihlahla";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Engeza amalungu amasha esihlahleni";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Skena ikhodi ye-QR owabelwe yona ukuze ujoyine isihlahla";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Kuhlulekile ukuthola idatha yomsebenzisi: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Kuhlulekile ukuthola uhlu lwezihlahla: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Kuhlulekile ukuthola idatha yomuntu: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Kuhlulekile ukwakha isihlahla: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Kuhlulekile ukwengeza isihlahla: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Kuhlulekile ukubuyekeza idatha yomuntu: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Umuntu angaba sezihlahleni ezingu-3 kuphela. Lo muntu usefinyelele umkhawulo";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Akukwazi ukwengeza abantu abasha kule ndawo";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "Ikhodi ye-QR iphelelwe yisikhathi";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Isihlahla sesivele sikhona ku-akhawunti yakho noma sesisusiwe";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Isihlahla sifinyelele umkhawulo wamalungu angu-10";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Ayikho ikhodi efundekayo esithombeni";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Akukwazi ukwakha i-PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Akukwazi ukwakha isithombe";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Kuhlulekile ukulayisha isithombe sephrofayela: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Kuhlulekile ukubuyekeza idatha yomsebenzisi: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Kuhlulekile ukususa idatha yomsebenzisi: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Kuhlulekile ukususa i-akhawunti: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Kuhlulekile ukubuyekeza iphasiwedi: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Kuhlulekile ukusetha kabusha iphasiwedi: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Uthumele izicelo eziningi kakhulu, sicela ulinde bese uzama futhi emasekhondini angu-60";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Usaphila";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Ushonile";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Iyalayisha...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Iyalondoloza...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Iyasusa...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Isexwayiso";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Ungalondolozi";
   }
 
   override get add(): string {
-    return "Add";
+    return "Engeza";
   }
 
   override get send(): string {
-    return "Send";
+    return "Thumela";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Hlela";
   }
 
   override get search(): string {
-    return "Search";
+    return "Sesha";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Setha izaziso zezinsuku zokuzalwa, izikhumbuzo zokushona nezikhumbuzo zomshado zamalungu omndeni";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Thola isaziso sosuku lokuzalwa (Ikhalenda likaGregory)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Thola isaziso sosuku lokuzalwa (Ikhalenda lenyanga)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Thola isaziso sesikhumbuzo sokushona (Ikhalenda likaGregory)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Thola isaziso sesikhumbuzo sokushona (Ikhalenda lenyanga)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Thola isaziso sesikhumbuzo somshado";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "Usuku lokuzalwa luka-" + String(name) + " ngu-" + date + " (Ikhalenda likaGregory)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "Usuku lokuzalwa luka-" + name + " ngu-" + date + " (Ikhalenda lenyanga)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "Isikhumbuzo sokushona kuka-" + name + " ngu-" + date + " (Ikhalenda likaGregory)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "Isikhumbuzo sokushona kuka-" + name + " ngu-" + date + " (Ikhalenda lenyanga)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "Isikhumbuzo somshado ka-" + name1 + " no-" + name2 + " ngu-" + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Masilungiselele ukuthumela izifiso ezinhle kubathandekayo bethu";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Ujabulile nge-" + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Uma uthanda lolu hlelo, sicela ushiye isibuyekezo. Uma kungenjalo, sazise!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Ngiyaluthanda uhlelo";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Yabelana ngenkinga";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Hhayi manje";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Buyekeza kunguqulo entsha";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Sicela ubuyekeze ukuze uthole okuhle kakhulu kohlelo";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Uma usuphumile, ngeke usakwazi ukufinyelela isihlahla. Ufuna ukuphuma?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Qinisekisa ikheli le-imeyili";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Sicela uvule ibhokisi lakho le-imeyili ukuze uqinisekise. Bese ungena kuhlelo lokusebenza";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Sicela uvule ibhokisi lakho le-imeyili ukuze ushintshe iphasiwedi yakho";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Kuhlulekile ukwakha umsebenzisi";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Umuntu akekho!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Kuhlulekile ukuskena ikhodi ye-QR: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Londoloza";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "I-akhawunti ayikho";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Susa";
   }
 
   override get name(): string {
-    return "Name";
+    return "Igama";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Kulungile";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "I-imeyili noma iphasiwedi ayilungile!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Iphutha";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Kuhlulekile ukubuyekeza idatha yesihlahla: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Sicela ugcwalise imininingwane";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Sekukhona i-akhawunti enaleli kheli le-imeyili!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Ukuqinisekisa nge-Google kuhlulekile";
   }
 
   override get father(): string {
-    return "Father";
+    return "Ubaba";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return "Iminyaka engu-" + intText(years);
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Kubonakala sengathi ayikho i-inthanethi";
   }
 }
