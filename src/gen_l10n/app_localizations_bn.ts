@@ -7,942 +7,942 @@ export class AppLocalizationsBn extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "বিস্তারিত তথ্য";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "তথ্য সম্পাদনা করুন";
   }
 
   override get information(): string {
-    return "Information";
+    return "তথ্য";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "যোগাযোগ";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "বিবাহ";
   }
 
   override get title(): string {
-    return "Title";
+    return "সম্পর্ক";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "নাম (আবশ্যক)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "লিঙ্গ";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "পেশা";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "বাসস্থান";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "আদি নিবাস";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "জাতিগোষ্ঠী";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "জাতীয়তা";
   }
 
   override get status(): string {
-    return "Status";
+    return "অবস্থা";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "সমাধিস্থল";
   }
 
   override get note(): string {
-    return "Note";
+    return "নোট";
   }
 
   override get male(): string {
-    return "Male";
+    return "পুরুষ";
   }
 
   override get female(): string {
-    return "Female";
+    return "মহিলা";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "অপ্রকাশিত";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "জন্ম তারিখ";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "জন্ম সাল";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "জন্ম তারিখ (সৌর ক্যালেন্ডার)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "জন্ম তারিখ (চান্দ্র ক্যালেন্ডার)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "মৃত্যুর তারিখ";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "মৃত্যুর সাল";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "মৃত্যুর তারিখ (সৌর ক্যালেন্ডার)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "মৃত্যুর তারিখ (চান্দ্র ক্যালেন্ডার)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "বিয়ের তারিখ";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "ফোন নম্বর";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "অতিরিক্ত ফোন নম্বর";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "দেশের ডায়ালিং কোড বেছে নিন";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "দেশ/অঞ্চল";
   }
 
   override get left(): string {
-    return "Left";
+    return "বাম";
   }
 
   override get right(): string {
-    return "Right";
+    return "ডান";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "সম্পর্ক তৈরি করুন";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "মা";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "বাবা-মা";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "স্বামী";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "স্ত্রী";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "সৎ সন্তান";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "আপনার সন্তান এবং " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "বিদ্যমান ব্যক্তির সাথে";
   }
 
   override get child(): string {
-    return "Child";
+    return "সন্তান";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "মূল ব্যক্তি";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "অভিভাবক বেছে নিন";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "স্ত্রী বা স্বামী বেছে নিন";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "নতুন ব্যক্তিকে কোন পাশে রাখবেন?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "নতুন স্থানে সরান";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "মূল বংশবৃক্ষ";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "উপ-বংশবৃক্ষ (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "উপ-বংশবৃক্ষ মুছুন (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "বংশবৃক্ষ";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "আপনি পরিবর্তনগুলো সংরক্ষণ করেননি";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "বর্তমান বংশবৃক্ষ থেকে মুছুন";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "সব বংশবৃক্ষ থেকে মুছুন";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "ব্যক্তি তৈরি করা যায়নি: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "আয়ুষ্কাল " + intText(years) + " বছর";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "আয়ুষ্কাল " + intText(months) + " মাস";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return "বয়স " + intText(months) + " মাস";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "মৃত্যু " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "মালিক";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "সম্পাদক";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "দর্শক";
   }
 
   override get member(): string {
-    return "Member";
+    return "সদস্য";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "সদস্য যোগ করুন";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "সদস্য সম্পাদনা করুন";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "মালিক পরিবর্তন";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "অনুমতি পরিবর্তন করুন";
   }
 
   override get home(): string {
-    return "Home";
+    return "হোম";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund আপনার পারিবারিক ইতিহাস অন্বেষণ সহজ করে তোলে। সদস্যদের তথ্য, ছবি এবং গল্প লিখে রাখুন। আপনার পূর্বপুরুষ বা আত্মীয়দের খুঁজুন।";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "শেষ আপডেট " + days + " দিন আগে";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "বংশবৃক্ষ ব্যবহারের নিয়ম";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "নতুন বংশবৃক্ষ যোগ করুন";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "বংশের নাম (আবশ্যক)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "নোট (আবশ্যক)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "বংশের নাম";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "তৈরির তারিখ:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "পরিবর্তনের তারিখ:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "বংশবৃক্ষ সম্পাদনা করুন";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "বেরিয়ে যান";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "বংশবৃক্ষটি নেই!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "বংশবৃক্ষের ডেটা আনা যায়নি: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "বংশবৃক্ষ মুছে ফেলা যায়নি: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "ইমেল";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "আপনার ইমেল লিখুন";
   }
 
   override get password(): string {
-    return "Password";
+    return "পাসওয়ার্ড";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "আপনার পাসওয়ার্ড লিখুন";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "পাসওয়ার্ড ভুলে গেছেন?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "পাসওয়ার্ড রিসেট করুন";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "অথবা এর মাধ্যমে লগইন করুন";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "অ্যাকাউন্ট নেই?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "এখনই নিবন্ধন করুন";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "একটি অ্যাকাউন্ট নিবন্ধন করুন!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "এখনই আপনার পরিবারের সাথে যুক্ত হন!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "পাসওয়ার্ড নিশ্চিত করুন";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "আমি শর্তাবলীতে সম্মত";
   }
 
   override get register(): string {
-    return "Register";
+    return "নিবন্ধন করুন";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "অথবা এর মাধ্যমে নিবন্ধন করুন";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "ইতিমধ্যে অ্যাকাউন্ট আছে?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "ইমেলের ফরম্যাট সঠিক নয়";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "পাসওয়ার্ডে কমপক্ষে 1টি বড় হাতের অক্ষর এবং 8টি অক্ষর থাকতে হবে";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "নিশ্চিতকরণ পাসওয়ার্ড পাসওয়ার্ডের সাথে মেলেনি";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "প্রদত্ত ইমেলের সাথে সংশ্লিষ্ট ব্যবহারকারীকে নিষ্ক্রিয় করা হয়েছে!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "শংসাপত্র ত্রুটিপূর্ণ বা মেয়াদোত্তীর্ণ!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "শংসাপত্র দ্বারা নিশ্চিত ইমেল ঠিকানা দিয়ে ইতিমধ্যে একটি অ্যাকাউন্ট আছে!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "সাম্প্রতিক কার্যকলাপের জন্য প্রমাণীকরণ প্রয়োজন। এই অনুরোধটি আবার চেষ্টা করার আগে অনুগ্রহ করে আবার লগইন করুন";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "প্রমাণীকরণ ব্যর্থ হয়েছে: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "পাসওয়ার্ড পরিবর্তন করুন";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "প্রমাণীকরণ লিঙ্ক";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return provider + " এর সাথে প্রমাণীকরণ লিঙ্ক";
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "ইমেল ও পাসওয়ার্ড দিয়ে প্রমাণীকরণ";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "পরিষেবার শর্তাবলী";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "গোপনীয়তা নীতি";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Veltrosamund অ্যাপ ডাউনলোড করুন";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "AppStore, GooglePlay-তে Veltrosamund কীওয়ার্ডটি খুঁজুন";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Veltrosamund অ্যাপ খুলুন";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "একটি অ্যাকাউন্ট নিবন্ধন করুন, তারপর অ্যাপ্লিকেশনে লগইন করুন";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "বংশবৃক্ষে প্রবেশাধিকার যোগ করুন";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "মূল স্ক্রিনে। কোড স্ক্যান করতে অনুগ্রহ করে QRCode বোতামে ক্লিক করুন";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "যাদের আপনি বংশবৃক্ষে প্রবেশাধিকার দিতে চান তাদের সাথে এই ছবিটি শেয়ার করুন (QRCode 7 দিনের জন্য বৈধ)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "ছবি শেয়ার করুন";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDF শেয়ার করুন";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "ছবির রেজোলিউশনের মান বেছে নিন";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "ফটো অ্যাপ খুলুন";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QRCode-এর ফরম্যাট ভুল";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "বাতিল";
   }
 
   override get done(): string {
-    return "Done";
+    return "সম্পন্ন";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "নিশ্চিত করুন";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "মুছে ফেলার পর ডেটা আর পুনরুদ্ধার করা যাবে না। আপনি কি মুছে ফেলতে চান?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "ছবি মুছে ফেলা যায়নি: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "ছবির ডেটা আপলোড করা যায়নি: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "বিজ্ঞপ্তি";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "চলুন আমাদের প্রিয়জনদের স্মরণ করার প্রস্তুতি নিই";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "চলুন আমাদের প্রিয়জনদের শুভেচ্ছা পাঠানোর প্রস্তুতি নিই";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "সেটিংস";
   }
 
   override get language(): string {
-    return "Language";
+    return "ভাষা";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "অ্যাপ শেয়ার করুন";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "অ্যাপ রিভিউ";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "মতামত";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "আমাদের সম্পর্কে";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "লগআউট";
   }
 
   override get version(): string {
-    return "Version:";
+    return "সংস্করণ:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "ব্যক্তিগত তথ্য";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "তথ্য সম্পাদনা করুন";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "দেশ/অঞ্চল বেছে নিন";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "জাতীয়তা বেছে নিন";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "ছবি বেছে নিন";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "মানচিত্রে অবস্থান";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "বংশবৃক্ষের ছবি";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "ভাষা পরিবর্তন করুন";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "যোগ দেওয়ার জন্য স্বাগতম! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "আবার দেখা হয়ে ভালো লাগল!";
   }
 
   override get login(): string {
-    return "Login";
+    return "লগইন";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "লগইন";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "নতুন পাসওয়ার্ড";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "পাসওয়ার্ড সফলভাবে পরিবর্তিত হয়েছে";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "নতুন মানুষ যোগ করতে প্লাস চিহ্নে চাপুন";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "বক্সটি 1 সেকেন্ড চেপে ধরে রেখে সরান";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "তীর বোতাম চেপে বক্সটি সরান";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "তথ্য সম্পাদনা করুন বা প্রোফাইল মুছুন";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "বংশবৃক্ষের ছবি শেয়ার করুন";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "বংশবৃক্ষে নতুন সদস্য যোগ করুন";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "বংশবৃক্ষে যোগ দিতে শেয়ার করা QRCode স্ক্যান করুন";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "ব্যবহারকারীর ডেটা আনা যায়নি: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "বংশবৃক্ষের তালিকা আনা যায়নি: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "ব্যক্তির ডেটা আনা যায়নি: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "বংশবৃক্ষ তৈরি করা যায়নি: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "বংশবৃক্ষ যোগ করা যায়নি: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "ব্যক্তির ডেটা আপডেট করা যায়নি: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "একজন ব্যক্তি সর্বোচ্চ 3টি বংশবৃক্ষে থাকতে পারেন। এই ব্যক্তি সেই সীমায় পৌঁছে গেছেন";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "এই অবস্থানে নতুন মানুষ যোগ করা যাবে না";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCode-এর মেয়াদ শেষ হয়ে গেছে";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "বংশবৃক্ষটি ইতিমধ্যে আপনার অ্যাকাউন্টে আছে অথবা মুছে ফেলা হয়েছে";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "বংশবৃক্ষটি 10 জন সদস্যের সীমায় পৌঁছে গেছে";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "ছবি বিশ্লেষণ করা যায়নি";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF তৈরি করা যায়নি";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "ছবি তৈরি করা যায়নি";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "অবতার আপলোড করা যায়নি: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "ব্যবহারকারীর ডেটা আপডেট করা যায়নি: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "ব্যবহারকারীর ডেটা মুছে ফেলা যায়নি: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "অ্যাকাউন্ট মুছে ফেলা যায়নি: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "পাসওয়ার্ড আপডেট করা যায়নি: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "পাসওয়ার্ড রিসেট করা যায়নি: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "আপনি অনেক বেশি অনুরোধ পাঠিয়েছেন, অনুগ্রহ করে অপেক্ষা করুন এবং 60 সেকেন্ড পরে আবার চেষ্টা করুন";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "জীবিত";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "প্রয়াত";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "লোড হচ্ছে...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "সংরক্ষণ করা হচ্ছে...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "মুছে ফেলা হচ্ছে...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "সতর্কতা";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "সংরক্ষণ করবেন না";
   }
 
   override get add(): string {
-    return "Add";
+    return "যোগ করুন";
   }
 
   override get send(): string {
-    return "Send";
+    return "পাঠান";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "সম্পাদনা";
   }
 
   override get search(): string {
-    return "Search";
+    return "অনুসন্ধান";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "পরিবারের সদস্যদের জন্মদিন, মৃত্যুবার্ষিকী ও বিবাহবার্ষিকীর বিজ্ঞপ্তি সেট করুন";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "জন্মদিনের বিজ্ঞপ্তি পান (সৌর ক্যালেন্ডার)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "জন্মদিনের বিজ্ঞপ্তি পান (চান্দ্র ক্যালেন্ডার)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "মৃত্যুবার্ষিকীর বিজ্ঞপ্তি পান (সৌর ক্যালেন্ডার)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "মৃত্যুবার্ষিকীর বিজ্ঞপ্তি পান (চান্দ্র ক্যালেন্ডার)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "বিবাহবার্ষিকীর বিজ্ঞপ্তি পান";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + "-এর জন্মদিন " + date + " (সৌর তারিখ)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + "-এর জন্মদিন " + date + " (চান্দ্র তারিখ)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + "-এর মৃত্যুবার্ষিকী " + date + " (সৌর তারিখ)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + "-এর মৃত্যুবার্ষিকী " + date + " (চান্দ্র তারিখ)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " ও " + name2 + "-এর বিবাহবার্ষিকী " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "চলুন আমাদের প্রিয়জনদের শুভেচ্ছা পাঠানোর প্রস্তুতি নিই";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "আপনি কি " + appName + " নিয়ে সন্তুষ্ট?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "অ্যাপটি ভালো লাগলে অনুগ্রহ করে একটি রিভিউ দিন। না লাগলে আমাদের জানান!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "অ্যাপটি দারুণ";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "সমস্যা জানান";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "এখন নয়";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "নতুন সংস্করণে আপডেট করুন";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "সেরা অভিজ্ঞতার জন্য অনুগ্রহ করে অ্যাপটি আপডেট করুন";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "বেরিয়ে গেলে আপনি আর এই বংশবৃক্ষে প্রবেশ করতে পারবেন না। আপনি কি বেরিয়ে যেতে চান?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "ইমেল ঠিকানা যাচাই করুন";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "যাচাই করতে অনুগ্রহ করে আপনার ইমেল ইনবক্স দেখুন। তারপর অ্যাপ্লিকেশনে লগইন করুন";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "পাসওয়ার্ড পরিবর্তন করতে অনুগ্রহ করে আপনার ইমেল ইনবক্স দেখুন";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "ব্যবহারকারী তৈরি করা যায়নি";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "ব্যক্তিটি নেই!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QRCode স্ক্যান করা যায়নি: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "সংরক্ষণ";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "অ্যাকাউন্টটি নেই";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "মুছুন";
   }
 
   override get name(): string {
-    return "Name";
+    return "নাম";
   }
 
   override get ok(): string {
-    return "OK";
+    return "ঠিক আছে";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "ইমেল বা পাসওয়ার্ড ভুল!";
   }
 
   override get error(): string {
-    return "Error";
+    return "ত্রুটি";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "বংশবৃক্ষের ডেটা আপডেট করা যায়নি: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "অনুগ্রহ করে তথ্য পূরণ করুন";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "প্রদত্ত ইমেল ঠিকানা দিয়ে ইতিমধ্যে একটি অ্যাকাউন্ট আছে!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Google দিয়ে প্রমাণীকরণ ব্যর্থ হয়েছে";
   }
 
   override get father(): string {
-    return "Father";
+    return "বাবা";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " বছর";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "ইন্টারনেট সংযোগ বিচ্ছিন্ন বলে মনে হচ্ছে";
   }
 }

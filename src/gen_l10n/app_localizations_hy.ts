@@ -7,942 +7,942 @@ export class AppLocalizationsHy extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Մանրամասն տեղեկություններ";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Խմբագրել տվյալները";
   }
 
   override get information(): string {
-    return "Information";
+    return "Տեղեկություններ";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Կապ";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Ամուսնություն";
   }
 
   override get title(): string {
-    return "Title";
+    return "Ազգակցություն";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Անուն (պարտադիր)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Սեռ";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Մասնագիտություն";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Բնակության վայր";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Ծննդավայր";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Ազգություն";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Քաղաքացիություն";
   }
 
   override get status(): string {
-    return "Status";
+    return "Կարգավիճակ";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Թաղման վայր";
   }
 
   override get note(): string {
-    return "Note";
+    return "Նշում";
   }
 
   override get male(): string {
-    return "Male";
+    return "Արական";
   }
 
   override get female(): string {
-    return "Female";
+    return "Իգական";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Նշված չէ";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Ծննդյան ամսաթիվ";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Ծննդյան տարի";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Ծննդյան ամսաթիվ (Գրիգորյան օրացույց)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Ծննդյան ամսաթիվ (Լուսնային օրացույց)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Մահվան ամսաթիվ";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Մահվան տարի";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Մահվան ամսաթիվ (Գրիգորյան օրացույց)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Մահվան ամսաթիվ (Լուսնային օրացույց)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Հարսանիքի օր";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Հեռախոսահամար";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Լրացուցիչ հեռախոսահամար";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Ընտրեք երկրի հեռախոսային կոդը";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Երկիր/տարածաշրջան";
   }
 
   override get left(): string {
-    return "Left";
+    return "Ձախ";
   }
 
   override get right(): string {
-    return "Right";
+    return "Աջ";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Ավելացնել ազգական";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Մայր";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Ծնողներ";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Ամուսին";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Կին";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Խորթ երեխա";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Ձեր և հետևյալ անձի երեխան՝ " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Ընտրել առկա անձանցից";
   }
 
   override get child(): string {
-    return "Child";
+    return "Երեխա";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Հիմնական անձ";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Ընտրեք ծնողին";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Ընտրեք կնոջը կամ ամուսնուն";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Ո՞ր կողմում տեղադրել նոր անձին";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Տեղափոխել նոր դիրք";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Հիմնական դիագրամ";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Ենթադիագրամ (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Ջնջել ենթադիագրամը (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Դիագրամ";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Դուք չեք պահպանել փոփոխությունները";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Ջնջել ընթացիկ դիագրամից";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Ջնջել բոլոր դիագրամներից";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Անձի ստեղծումը ձախողվեց " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Ապրել է " + intText(years) + " տարի";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Ապրել է " + intText(months) + " ամիս";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " ամսական";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Մահացել է " + intText(year) + " թ.";
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Սեփականատեր";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Խմբագիրներ";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Դիտողներ";
   }
 
   override get member(): string {
-    return "Member";
+    return "Անդամներ";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Ավելացնել անդամ";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Խմբագրել անդամներին";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Սեփականատիրոջ փոփոխություն";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Փոխել թույլտվությունները";
   }
 
   override get home(): string {
-    return "Home";
+    return "Գլխավոր";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund-ը հեշտացնում է ձեր ընտանիքի պատմության ուսումնասիրությունը։ Գրանցեք տեղեկություններ, նկարներ և պատմություններ անդամների մասին։ Որոնեք ձեր նախնիներին կամ ազգականներին։";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "թարմացվել է " + days + " օր առաջ";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Ինչպես օգտվել դիագրամից";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Ավելացնել նոր դիագրամ";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Տոհմի անվանում (պարտադիր)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Նշում (պարտադիր)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Տոհմի անվանում";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Ստեղծման ամսաթիվ:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Փոփոխման ամսաթիվ:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Խմբագրել դիագրամը";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Լքել";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Դիագրամը գոյություն չունի!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Դիագրամի տվյալների ստացումը ձախողվեց " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Դիագրամի ջնջումը ձախողվեց " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "Էլ. փոստ";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Մուտքագրեք ձեր էլ. փոստը";
   }
 
   override get password(): string {
-    return "Password";
+    return "Գաղտնաբառ";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Մուտքագրեք ձեր գաղտնաբառը";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Մոռացե՞լ եք գաղտնաբառը";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Վերականգնել գաղտնաբառը";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Կամ մուտք գործեք՝";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Հաշիվ չունե՞ք";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Գրանցվել հիմա";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Ստեղծեք հաշիվ!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Կապվեք ձեր ընտանիքի հետ հենց հիմա!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Հաստատեք գաղտնաբառը";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Համաձայն եմ պայմաններին և դրույթներին";
   }
 
   override get register(): string {
-    return "Register";
+    return "Գրանցվել";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Կամ գրանցվեք՝";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Արդեն ունե՞ք հաշիվ";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Էլ. փոստի ձևաչափը սխալ է";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "Գաղտնաբառը պետք է պարունակի առնվազն 8 նիշ և առնվազն 1 մեծատառ";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "Հաստատման գաղտնաբառը չի համընկնում գաղտնաբառի հետ";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "Այս էլ. փոստին համապատասխանող օգտատերն անջատված է!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Մուտքի տվյալները սխալ են կամ ժամկետանց!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Մուտքի տվյալներով հաստատված այս էլ. փոստի հասցեով հաշիվ արդեն գոյություն ունի!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Այս գործողության համար անհրաժեշտ է վերջերս կատարված նույնականացում։ Խնդրում ենք կրկին մուտք գործել՝ նախքան հարցումը կրկնելը";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Նույնականացումը ձախողվեց " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Փոխել գաղտնաբառը";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Հաշիվների կապում";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Կապել հաշիվը " + provider + "-ի հետ";
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Նույնականացում էլ. փոստով և գաղտնաբառով";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Ծառայության պայմաններ";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Գաղտնիության քաղաքականություն";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Ներբեռնեք Veltrosamund հավելվածը";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Որոնեք Veltrosamund բանալի բառը AppStore-ում կամ GooglePlay-ում";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Բացեք Veltrosamund հավելվածը";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Ստեղծեք հաշիվ, ապա մուտք գործեք հավելված";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Ավելացրեք դիագրամների հասանելիություն";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Գլխավոր էկրանին սեղմեք QR կոդի կոճակը՝ կոդը սկանավորելու համար";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Կիսվեք այս լուսանկարով այն մարդկանց հետ, ում ցանկանում եք տալ դիագրամի հասանելիություն (QR կոդը վավեր է 7 օր)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Կիսվել լուսանկարով";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Կիսվել PDF-ով";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Ընտրեք պատկերի որակը";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Բացել Լուսանկարներ հավելվածը";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QR կոդի ձևաչափը սխալ է";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Չեղարկել";
   }
 
   override get done(): string {
-    return "Done";
+    return "Պատրաստ է";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Հաստատել";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Ջնջելուց հետո տվյալները հնարավոր չէ վերականգնել։ Ցանկանո՞ւմ եք ջնջել";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Պատկերի ջնջումը ձախողվեց " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Պատկերի վերբեռնումը ձախողվեց " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Ծանուցումներ";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Եկեք պատրաստվենք հիշատակելու մեր հարազատներին";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Եկեք պատրաստվենք բարեմաղթանքներ հղելու մեր հարազատներին";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Կարգավորումներ";
   }
 
   override get language(): string {
-    return "Language";
+    return "Լեզու";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Կիսվել հավելվածով";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Գնահատել հավելվածը";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Հետադարձ կապ";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Մեր մասին";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Ելք";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Տարբերակ:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Անձնական տվյալներ";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Խմբագրել տվյալները";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Ընտրեք երկիրը/տարածաշրջանը";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Ընտրեք քաղաքացիությունը";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Ընտրեք պատկեր";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Տեղը քարտեզի վրա";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Դիագրամի լուսանկար";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Փոխել լեզուն";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Բարի գալուստ! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Ուրախ ենք կրկին տեսնել ձեզ!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Մուտք";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Մուտք";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Նոր գաղտնաբառ";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Գաղտնաբառը հաջողությամբ փոխվեց";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Սեղմեք գումարած նշանը՝ նոր մարդիկ ավելացնելու համար";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Պահեք վանդակը սեղմած 1 վայրկյան, ապա տեղափոխեք";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Տեղափոխեք վանդակը՝ սեղմելով սլաքի կոճակները";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Խմբագրեք տվյալները կամ ջնջեք պրոֆիլը";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Կիսվեք դիագրամի պատկերով";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Ավելացրեք նոր անդամներ դիագրամին";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Սկանավորեք ստացված QR կոդը՝ դիագրամին միանալու համար";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Օգտատիրոջ տվյալների ստացումը ձախողվեց " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Դիագրամների ցանկի ստացումը ձախողվեց " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Անձի տվյալների ստացումը ձախողվեց " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Դիագրամի ստեղծումը ձախողվեց " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Դիագրամի ավելացումը ձախողվեց " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Անձի տվյալների թարմացումը ձախողվեց " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Անձը կարող է լինել առավելագույնը 3 դիագրամում։ Այս անձը հասել է սահմանին";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Հնարավոր չէ նոր մարդիկ ավելացնել այս դիրքում";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QR կոդի ժամկետը լրացել է";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Դիագրամն արդեն առկա է ձեր հաշվում կամ ջնջվել է";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Դիագրամը հասել է 10 անդամի սահմանին";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Պատկերում ընթեռնելի կոդ չգտնվեց";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Հնարավոր չէ ստեղծել PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Հնարավոր չէ ստեղծել պատկեր";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Պրոֆիլի նկարի վերբեռնումը ձախողվեց " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Օգտատիրոջ տվյալների թարմացումը ձախողվեց " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Օգտատիրոջ տվյալների ջնջումը ձախողվեց " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Հաշվի ջնջումը ձախողվեց " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Գաղտնաբառի թարմացումը ձախողվեց " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Գաղտնաբառի վերականգնումը ձախողվեց " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Դուք չափազանց շատ հարցումներ եք ուղարկել, խնդրում ենք սպասել և կրկին փորձել 60 վայրկյանից";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Կենդանի";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Մահացած";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Բեռնվում է...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Պահպանվում է...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Ջնջվում է...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Զգուշացում";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Չպահպանել";
   }
 
   override get add(): string {
-    return "Add";
+    return "Ավելացնել";
   }
 
   override get send(): string {
-    return "Send";
+    return "Ուղարկել";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Խմբագրել";
   }
 
   override get search(): string {
-    return "Search";
+    return "Որոնում";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Կարգավորեք ծանուցումներ ընտանիքի անդամների ծննդյան օրերի, մահվան տարելիցների և ամուսնության տարելիցների համար";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Ստանալ ծննդյան օրվա ծանուցում (Գրիգորյան օրացույց)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Ստանալ ծննդյան օրվա ծանուցում (Լուսնային օրացույց)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Ստանալ մահվան տարելիցի ծանուցում (Գրիգորյան օրացույց)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Ստանալ մահվան տարելիցի ծանուցում (Լուսնային օրացույց)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Ստանալ ամուսնության տարելիցի ծանուցում";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + "-ի ծննդյան օրը՝ " + date + " (Գրիգորյան օրացույց)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + "-ի ծննդյան օրը՝ " + date + " (Լուսնային օրացույց)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + "-ի մահվան տարելիցը՝ " + date + " (Գրիգորյան օրացույց)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + "-ի մահվան տարելիցը՝ " + date + " (Լուսնային օրացույց)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + "-ի և " + name2 + "-ի ամուսնության տարելիցը՝ " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Եկեք պատրաստվենք բարեմաղթանքներ հղելու մեր հարազատներին";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Գո՞հ եք " + appName + "-ից";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Եթե ձեզ դուր է գալիս հավելվածը, խնդրում ենք թողնել կարծիք։ Եթե ոչ, տեղեկացրեք մեզ!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Հավանում եմ հավելվածը";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Հաղորդել խնդրի մասին";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Ոչ հիմա";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Թարմացնել նոր տարբերակին";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Խնդրում ենք թարմացնել՝ լավագույն փորձառության համար";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Լքելուց հետո այլևս մուտք չեք ունենա դիագրամ։ Ցանկանո՞ւմ եք լքել";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Հաստատեք էլ. փոստի հասցեն";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Խնդրում ենք ստուգել ձեր էլ. փոստը՝ հաստատելու համար։ Այնուհետև մուտք գործեք հավելված";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Խնդրում ենք ստուգել ձեր էլ. փոստը՝ գաղտնաբառը փոխելու համար";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Չհաջողվեց ստեղծել օգտատեր";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "Անձը գոյություն չունի!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QR կոդի սկանավորումը ձախողվեց " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Պահպանել";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "Հաշիվը գոյություն չունի";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Ջնջել";
   }
 
   override get name(): string {
-    return "Name";
+    return "Անուն";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Լավ";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "Էլ. փոստը կամ գաղտնաբառը սխալ է!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Սխալ";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Դիագրամի տվյալների թարմացումը ձախողվեց " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Խնդրում ենք լրացնել տվյալները";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Այս էլ. փոստի հասցեով հաշիվ արդեն գոյություն ունի!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Google-ով նույնականացումը ձախողվեց";
   }
 
   override get father(): string {
-    return "Father";
+    return "Հայր";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " տարեկան";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "Կարծես ինտերնետ կապ չկա";
   }
 }

@@ -7,343 +7,343 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Informazioni dettagliate";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Modifica informazioni";
   }
 
   override get information(): string {
-    return "Information";
+    return "Informazioni";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Contatti";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Matrimonio";
   }
 
   override get title(): string {
-    return "Title";
+    return "Ruolo familiare";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Nome (obbligatorio)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Sesso";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Professione";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Residenza";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Luogo d'origine";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Etnia";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Nazionalità";
   }
 
   override get status(): string {
-    return "Status";
+    return "Stato";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Luogo di sepoltura";
   }
 
   override get note(): string {
-    return "Note";
+    return "Nota";
   }
 
   override get male(): string {
-    return "Male";
+    return "Uomo";
   }
 
   override get female(): string {
-    return "Female";
+    return "Donna";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Non specificato";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Data di nascita";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Anno di nascita";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Data di nascita (calendario solare)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Data di nascita (calendario lunare)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Data di morte";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Anno di morte";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Data di morte (calendario solare)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Data di morte (calendario lunare)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Data del matrimonio";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Numero di telefono";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Altro numero di telefono";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Scegli il prefisso internazionale";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "Paese/regione";
   }
 
   override get left(): string {
-    return "Left";
+    return "Sinistra";
   }
 
   override get right(): string {
-    return "Right";
+    return "Destra";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Crea relazione";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Madre";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Genitori";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Marito";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Moglie";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Figliastro/a";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Figlio/a con " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Con una persona esistente";
   }
 
   override get child(): string {
-    return "Child";
+    return "Figlio/a";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Persona principale";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Scegli i genitori";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Scegli moglie o marito";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "Su quale lato posizionare la nuova persona?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Sposta in una nuova posizione";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Diagramma principale";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Sottodiagramma (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Elimina sottodiagramma (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Diagramma";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Le modifiche non sono state salvate";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Elimina dal diagramma corrente";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Elimina da tutti i diagrammi";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Impossibile creare la persona: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Età al decesso " + intText(years) + " anni";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Età al decesso " + intText(months) + " mesi";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " mesi";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Deceduto/a nel " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Proprietario";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Editor";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Visualizzatori";
   }
 
   override get member(): string {
-    return "Member";
+    return "Membri";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Aggiungi membro";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Modifica membri";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Cambio proprietario";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Modifica autorizzazioni";
   }
 
   override get home(): string {
-    return "Home";
+    return "Inizio";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Con Veltrosamund esplorare la storia della sua famiglia è semplice. Registri informazioni, immagini e storie sui suoi membri. Cerchi i suoi antenati o parenti.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "ultimo aggiornamento " + days + " giorni fa";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Come usare i diagrammi";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Aggiungi nuovo diagramma";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Nome dell'albero genealogico (obbligatorio)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Nota (obbligatoria)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Nome dell'albero genealogico";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Data di creazione:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Data di modifica:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Modifica diagramma";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Esci";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "Il diagramma non esiste!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Impossibile recuperare i dati del diagramma: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Impossibile eliminare il diagramma: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "E-mail";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Inserisca il suo indirizzo e-mail";
   }
 
   override get password(): string {
@@ -351,598 +351,598 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Inserisca la sua password";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Password dimenticata?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Reimposta password";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Oppure acceda con";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Non ha un account?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Si registri ora";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Crei un account!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Resti in contatto con la sua famiglia!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Conferma password";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Accetto i termini e le condizioni";
   }
 
   override get register(): string {
-    return "Register";
+    return "Registrati";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Oppure si registri con";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Ha già un account?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "Il formato dell'e-mail non è corretto";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "La password deve contenere almeno 8 caratteri e 1 lettera maiuscola";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "La password di conferma non corrisponde alla password";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "L'utente associato a questa e-mail è stato disattivato!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "Le credenziali non sono valide o sono scadute!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Esiste già un account con questo indirizzo e-mail, confermato con un altro metodo di accesso!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Questa operazione richiede un'autenticazione recente. Acceda di nuovo prima di riprovare";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Autenticazione non riuscita: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Cambia password";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Collegamento dei metodi di accesso";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Collega l'accesso con " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Autenticazione con e-mail e password";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Termini di servizio";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Informativa sulla privacy";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Scarichi l'app Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Cerchi la parola chiave Veltrosamund su AppStore o GooglePlay";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Apra l'app Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Registri un account, quindi acceda all'applicazione";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Aggiunga l'accesso ai diagrammi";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "Nella schermata principale, tocchi il pulsante QRCode per scansionare il codice";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Condivida questa foto con le persone a cui vuole dare accesso al diagramma (il QRCode è valido per 7 giorni)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Condividi foto";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Condividi PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Seleziona la risoluzione dell'immagine";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Apri l'app Foto";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "Il formato del QRCode non è valido";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Annulla";
   }
 
   override get done(): string {
-    return "Done";
+    return "Fine";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Conferma";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "I dati eliminati non potranno essere recuperati. Vuole eliminarli?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Impossibile eliminare l'immagine: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Impossibile caricare i dati dell'immagine: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Notifiche";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Prepariamoci a ricordare i nostri cari";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Prepariamoci a fare gli auguri ai nostri cari";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Impostazioni";
   }
 
   override get language(): string {
-    return "Language";
+    return "Lingua";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Condividi l'app";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Valuta l'app";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Feedback";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Chi siamo";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Disconnetti";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Versione:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Informazioni personali";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Modifica informazioni";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Scegli paese/regione";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Scegli la nazionalità";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Scegli un'immagine";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Posizione sulla mappa";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Immagine del diagramma";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Cambia lingua";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Le diamo il benvenuto! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Piacere di rivederla!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Accedi";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Accedi";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Nuova password";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Password modificata correttamente";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Premere il segno più per aggiungere nuove persone";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Tenere premuto un riquadro per 1 secondo, poi spostarlo";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Spostare un riquadro con i pulsanti freccia";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Modificare le informazioni o eliminare il profilo";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Condividere l'immagine del diagramma";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Aggiungere nuovi membri al diagramma";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Scansionare il QRCode condiviso per unirsi al diagramma";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Impossibile recuperare i dati utente: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Impossibile recuperare l'elenco dei diagrammi: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Impossibile recuperare i dati della persona: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Impossibile creare il diagramma: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Impossibile aggiungere il diagramma: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Impossibile aggiornare i dati della persona: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Una persona può essere presente al massimo in 3 diagrammi. Questa persona ha già raggiunto il limite";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Impossibile aggiungere nuove persone in questa posizione";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "Il QRCode è scaduto";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "Il diagramma è già presente nel suo account oppure è stato eliminato";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "Il diagramma ha raggiunto il limite di 10 membri";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Impossibile analizzare l'immagine";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Impossibile creare il PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Impossibile creare l'immagine";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Impossibile caricare l'immagine del profilo: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Impossibile aggiornare i dati utente: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Impossibile eliminare i dati utente: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Impossibile eliminare l'account: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Impossibile aggiornare la password: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Impossibile reimpostare la password: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Ha inviato troppe richieste. Attenda e riprovi tra 60 secondi";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "In vita";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Deceduto/a";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "Caricamento...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "Salvataggio...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "Eliminazione...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Attenzione";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Non salvare";
   }
 
   override get add(): string {
-    return "Add";
+    return "Aggiungi";
   }
 
   override get send(): string {
-    return "Send";
+    return "Invia";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Modifica";
   }
 
   override get search(): string {
-    return "Search";
+    return "Cerca";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Imposti le notifiche per compleanni, anniversari di morte e anniversari di matrimonio dei familiari";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Notifica del compleanno (calendario solare)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Notifica del compleanno (calendario lunare)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Notifica dell'anniversario di morte (calendario solare)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Notifica dell'anniversario di morte (calendario lunare)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Notifica dell'anniversario di matrimonio";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "Il compleanno di " + String(name) + " è il " + date + " (calendario solare)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "Il compleanno di " + name + " è il " + date + " (calendario lunare)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "L'anniversario della morte di " + name + " è il " + date + " (calendario solare)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "L'anniversario della morte di " + name + " è il " + date + " (calendario lunare)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "L'anniversario di matrimonio di " + name1 + " e " + name2 + " è il " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Prepariamoci a fare gli auguri ai nostri cari";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Le piace " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Se l'app le piace, lasci una recensione. In caso contrario, ce lo faccia sapere!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Adoro l'app";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Segnala un problema";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Non ora";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Aggiorna alla nuova versione";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Aggiorni l'app per un'esperienza ottimale";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Dopo l'uscita non potrà più accedere al diagramma. Vuole uscire?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Verifica l'indirizzo e-mail";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Controlli la sua casella di posta per la verifica. Poi acceda all'applicazione";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Controlli la sua casella di posta per cambiare la password";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Impossibile creare l'utente";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "La persona non esiste!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Scansione del QRCode non riuscita: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Salva";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "L'account non esiste";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Elimina";
   }
 
   override get name(): string {
-    return "Name";
+    return "Nome";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Va bene";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "E-mail o password non corretta!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Errore";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Impossibile aggiornare i dati del diagramma: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Inserisca le informazioni";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Esiste già un account con questo indirizzo e-mail!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Autenticazione con Google non riuscita";
   }
 
   override get father(): string {
-    return "Father";
+    return "Padre";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " anni";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "La connessione a Internet sembra non essere attiva";
   }
 }

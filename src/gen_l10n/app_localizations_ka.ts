@@ -7,942 +7,942 @@ export class AppLocalizationsKa extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "დეტალური ინფორმაცია";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "ინფორმაციის რედაქტირება";
   }
 
   override get information(): string {
-    return "Information";
+    return "ინფორმაცია";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "კონტაქტი";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "ქორწინება";
   }
 
   override get title(): string {
-    return "Title";
+    return "ნათესაობა";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "სახელი (სავალდებულო)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "სქესი";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "პროფესია";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "საცხოვრებელი ადგილი";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "მშობლიური ადგილი";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "ეთნიკური წარმომავლობა";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "მოქალაქეობა";
   }
 
   override get status(): string {
-    return "Status";
+    return "სტატუსი";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "დაკრძალვის ადგილი";
   }
 
   override get note(): string {
-    return "Note";
+    return "შენიშვნა";
   }
 
   override get male(): string {
-    return "Male";
+    return "მამრობითი";
   }
 
   override get female(): string {
-    return "Female";
+    return "მდედრობითი";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "არ არის მითითებული";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "დაბადების თარიღი";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "დაბადების წელი";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "დაბადების თარიღი (გრიგორიანული კალენდარი)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "დაბადების თარიღი (მთვარის კალენდარი)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "გარდაცვალების თარიღი";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "გარდაცვალების წელი";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "გარდაცვალების თარიღი (გრიგორიანული კალენდარი)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "გარდაცვალების თარიღი (მთვარის კალენდარი)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "ქორწილის დღე";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "ტელეფონის ნომერი";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "დამატებითი ტელეფონის ნომერი";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "აირჩიეთ ქვეყნის სატელეფონო კოდი";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "ქვეყანა/რეგიონი";
   }
 
   override get left(): string {
-    return "Left";
+    return "მარცხნივ";
   }
 
   override get right(): string {
-    return "Right";
+    return "მარჯვნივ";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "ნათესავის დამატება";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "დედა";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "მშობლები";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "ქმარი";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "ცოლი";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "გერი";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "თქვენი და ამ პირის შვილი: " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "არსებული პირის არჩევა";
   }
 
   override get child(): string {
-    return "Child";
+    return "შვილი";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "მთავარი პირი";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "აირჩიეთ მშობელი";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "აირჩიეთ ცოლი ან ქმარი";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "რომელ მხარეს განთავსდეს ახალი პირი?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "ახალ ადგილას გადატანა";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "მთავარი ხე";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "დამატებითი ხე (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "დამატებითი ხის წაშლა (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "გენეალოგიური ხე";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "ცვლილებები არ შეგინახავთ";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "წაშლა მიმდინარე ხიდან";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "წაშლა ყველა ხიდან";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "პირის შექმნა ვერ მოხერხდა: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "იცოცხლა " + intText(years) + " წელი";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "იცოცხლა " + intText(months) + " თვე";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " თვის";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "გარდაიცვალა " + intText(year) + " წელს";
   }
 
   override get owner(): string {
-    return "Owner";
+    return "მფლობელი";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "რედაქტორები";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "მნახველები";
   }
 
   override get member(): string {
-    return "Member";
+    return "წევრები";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "წევრის დამატება";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "წევრების რედაქტირება";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "მფლობელის შეცვლა";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "უფლებების შეცვლა";
   }
 
   override get home(): string {
-    return "Home";
+    return "მთავარი";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund გიადვილებთ თქვენი ოჯახის ისტორიის შესწავლას. შეინახეთ ინფორმაცია, სურათები და ისტორიები წევრების შესახებ. მოძებნეთ თქვენი წინაპრები ან ნათესავები.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "განახლდა " + days + " დღის წინ";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "ხის გამოყენება";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "ახალი ხის დამატება";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "გვარის სახელწოდება (სავალდებულო)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "შენიშვნა (სავალდებულო)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "გვარის სახელწოდება";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "შექმნის თარიღი:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "შეცვლის თარიღი:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "ხის რედაქტირება";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "დატოვება";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "ხე არ არსებობს!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "ხის მონაცემების მიღება ვერ მოხერხდა: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "ხის წაშლა ვერ მოხერხდა: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "ელფოსტა";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "შეიყვანეთ ელფოსტა";
   }
 
   override get password(): string {
-    return "Password";
+    return "პაროლი";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "შეიყვანეთ პაროლი";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "დაგავიწყდათ პაროლი?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "პაროლის აღდგენა";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "ან შედით სხვა გზით";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "არ გაქვთ ანგარიში?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "დარეგისტრირდით ახლავე";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "შექმენით ანგარიში!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "დაუკავშირდით თქვენს ოჯახს ახლავე!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "პაროლის დადასტურება";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "ვეთანხმები წესებსა და პირობებს";
   }
 
   override get register(): string {
-    return "Register";
+    return "რეგისტრაცია";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "ან დარეგისტრირდით სხვა გზით";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "უკვე გაქვთ ანგარიში?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "ელფოსტის ფორმატი არასწორია";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "პაროლი უნდა შეიცავდეს მინიმუმ 8 სიმბოლოს და მინიმუმ 1 დიდ ასოს";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "დადასტურების პაროლი არ ემთხვევა პაროლს";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "ამ ელფოსტის შესაბამისი მომხმარებელი გათიშულია!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "ავტორიზაციის მონაცემები არასწორია ან ვადაგასულია!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "ავტორიზაციის მონაცემებით დადასტურებული ამ ელფოსტის მისამართით ანგარიში უკვე არსებობს!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "ამ მოქმედებისთვის საჭიროა ხელახალი ავტორიზაცია. გთხოვთ, ხელახლა შეხვიდეთ, სანამ მოთხოვნას გაიმეორებთ";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "ავტორიზაცია ვერ მოხერხდა: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "პაროლის შეცვლა";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "ანგარიშების დაკავშირება";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "ანგარიშის დაკავშირება " + provider + "-თან";
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "ავტორიზაცია ელფოსტითა და პაროლით";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "მომსახურების პირობები";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "კონფიდენციალურობის პოლიტიკა";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "ჩამოტვირთეთ Veltrosamund აპლიკაცია";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "მოძებნეთ საკვანძო სიტყვა Veltrosamund AppStore-ში ან GooglePlay-ში";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "გახსენით Veltrosamund აპლიკაცია";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "შექმენით ანგარიში, შემდეგ შედით აპლიკაციაში";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "ხეებზე წვდომის დამატება";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "მთავარ ეკრანზე დააჭირეთ QR კოდის ღილაკს კოდის დასასკანირებლად";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "გაუზიარეთ ეს ფოტო იმ ადამიანებს, ვისაც გსურთ ხეზე წვდომის მიცემა (QR კოდი მოქმედებს 7 დღე)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "ფოტოს გაზიარება";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDF-ის გაზიარება";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "აირჩიეთ სურათის ხარისხი";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "ფოტოების აპლიკაციის გახსნა";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QR კოდის ფორმატი არასწორია";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "გაუქმება";
   }
 
   override get done(): string {
-    return "Done";
+    return "მზადაა";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "დადასტურება";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "წაშლის შემდეგ მონაცემების აღდგენა შეუძლებელია. გსურთ წაშლა?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "სურათის წაშლა ვერ მოხერხდა: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "სურათის ატვირთვა ვერ მოხერხდა: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "შეტყობინებები";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "მოვემზადოთ ჩვენი ახლობლების მოსაგონებლად";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "მოვემზადოთ ჩვენი ახლობლებისთვის კეთილი სურვილების გასაგზავნად";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "პარამეტრები";
   }
 
   override get language(): string {
-    return "Language";
+    return "ენა";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "აპლიკაციის გაზიარება";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "აპლიკაციის შეფასება";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "უკუკავშირი";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "ჩვენ შესახებ";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "გასვლა";
   }
 
   override get version(): string {
-    return "Version:";
+    return "ვერსია:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "პირადი ინფორმაცია";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "ინფორმაციის რედაქტირება";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "აირჩიეთ ქვეყანა/რეგიონი";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "აირჩიეთ მოქალაქეობა";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "აირჩიეთ სურათი";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "მდებარეობა რუკაზე";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "ხის ფოტო";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "ენის შეცვლა";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "კეთილი იყოს თქვენი მობრძანება! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "მოხარული ვართ, რომ კვლავ გხედავთ!";
   }
 
   override get login(): string {
-    return "Login";
+    return "შესვლა";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "შესვლა";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "ახალი პაროლი";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "პაროლი წარმატებით შეიცვალა";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "ახალი ადამიანების დასამატებლად დააჭირეთ პლიუს ნიშანს";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "ყუთი 1 წამით დააჭირეთ და დაიჭირეთ, შემდეგ გადაიტანეთ";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "გადაიტანეთ ყუთი ისრის ღილაკებზე დაჭერით";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "ინფორმაციის რედაქტირება ან პროფილის წაშლა";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "ხის სურათის გაზიარება";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "ხეში ახალი წევრების დამატება";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "ხეს რომ შეუერთდეთ, დაასკანირეთ გაზიარებული QR კოდი";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "მომხმარებლის მონაცემების მიღება ვერ მოხერხდა: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "ხეების სიის მიღება ვერ მოხერხდა: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "პირის მონაცემების მიღება ვერ მოხერხდა: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "ხის შექმნა ვერ მოხერხდა: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "ხის დამატება ვერ მოხერხდა: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "პირის მონაცემების განახლება ვერ მოხერხდა: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "ერთი პირი შეიძლება იყოს მაქსიმუმ 3 ხეში. ამ პირმა ლიმიტს მიაღწია";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "ამ ადგილას ახალი ადამიანების დამატება შეუძლებელია";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QR კოდს ვადა გაუვიდა";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "ხე უკვე არსებობს თქვენს ანგარიშში ან წაშლილია";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "ხემ მიაღწია 10 წევრის ლიმიტს";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "სურათზე წაკითხვადი კოდი ვერ მოიძებნა";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF-ის შექმნა ვერ მოხერხდა";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "სურათის შექმნა ვერ მოხერხდა";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "პროფილის სურათის ატვირთვა ვერ მოხერხდა: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "მომხმარებლის მონაცემების განახლება ვერ მოხერხდა: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "მომხმარებლის მონაცემების წაშლა ვერ მოხერხდა: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "ანგარიშის წაშლა ვერ მოხერხდა: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "პაროლის განახლება ვერ მოხერხდა: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "პაროლის აღდგენა ვერ მოხერხდა: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "თქვენ ძალიან ბევრი მოთხოვნა გაგზავნეთ, გთხოვთ, მოიცადოთ და სცადოთ ხელახლა 60 წამში";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "ცოცხალი";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "გარდაცვლილი";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "იტვირთება...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "ინახება...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "იშლება...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "გაფრთხილება";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "არ შეინახოს";
   }
 
   override get add(): string {
-    return "Add";
+    return "დამატება";
   }
 
   override get send(): string {
-    return "Send";
+    return "გაგზავნა";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "რედაქტირება";
   }
 
   override get search(): string {
-    return "Search";
+    return "ძიება";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "დააყენეთ შეტყობინებები ოჯახის წევრების დაბადების დღეების, გარდაცვალების წლისთავებისა და ქორწინების წლისთავების შესახებ";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "შეტყობინება დაბადების დღეზე (გრიგორიანული კალენდარი)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "შეტყობინება დაბადების დღეზე (მთვარის კალენდარი)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "შეტყობინება გარდაცვალების წლისთავზე (გრიგორიანული კალენდარი)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "შეტყობინება გარდაცვალების წლისთავზე (მთვარის კალენდარი)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "შეტყობინება ქორწინების წლისთავზე";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + "-ის დაბადების დღეა " + date + " (გრიგორიანული კალენდარი)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + "-ის დაბადების დღეა " + date + " (მთვარის კალენდარი)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + "-ის გარდაცვალების წლისთავია " + date + " (გრიგორიანული კალენდარი)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + "-ის გარდაცვალების წლისთავია " + date + " (მთვარის კალენდარი)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + "-ისა და " + name2 + "-ის ქორწინების წლისთავია " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "მოვემზადოთ ჩვენი ახლობლებისთვის კეთილი სურვილების გასაგზავნად";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "კმაყოფილი ხართ " + appName + "-ით?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "თუ აპლიკაცია მოგწონთ, გთხოვთ, დატოვეთ შეფასება. თუ არა, შეგვატყობინეთ!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "მომწონს აპლიკაცია";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "პრობლემის შეტყობინება";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "ახლა არა";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "ახალ ვერსიაზე განახლება";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "საუკეთესო გამოცდილებისთვის, გთხოვთ, განაახლოთ აპლიკაცია";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "დატოვების შემდეგ ხეზე წვდომა აღარ გექნებათ. გსურთ დატოვება?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "ელფოსტის მისამართის დადასტურება";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "დასადასტურებლად შეამოწმეთ ელფოსტა. შემდეგ შედით აპლიკაციაში";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "პაროლის შესაცვლელად შეამოწმეთ ელფოსტა";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "მომხმარებლის შექმნა ვერ მოხერხდა";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "პირი არ არსებობს!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QR კოდის სკანირება ვერ მოხერხდა: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "შენახვა";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "ანგარიში არ არსებობს";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "წაშლა";
   }
 
   override get name(): string {
-    return "Name";
+    return "სახელი";
   }
 
   override get ok(): string {
-    return "OK";
+    return "კარგი";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "ელფოსტა ან პაროლი არასწორია!";
   }
 
   override get error(): string {
-    return "Error";
+    return "შეცდომა";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "ხის მონაცემების განახლება ვერ მოხერხდა: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "გთხოვთ, შეავსოთ ინფორმაცია";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "ამ ელფოსტის მისამართით ანგარიში უკვე არსებობს!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Google-ით ავტორიზაცია ვერ მოხერხდა";
   }
 
   override get father(): string {
-    return "Father";
+    return "მამა";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " წლის";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "როგორც ჩანს, ინტერნეტთან კავშირი არ არის";
   }
 }

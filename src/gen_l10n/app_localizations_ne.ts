@@ -7,942 +7,942 @@ export class AppLocalizationsNe extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "विस्तृत जानकारी";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "जानकारी सम्पादन गर्नुहोस्";
   }
 
   override get information(): string {
-    return "Information";
+    return "जानकारी";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "सम्पर्क";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "विवाह";
   }
 
   override get title(): string {
-    return "Title";
+    return "नाता";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "नाम (अनिवार्य)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "लिङ्ग";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "पेशा";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "बसोबास स्थान";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "थातथलो";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "जातीयता";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "राष्ट्रियता";
   }
 
   override get status(): string {
-    return "Status";
+    return "अवस्था";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "अन्त्येष्टि स्थल";
   }
 
   override get note(): string {
-    return "Note";
+    return "टिप्पणी";
   }
 
   override get male(): string {
-    return "Male";
+    return "पुरुष";
   }
 
   override get female(): string {
-    return "Female";
+    return "महिला";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "नखुलाइएको";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "जन्म मिति";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "जन्म वर्ष";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "जन्म मिति (सौर्य पात्रो)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "जन्म मिति (चान्द्र पात्रो)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "मृत्यु मिति";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "मृत्यु वर्ष";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "मृत्यु मिति (सौर्य पात्रो)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "मृत्यु मिति (चान्द्र पात्रो)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "विवाह मिति";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "फोन नम्बर";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "थप फोन नम्बर";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "देशको डायलिङ कोड छान्नुहोस्";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "देश/क्षेत्र";
   }
 
   override get left(): string {
-    return "Left";
+    return "बायाँ";
   }
 
   override get right(): string {
-    return "Right";
+    return "दायाँ";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "नाता बनाउनुहोस्";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "आमा";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "आमाबुबा";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "श्रीमान्";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "श्रीमती";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "सौतेनी सन्तान";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "तपाईंको सन्तान र " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "विद्यमान व्यक्तिसँग";
   }
 
   override get child(): string {
-    return "Child";
+    return "सन्तान";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "मुख्य व्यक्ति";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "अभिभावक छान्नुहोस्";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "श्रीमती वा श्रीमान् छान्नुहोस्";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "यो नयाँ व्यक्तिलाई कुन तर्फ राख्ने?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "नयाँ स्थानमा सार्नुहोस्";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "मुख्य वंशवृक्ष";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "उप-वंशवृक्ष (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "उप-वंशवृक्ष मेटाउनुहोस् (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "वंशवृक्ष";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "तपाईंले परिवर्तनहरू सुरक्षित गर्नुभएको छैन";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "हालको वंशवृक्षबाट मेटाउनुहोस्";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "सबै वंशवृक्षबाट मेटाउनुहोस्";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "व्यक्ति बनाउन सकिएन: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "आयु " + intText(years) + " वर्ष";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "आयु " + intText(months) + " महिना";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " महिनाको";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "निधन " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "मालिक";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "सम्पादकहरू";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "दर्शकहरू";
   }
 
   override get member(): string {
-    return "Member";
+    return "सदस्य";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "सदस्य थप्नुहोस्";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "सदस्य सम्पादन गर्नुहोस्";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "मालिक परिवर्तन";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "अनुमतिहरू परिवर्तन गर्नुहोस्";
   }
 
   override get home(): string {
-    return "Home";
+    return "गृहपृष्ठ";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund ले तपाईंलाई आफ्नो पारिवारिक इतिहास खोज्न सजिलो बनाउँछ। सदस्यहरूको जानकारी, तस्बिर र कथाहरू रेकर्ड गर्नुहोस्। आफ्ना पुर्खा वा नातेदारहरू खोज्नुहोस्।";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "अन्तिम पटक " + days + " दिन अघि अद्यावधिक गरिएको";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "वंशवृक्ष प्रयोग गर्ने तरिका";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "नयाँ वंशवृक्ष थप्नुहोस्";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "वंशको नाम (अनिवार्य)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "टिप्पणी (अनिवार्य)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "वंशको नाम";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "सिर्जना मिति:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "परिमार्जन मिति:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "वंशवृक्ष सम्पादन गर्नुहोस्";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "बाहिरिनुहोस्";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "वंशवृक्ष अवस्थित छैन!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "वंशवृक्षको डेटा ल्याउन सकिएन: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "वंशवृक्ष मेटाउन सकिएन: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "इमेल";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "आफ्नो इमेल लेख्नुहोस्";
   }
 
   override get password(): string {
-    return "Password";
+    return "पासवर्ड";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "आफ्नो पासवर्ड लेख्नुहोस्";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "पासवर्ड बिर्सनुभयो?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "पासवर्ड रिसेट गर्नुहोस्";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "वा यसबाट लगइन गर्नुहोस्";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "खाता छैन?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "अहिले दर्ता गर्नुहोस्";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "खाता दर्ता गर्नुहोस्!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "अहिले नै आफ्नो परिवारसँग जोडिनुहोस्!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "पासवर्ड पुष्टि गर्नुहोस्";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "म नियम तथा सर्तहरूमा सहमत छु";
   }
 
   override get register(): string {
-    return "Register";
+    return "दर्ता गर्नुहोस्";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "वा यसबाट दर्ता गर्नुहोस्";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "पहिले नै खाता छ?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "इमेलको ढाँचा गलत छ";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "पासवर्डमा कम्तीमा 1 ठूलो अक्षर र 8 वर्ण हुनुपर्छ";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "पुष्टि गरिएको पासवर्ड पासवर्डसँग मेल खाँदैन";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "दिइएको इमेलसँग सम्बन्धित प्रयोगकर्तालाई निष्क्रिय गरिएको छ!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "प्रमाणपत्रहरू गलत छन् वा म्याद सकिएको छ!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "प्रमाणपत्रद्वारा पुष्टि गरिएको इमेल ठेगानासहितको खाता पहिले नै अवस्थित छ!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "हालैको गतिविधिका लागि प्रमाणीकरण आवश्यक छ। यो अनुरोध फेरि गर्नुअघि कृपया पुनः लगइन गर्नुहोस्";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "प्रमाणीकरण असफल भयो: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "पासवर्ड परिवर्तन गर्नुहोस्";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "प्रमाणीकरण लिङ्क";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return provider + " सँग प्रमाणीकरण लिङ्क";
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "इमेल र पासवर्डद्वारा प्रमाणीकरण गर्नुहोस्";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "सेवाका सर्तहरू";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "गोपनीयता नीति";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Veltrosamund एप डाउनलोड गर्नुहोस्";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "AppStore, GooglePlay मा Veltrosamund किवर्ड खोज्नुहोस्";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Veltrosamund एप खोल्नुहोस्";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "खाता दर्ता गर्नुहोस्, त्यसपछि एप्लिकेसनमा लगइन गर्नुहोस्";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "वंशवृक्षमा पहुँच थप्नुहोस्";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "मुख्य स्क्रिनमा। कोड स्क्यान गर्न कृपया QRCode बटनमा क्लिक गर्नुहोस्";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "तपाईंले वंशवृक्षमा पहुँच दिन चाहेका मानिसहरूसँग यो फोटो साझा गर्नुहोस् (QRCode 7 दिनसम्म मान्य हुन्छ)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "फोटो साझा गर्नुहोस्";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDF साझा गर्नुहोस्";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "तस्बिरको रिजोल्युसन गुणस्तर छान्नुहोस्";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "फोटो एप खोल्नुहोस्";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QRCode को ढाँचा गलत छ";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "रद्द गर्नुहोस्";
   }
 
   override get done(): string {
-    return "Done";
+    return "सम्पन्न";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "पुष्टि गर्नुहोस्";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "मेटाइसकेपछि डेटा फिर्ता ल्याउन सकिँदैन। के तपाईं मेटाउन चाहनुहुन्छ?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "तस्बिर मेटाउन सकिएन: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "तस्बिरको डेटा अपलोड गर्न सकिएन: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "सूचना";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "आउनुहोस्, आफ्ना प्रियजनहरूलाई सम्झने तयारी गरौं";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "आउनुहोस्, आफ्ना प्रियजनहरूलाई शुभकामना पठाउने तयारी गरौं";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "सेटिङ";
   }
 
   override get language(): string {
-    return "Language";
+    return "भाषा";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "एप साझा गर्नुहोस्";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "एप समीक्षा";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "प्रतिक्रिया";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "हाम्रो बारेमा";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "लगआउट";
   }
 
   override get version(): string {
-    return "Version:";
+    return "संस्करण:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "व्यक्तिगत जानकारी";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "जानकारी सम्पादन गर्नुहोस्";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "देश/क्षेत्र छान्नुहोस्";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "राष्ट्रियता छान्नुहोस्";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "तस्बिर छान्नुहोस्";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "नक्सामा स्थान";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "वंशवृक्षको फोटो";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "भाषा परिवर्तन गर्नुहोस्";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "सहभागी हुन स्वागत छ! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "तपाईंलाई फेरि भेटेर खुसी लाग्यो!";
   }
 
   override get login(): string {
-    return "Login";
+    return "लगइन गर्नुहोस्";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "लगइन गर्नुहोस्";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "नयाँ पासवर्ड";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "पासवर्ड सफलतापूर्वक परिवर्तन गरियो";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "नयाँ मानिस थप्न प्लस चिन्ह थिच्नुहोस्";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "बाकसलाई 1 सेकेन्ड थिचिराखेर सार्नुहोस्";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "तीर बटन थिचेर बाकस सार्नुहोस्";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "जानकारी सम्पादन गर्नुहोस् वा प्रोफाइल मेटाउनुहोस्";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "वंशवृक्षको तस्बिर साझा गर्नुहोस्";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "वंशवृक्षमा नयाँ सदस्यहरू थप्नुहोस्";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "वंशवृक्षमा सामेल हुन साझा गरिएको QRCode स्क्यान गर्नुहोस्";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "प्रयोगकर्ताको डेटा ल्याउन सकिएन: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "वंशवृक्षहरूको सूची ल्याउन सकिएन: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "व्यक्तिको डेटा ल्याउन सकिएन: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "वंशवृक्ष बनाउन सकिएन: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "वंशवृक्ष थप्न सकिएन: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "व्यक्तिको डेटा अद्यावधिक गर्न सकिएन: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "एक व्यक्ति बढीमा 3 वंशवृक्षमा मात्र रहन सक्छ। यो व्यक्ति सीमामा पुगिसकेको छ";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "यो स्थानमा नयाँ मानिस थप्न सकिँदैन";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCode को म्याद सकिएको छ";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "यो वंशवृक्ष तपाईंको खातामा पहिले नै छ वा मेटाइएको छ";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "वंशवृक्ष १० सदस्यको सीमामा पुगेको छ";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "तस्बिर विश्लेषण गर्न सकिएन";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF बनाउन सकिएन";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "तस्बिर बनाउन सकिएन";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "अवतार अपलोड गर्न सकिएन: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "प्रयोगकर्ताको डेटा अद्यावधिक गर्न सकिएन: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "प्रयोगकर्ताको डेटा मेटाउन सकिएन: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "खाता मेटाउन सकिएन: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "पासवर्ड अद्यावधिक गर्न सकिएन: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "पासवर्ड रिसेट गर्न सकिएन: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "तपाईंले धेरै अनुरोधहरू पठाउनुभयो, कृपया पर्खनुहोस् र 60 सेकेन्डपछि फेरि प्रयास गर्नुहोस्";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "जीवित";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "दिवंगत";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "लोड हुँदैछ...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "सुरक्षित गर्दै...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "मेटाउँदै...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "चेतावनी";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "सुरक्षित नगर्नुहोस्";
   }
 
   override get add(): string {
-    return "Add";
+    return "थप्नुहोस्";
   }
 
   override get send(): string {
-    return "Send";
+    return "पठाउनुहोस्";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "सम्पादन गर्नुहोस्";
   }
 
   override get search(): string {
-    return "Search";
+    return "खोज्नुहोस्";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "परिवारका सदस्यहरूको जन्मदिन, पुण्यतिथि र विवाह वार्षिकोत्सवको सूचना सेट गर्नुहोस्";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "जन्मदिनको सूचना प्राप्त गर्नुहोस् (सौर्य पात्रो)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "जन्मदिनको सूचना प्राप्त गर्नुहोस् (चान्द्र पात्रो)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "पुण्यतिथिको सूचना प्राप्त गर्नुहोस् (सौर्य पात्रो)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "पुण्यतिथिको सूचना प्राप्त गर्नुहोस् (चान्द्र पात्रो)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "विवाह वार्षिकोत्सवको सूचना प्राप्त गर्नुहोस्";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + " को जन्मदिन " + date + " (सौर्य मिति) मा छ";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + " को जन्मदिन " + date + " (चान्द्र मिति) मा छ";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + " को पुण्यतिथि " + date + " (सौर्य मिति) मा छ";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + " को पुण्यतिथि " + date + " (चान्द्र मिति) मा छ";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " र " + name2 + " को विवाह वार्षिकोत्सव " + date + " मा छ";
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "आउनुहोस्, आफ्ना प्रियजनहरूलाई शुभकामना पठाउने तयारी गरौं";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "के तपाईं " + appName + " सँग सन्तुष्ट हुनुहुन्छ?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "यदि तपाईंलाई यो एप मन पर्छ भने, कृपया समीक्षा दिनुहोस्। मन पर्दैन भने, हामीलाई जानकारी दिनुहोस्!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "एप मन पर्छ";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "समस्या बताउनुहोस्";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "अहिले होइन";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "नयाँ संस्करण अद्यावधिक गर्नुहोस्";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "उत्कृष्ट अनुभवका लागि कृपया एप अद्यावधिक गर्नुहोस्";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "बाहिरिएपछि तपाईं यो वंशवृक्षमा पहुँच गर्न सक्नुहुने छैन। के तपाईं बाहिरिन चाहनुहुन्छ?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "इमेल ठेगाना प्रमाणित गर्नुहोस्";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "प्रमाणित गर्न कृपया आफ्नो इमेल इनबक्स हेर्नुहोस्। त्यसपछि एप्लिकेसनमा लगइन गर्नुहोस्";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "पासवर्ड परिवर्तन गर्न कृपया आफ्नो इमेल इनबक्स हेर्नुहोस्";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "प्रयोगकर्ता बनाउन सकिएन";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "व्यक्ति अवस्थित छैन!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QRCode स्क्यान गर्न सकिएन: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "सुरक्षित गर्नुहोस्";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "खाता अवस्थित छैन";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "मेटाउनुहोस्";
   }
 
   override get name(): string {
-    return "Name";
+    return "नाम";
   }
 
   override get ok(): string {
-    return "OK";
+    return "ठिक छ";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "इमेल वा पासवर्ड गलत छ!";
   }
 
   override get error(): string {
-    return "Error";
+    return "त्रुटि";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "वंशवृक्षको डेटा अद्यावधिक गर्न सकिएन: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "कृपया जानकारी भर्नुहोस्";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "दिइएको इमेल ठेगानासहितको खाता पहिले नै अवस्थित छ!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Google मार्फत प्रमाणीकरण असफल भयो";
   }
 
   override get father(): string {
-    return "Father";
+    return "बुबा";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " वर्ष";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "इन्टरनेट जडान बन्द भएको जस्तो देखिन्छ";
   }
 }

@@ -7,55 +7,55 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "Informações detalhadas";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "Editar informações";
   }
 
   override get information(): string {
-    return "Information";
+    return "Informações";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "Contacto";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "Casamento";
   }
 
   override get title(): string {
-    return "Title";
+    return "Parentesco";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "Nome (obrigatório)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "Sexo";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "Profissão";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "Residência";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "Terra natal";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "Etnia";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "Nacionalidade";
   }
 
   override get status(): string {
@@ -63,287 +63,287 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "Local de sepultura";
   }
 
   override get note(): string {
-    return "Note";
+    return "Nota";
   }
 
   override get male(): string {
-    return "Male";
+    return "Masculino";
   }
 
   override get female(): string {
-    return "Female";
+    return "Feminino";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "Não indicado";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "Data de nascimento";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "Ano de nascimento";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "Data de nascimento (calendário solar)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "Data de nascimento (calendário lunar)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "Data de falecimento";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "Ano de falecimento";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "Data de falecimento (calendário solar)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "Data de falecimento (calendário lunar)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "Data de casamento";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "Número de telefone";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "Outro número de telefone";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "Escolher indicativo do país";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "País/região";
   }
 
   override get left(): string {
-    return "Left";
+    return "Esquerda";
   }
 
   override get right(): string {
-    return "Right";
+    return "Direita";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "Criar relação";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "Mãe";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "Pais";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "Marido";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "Esposa";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "Enteado/a";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "Filho/a com " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "Com uma pessoa existente";
   }
 
   override get child(): string {
-    return "Child";
+    return "Filho/a";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "Pessoa principal";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "Escolher os pais";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "Escolher esposa ou marido";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "De que lado fica a nova pessoa?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "Mover para nova posição";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "Diagrama principal";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "Subdiagrama (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "Eliminar subdiagrama (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "Diagrama";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "Não guardou as alterações";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "Eliminar do diagrama atual";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "Eliminar de todos os diagramas";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "Não foi possível criar a pessoa: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "Viveu " + intText(years) + " anos";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "Viveu " + intText(months) + " meses";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " meses";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "Faleceu em " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "Proprietário";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "Editores";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "Leitores";
   }
 
   override get member(): string {
-    return "Member";
+    return "Membros";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "Adicionar membro";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "Editar membros";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "Mudar de proprietário";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "Alterar permissões";
   }
 
   override get home(): string {
-    return "Home";
+    return "Início";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund torna fácil explorar a história da sua família. Registe informações, imagens e histórias sobre os seus membros. Procure os seus antepassados ou familiares.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "atualizado há " + days + " dias";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "Utilizar diagramas";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "Adicionar novo diagrama";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "Nome da árvore genealógica (obrigatório)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "Nota (obrigatória)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "Nome da árvore genealógica";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "Data de criação:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "Data de modificação:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "Editar diagrama";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "Sair";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "O diagrama não existe!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "Não foi possível obter os dados do diagrama: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "Não foi possível eliminar o diagrama: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "E-mail";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "Introduza o seu e-mail";
   }
 
   override get password(): string {
@@ -351,598 +351,598 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "Introduza a sua password";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "Esqueceu-se da password?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "Repor password";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "Ou inicie sessão com";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "Não tem conta?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "Registe-se agora";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "Registe uma conta!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "Ligue-se à sua família agora!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "Confirmar password";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "Aceito os termos e condições";
   }
 
   override get register(): string {
-    return "Register";
+    return "Registar";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "Ou registe-se com";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "Já tem conta?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "O formato do e-mail está incorreto";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "A password deve ter pelo menos 8 caracteres e 1 letra maiúscula";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "A confirmação é diferente da password";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "O utilizador associado a este e-mail foi desativado!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "As credenciais são inválidas ou expiraram!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "Já existe uma conta com este endereço de e-mail, confirmada através de outro método de início de sessão!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "Esta operação requer uma autenticação recente. Inicie sessão novamente antes de tentar outra vez";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "Falha na autenticação: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "Alterar password";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "Associar métodos de início de sessão";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "Associar início de sessão com " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "Autenticar com e-mail e password";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "Termos de serviço";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "Política de privacidade";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Transfira a aplicação Veltrosamund";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "Pesquise a palavra-chave Veltrosamund na AppStore ou no GooglePlay";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Abra a aplicação Veltrosamund";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "Registe uma conta e, em seguida, inicie sessão na aplicação";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "Adicione o acesso aos diagramas";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "No ecrã principal, toque no botão QRCode para ler o código";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "Partilhe esta foto com as pessoas a quem pretende dar acesso ao diagrama (o QRCode é válido durante 7 dias)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "Partilhar foto";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "Partilhar PDF";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "Selecionar a resolução da imagem";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "Abrir a app Fotografias";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "O QRCode tem um formato incorreto";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Cancelar";
   }
 
   override get done(): string {
-    return "Done";
+    return "Concluído";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Confirmar";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "Os dados eliminados não podem ser recuperados. Pretende eliminar?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "Não foi possível eliminar a imagem: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "Não foi possível carregar os dados da imagem: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "Notificações";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "Preparemo-nos para recordar os nossos entes queridos";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Preparemo-nos para enviar votos de felicidade aos nossos entes queridos";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "Definições";
   }
 
   override get language(): string {
-    return "Language";
+    return "Idioma";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "Partilhar a aplicação";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "Avaliar a aplicação";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "Comentários";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "Sobre nós";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Terminar sessão";
   }
 
   override get version(): string {
-    return "Version:";
+    return "Versão:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "Informações pessoais";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "Editar informações";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "Escolher país/região";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "Escolher nacionalidade";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "Escolher imagem";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "Localização no mapa";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "Imagem do diagrama";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "Alterar idioma";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "Damos-lhe as boas-vindas! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "Olá de novo!";
   }
 
   override get login(): string {
-    return "Login";
+    return "Iniciar sessão";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "Iniciar sessão";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "Nova password";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "Password alterada com êxito";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "Toque no sinal de mais para adicionar novas pessoas";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "Mantenha uma caixa premida durante 1 segundo e depois mova-a";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "Mova uma caixa com os botões de seta";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "Edite as informações ou elimine o perfil";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "Partilhe a imagem do diagrama";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "Adicione novos membros ao diagrama";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "Leia o QRCode partilhado para aderir ao diagrama";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "Não foi possível obter os dados do utilizador: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "Não foi possível obter a lista de diagramas: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "Não foi possível obter os dados da pessoa: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "Não foi possível criar o diagrama: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "Não foi possível adicionar o diagrama: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "Não foi possível atualizar os dados da pessoa: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "Uma pessoa só pode estar em 3 diagramas. Esta pessoa já atingiu o limite";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "Não é possível adicionar novas pessoas nesta posição";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "O QRCode expirou";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "O diagrama já existe na sua conta ou foi eliminado";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "O diagrama atingiu o limite de 10 membros";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "Não foi possível analisar a imagem";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "Não é possível criar o PDF";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "Não é possível criar a imagem";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "Não foi possível carregar a foto de perfil: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "Não foi possível atualizar os dados do utilizador: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "Não foi possível eliminar os dados do utilizador: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "Não foi possível eliminar a conta: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "Não foi possível atualizar a password: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "Não foi possível repor a password: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "Enviou demasiados pedidos. Aguarde e tente novamente dentro de 60 segundos";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "Vivo/a";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "Falecido/a";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "A carregar...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "A guardar...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "A eliminar...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "Aviso";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "Não guardar";
   }
 
   override get add(): string {
-    return "Add";
+    return "Adicionar";
   }
 
   override get send(): string {
-    return "Send";
+    return "Enviar";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Editar";
   }
 
   override get search(): string {
-    return "Search";
+    return "Pesquisar";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "Configure notificações de aniversários, aniversários de falecimento e aniversários de casamento dos membros da família";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "Receber notificação de aniversário (calendário solar)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "Receber notificação de aniversário (calendário lunar)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "Receber notificação de aniversário de falecimento (calendário solar)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "Receber notificação de aniversário de falecimento (calendário lunar)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "Receber notificação de aniversário de casamento";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "O aniversário de " + String(name) + " é a " + date + " (calendário solar)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "O aniversário de " + name + " é a " + date + " (calendário lunar)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "O aniversário de falecimento de " + name + " é a " + date + " (calendário solar)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "O aniversário de falecimento de " + name + " é a " + date + " (calendário lunar)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "O aniversário de casamento de " + name1 + " e " + name2 + " é a " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "Preparemo-nos para enviar votos de felicidade aos nossos entes queridos";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "Gosta de " + appName + "?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "Se gosta desta aplicação, deixe uma avaliação. Caso contrário, diga-nos!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "Adoro a aplicação";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "Comunicar um problema";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "Agora não";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "Atualizar para a nova versão";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "Atualize a aplicação para ter a melhor experiência";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "Depois de sair, deixará de ter acesso ao diagrama. Pretende sair?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "Verificar endereço de e-mail";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "Aceda à sua caixa de correio para fazer a verificação. Depois, inicie sessão na aplicação";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "Aceda à sua caixa de correio para alterar a password";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "Não foi possível criar o utilizador";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "A pessoa não existe!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "Falha na leitura do QRCode: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "Guardar";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "A conta não existe";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Eliminar";
   }
 
   override get name(): string {
-    return "Name";
+    return "Nome";
   }
 
   override get ok(): string {
-    return "OK";
+    return "Está bem";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "O e-mail ou a password estão incorretos!";
   }
 
   override get error(): string {
-    return "Error";
+    return "Erro";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "Não foi possível atualizar os dados do diagrama: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "Preencha as informações";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "Já existe uma conta com este endereço de e-mail!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Falha na autenticação com o Google";
   }
 
   override get father(): string {
-    return "Father";
+    return "Pai";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " anos";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "A ligação à Internet parece estar desligada";
   }
 }

@@ -643,7 +643,7 @@ export class AppLocalizationsZu extends AppLocalizations {
   }
 
   override get guide4(): string {
-    return "Hlela imininingwane nomaususe iphrofayela";
+    return "Hlela imininingwane noma ususe iphrofayela";
   }
 
   override get guide5(): string {

@@ -84,6 +84,8 @@ const DISTINCT_GROUPS: string[][] = [
   ['chooseParents', 'chooseWifeOrHusband'],
   ['deleteInCurrentDiagram', 'deleteInAllDiagram'],
   ['editors', 'viewers', 'delete'],
+  // The five reminder switches must be told apart by their captions.
+  ['notificationBirthSolar', 'notificationBirthLunar', 'notificationDeathSolar', 'notificationDeathLunar', 'notificationWedding'],
 ];
 
 /** Pairs of keys with one text, in every locale except the listed ones (where they differ). */
@@ -97,8 +99,6 @@ const SAME_TEXT_EXCEPT: [string, string, string[]][] = [
 const SAME_TEXT_ONLY_IN: [string, string, string[]][] = [
   ['dateOfBirth', 'yearOfBirth', ['kk', 'ml']],
   ['ethnic', 'nationality', ['is']],
-  ['notificationBirthLunar', 'notificationDeathSolar', ['pt']],
-  ['notificationBirthLunar', 'notificationDeathLunar', ['pt']],
 ];
 
 /** Locales that take some texts of another locale. */
