@@ -1,13 +1,36 @@
 import fs from 'node:fs';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { WireValue } from '../src/platform/cloud/protocol.js';
+import { OPERATIONS_PATH } from '../src/platform/cloud/protocol.js';
 import type { ServerConfig } from './config.js';
+import { DEFAULT_MAX_DOCUMENT_BYTES, DEFAULT_MAX_UPLOAD_BYTES } from './config.js';
+import { openDatabase } from './database.js';
+import { ListenerHub } from './documents/hub.js';
+import { DocumentService } from './documents/service.js';
+import { CloudFailure, HTTP_STATUS, describeFailure } from './errors.js';
+import { DiskFileStore } from './files/file-store.js';
+import { registerFileRoutes } from './files/routes.js';
+import { bearerToken, nobodySignedIn, type CallerResolver } from './identity.js';
+import { runOperation } from './operations/index.js';
+import { attachSocket } from './socket.js';
+import { SqliteDocumentStore } from './store/sqlite-store.js';
 
 export interface RunningServer {
   app: FastifyInstance;
   /** Base URL, such as http://127.0.0.1:41234 */
   url: string;
   close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Who is behind a session token; without one, every request is signed out. */
+  resolveCaller?: CallerResolver;
+  /** The database to use, so that other modules share it; opened from the config when not given, and then closed with the server. */
+  database?: Database.Database;
+  /** Adds the routes of other modules (authentication, push, telemetry) before the server starts listening. */
+  registerRoutes?: (app: FastifyInstance) => Promise<void>;
 }
 
 const CONTENT_SECURITY_POLICY = [
@@ -23,8 +46,17 @@ const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-export async function startServer(config: ServerConfig): Promise<RunningServer> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+export async function startServer(config: ServerConfig, options: StartOptions = {}): Promise<RunningServer> {
+  const maxDocumentBytes = config.maxDocumentBytes ?? DEFAULT_MAX_DOCUMENT_BYTES;
+  const maxUploadBytes = config.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
+  const resolveCaller = options.resolveCaller ?? nobodySignedIn;
+  const db = options.database ?? openDatabase(config);
+  const store = new SqliteDocumentStore(db);
+  const documents = new DocumentService(store, new ListenerHub(), { maxDocumentBytes });
+  const files = new DiskFileStore(db, config.dataDir);
+
+  // A whole document travels in one request, so the body limit follows the document cap.
+  const app = Fastify({ logger: false, bodyLimit: maxDocumentBytes + 64 * 1024 });
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -35,7 +67,36 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     return payload;
   });
 
+  app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof CloudFailure) {
+      return reply.code(HTTP_STATUS[error.code]).send({ code: error.code, message: error.message });
+    }
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status === 413) {
+      return reply.code(413).send({ code: 'resource-exhausted', message: 'The request is larger than the server accepts.' });
+    }
+    if (status && status >= 400 && status < 500) {
+      return reply.code(status).send({ code: 'invalid-argument', message: (error as Error).message });
+    }
+    const { code, message } = describeFailure(error);
+    return reply.code(HTTP_STATUS[code]).send({ code, message });
+  });
+
+  const callerOf = async (request: FastifyRequest) => {
+    const token = bearerToken(request.headers.authorization);
+    return token ? resolveCaller(token) : null;
+  };
+
   app.get('/api/health', async () => ({ ok: true }));
+
+  app.post(`${OPERATIONS_PATH}/:name`, async (request) => {
+    const body = request.body as { args?: WireValue } | undefined;
+    const result = await runOperation(documents, await callerOf(request), (request.params as { name: string }).name, body?.args ?? null);
+    return { result };
+  });
+
+  await registerFileRoutes(app, { files, store, callerOf, maxUploadBytes, publicUrl: config.publicUrl ?? null });
+  await options.registerRoutes?.(app);
 
   if (config.staticDir && fs.existsSync(config.staticDir)) {
     await app.register(fastifyStatic, { root: config.staticDir, index: ['index.html'] });
@@ -48,12 +109,18 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     });
   }
 
+  const socket = attachSocket(app.server, { documents, resolveCaller }, { maxMessageBytes: maxDocumentBytes + 64 * 1024 });
+
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   return {
     app,
     url: `http://${config.host}:${port}`,
-    close: () => app.close(),
+    close: async () => {
+      await socket.close();
+      await app.close();
+      if (!options.database) store.close();
+    },
   };
 }

@@ -10,7 +10,21 @@ export interface ServerConfig {
   inMemory: boolean;
   /** Folder of the built app to serve; none serves no app. */
   staticDir: string | null;
+  /** Origin put into download URLs, such as https://example.org; by default the one the request came to. */
+  publicUrl?: string | null;
+  /** Largest stored document, in bytes of its JSON text. */
+  maxDocumentBytes?: number;
+  /** Largest uploaded picture, in bytes. */
+  maxUploadBytes?: number;
 }
+
+export const DEFAULT_MAX_DOCUMENT_BYTES = 4 * 1024 * 1024;
+export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+const positive = (value: string | undefined, fallback: number): number => {
+  const n = Number(value);
+  return value !== undefined && Number.isInteger(n) && n > 0 ? n : fallback;
+};
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
@@ -19,5 +33,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dataDir: path.resolve(env.DATA_DIR ?? 'data'),
     inMemory: env.DB_IN_MEMORY === '1',
     staticDir: path.resolve(env.STATIC_DIR ?? 'dist'),
+    publicUrl: env.PUBLIC_URL || null,
+    maxDocumentBytes: positive(env.MAX_DOCUMENT_BYTES, DEFAULT_MAX_DOCUMENT_BYTES),
+    maxUploadBytes: positive(env.MAX_UPLOAD_BYTES, DEFAULT_MAX_UPLOAD_BYTES),
   };
 }

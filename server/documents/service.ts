@@ -1,0 +1,261 @@
+import type { InQuery, WireDocument, WireMap, WireSnapshot, WireValue, WriteMutation } from '../../src/platform/cloud/protocol.js';
+import { MAX_IN_VALUES } from '../../src/platform/cloud/protocol.js';
+import { canRead, canWrite, mayAddress, roleOf } from '../access/rules.js';
+import { CloudFailure, fail } from '../errors.js';
+import type { Caller } from '../identity.js';
+import { validateDocument } from '../schema/validate.js';
+import type { DocumentStore, StoreTransaction } from '../store/store.js';
+import type { CommittedDocument, ListenerHub, Subscriber } from './hub.js';
+import { deliveryFor, snapshotFrame } from './hub.js';
+import { applyMutation, checkMutation } from './mutations.js';
+import type { DocTarget } from './paths.js';
+import { parseCollectionPath, parseDocumentPath } from './paths.js';
+import { compareValues, isMapValue } from './values.js';
+
+export interface DocumentLimits {
+  maxDocumentBytes: number;
+}
+
+/** A document read inside a transaction. */
+export interface ReadDocument {
+  doc: WireDocument;
+  seq: number;
+}
+
+/**
+ * Reads and writes of one server transaction, by document target. Every write is validated against
+ * its record and the size cap; the access rules are the caller's business.
+ */
+export class DocumentTransaction {
+  readonly written = new Map<string, { target: DocTarget; doc: WireDocument | null; text: string | null }>();
+
+  constructor(
+    private readonly tx: StoreTransaction,
+    private readonly limits: DocumentLimits,
+  ) {}
+
+  async read(target: DocTarget): Promise<ReadDocument | null> {
+    const pending = this.written.get(target.path);
+    if (pending) return pending.doc ? { doc: pending.doc, seq: 0 } : null;
+    const stored = await this.tx.get(target.path);
+    return stored ? { doc: JSON.parse(stored.data) as WireDocument, seq: stored.seq } : null;
+  }
+
+  write(target: DocTarget, doc: WireDocument | null): void {
+    let text: string | null = null;
+    if (doc !== null) {
+      validateDocument(target, doc);
+      text = JSON.stringify(doc);
+      const bytes = Buffer.byteLength(text);
+      if (bytes > this.limits.maxDocumentBytes) {
+        fail('resource-exhausted', `Refused ${target.path}: the document would be ${bytes} bytes; at most ${this.limits.maxDocumentBytes} are stored.`);
+      }
+      this.tx.put(target.path, text);
+    } else {
+      this.tx.delete(target.path);
+    }
+    this.written.set(target.path, { target, doc, text });
+  }
+}
+
+const signedIn = (caller: Caller | null): Caller => caller ?? fail('unauthenticated', 'Sign in first.');
+
+const FIELD = /^[A-Za-z0-9_]{1,100}$/;
+
+/** The change marker a diagram write carries, if any. */
+function markerOf(mutation: WriteMutation): WireMap | null {
+  if (mutation.kind === 'set') return isMapValue(mutation.data.update) ? mutation.data.update : null;
+  if (mutation.kind === 'update') {
+    const field = mutation.fields.update;
+    return field?.op === 'set' && isMapValue(field.value) ? field.value : null;
+  }
+  return null;
+}
+
+const textOrNull = (v: WireValue | undefined): string | null => (typeof v === 'string' ? v : null);
+
+function deniedMessage(target: DocTarget, caller: Caller, before: WireDocument | null, parent: WireDocument | null): string {
+  if (target.kind === 'user') return 'Only its own user may change a user document.';
+  const role = roleOf(caller, target.kind === 'diagram' ? before : parent);
+  if (target.kind === 'diagram' && before === null) return 'New diagrams are made by the createDiagram operation.';
+  if (role === null) return 'You are not a member of this diagram.';
+  if (role === 'viewers') return 'Viewers may not change the diagram.';
+  return 'Editors may change only the people of the diagram and their places; the rest is up to the owner.';
+}
+
+/**
+ * The document store as callers use it: every read, write and listen passes the access rules, every
+ * write the record schemas, the size cap and the change-marker check. Writes, listener starts and
+ * rechecks run one at a time, and each commit's snapshots are sent to the listeners before the
+ * writer hears back, so every listener sees the commits in order.
+ */
+export class DocumentService {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly hub: ListenerHub,
+    private readonly limits: DocumentLimits,
+  ) {}
+
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(work, work);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  /** Runs `work` as one store transaction, then hands the commit to the listeners. */
+  transaction<T>(work: (tx: DocumentTransaction) => Promise<T>): Promise<{ result: T; seq: number }> {
+    return this.exclusive(async () => {
+      let documents!: DocumentTransaction;
+      const { result, changes } = await this.store.transact(async (tx) => {
+        documents = new DocumentTransaction(tx, this.limits);
+        return work(documents);
+      });
+      const seq = changes[0]?.seq ?? 0;
+      for (const change of changes) {
+        const written = documents.written.get(change.path)!;
+        this.hub.publish({ target: written.target, doc: written.doc, text: written.text, seq });
+      }
+      return { result, seq };
+    });
+  }
+
+  async get(caller: Caller | null, path: unknown): Promise<WireSnapshot> {
+    const target = parseDocumentPath(path);
+    this.checkAddress(caller, target);
+    const stored = await this.store.get(target.path);
+    const doc = stored ? (JSON.parse(stored.data) as WireDocument) : null;
+    const parent = target.kind === 'legacyPerson' ? await this.parsed(target.diagramPath) : null;
+    if (stored && !canRead(caller, target, doc, parent)) fail('permission-denied', `You may not read ${target.path}.`);
+    return { path: target.path, exists: stored !== null, data: doc, seq: stored?.seq ?? 0 };
+  }
+
+  async query(caller: Caller | null, query: unknown): Promise<WireSnapshot[]> {
+    const q = checkQuery(query);
+    signedIn(caller);
+    const collection = parseCollectionPath(q.collection);
+    let parent: WireDocument | null = null;
+    if (collection.kind === 'legacyPeople') {
+      parent = await this.parsed(collection.diagramPath);
+      if (roleOf(caller, parent) === null) fail('permission-denied', `You are not a member of ${collection.diagramPath}.`);
+    }
+    const stored = await this.store.queryIn(collection.path, q.field, q.in);
+    const docs = stored
+      .map((s) => ({ s, doc: JSON.parse(s.data) as WireDocument, target: parseDocumentPath(s.path) }))
+      // A query shows only what the caller may read; the app lists diagrams the user may have left.
+      .filter(({ target, doc }) => canRead(caller, target, doc, parent));
+    const orderBy = q.orderBy;
+    if (orderBy) {
+      docs.sort((a, b) => compareValues(a.doc[orderBy], b.doc[orderBy]) || (a.s.path < b.s.path ? -1 : 1));
+    }
+    return docs.map(({ s, doc }) => ({ path: s.path, exists: true, data: doc, seq: s.seq }));
+  }
+
+  async write(caller: Caller | null, path: unknown, mutation: unknown): Promise<{ seq: number }> {
+    const target = parseDocumentPath(path);
+    checkMutation(mutation);
+    const who = signedIn(caller);
+    this.checkAddress(who, target);
+    const { seq } = await this.transaction(async (tx) => {
+      const before = (await tx.read(target))?.doc ?? null;
+      const parent = target.kind === 'legacyPerson' ? ((await tx.read(parseDocumentPath(target.diagramPath)))?.doc ?? null) : null;
+      const after = applyMutation(target.path, before, mutation);
+      if (!canWrite(who, target, before, after, parent)) fail('permission-denied', deniedMessage(target, who, before, parent));
+      if (target.kind === 'diagram' && before !== null && after !== null) checkMarker(target, before, mutation);
+      if (before === null && after === null) return;
+      tx.write(target, after);
+    });
+    return { seq };
+  }
+
+  /** Starts a listener: the current state goes out at once, then one snapshot per commit. */
+  async listen(subscriber: Subscriber, path: unknown): Promise<void> {
+    const target = parseDocumentPath(path);
+    if (target.kind === 'legacyPerson') fail('invalid-argument', 'Only users/{uid} and diagrams/{id} can be listened to.');
+    this.checkAddress(subscriber.caller, target);
+    return this.exclusive(async () => {
+      const committed = await this.current(target);
+      if (committed.doc !== null && !canRead(subscriber.caller, target, committed.doc, null)) {
+        fail('permission-denied', `You may not read ${target.path}.`);
+      }
+      subscriber.send(snapshotFrame(target.path, committed.text, committed.seq));
+      this.hub.add(subscriber, target.path);
+    });
+  }
+
+  unlisten(subscriber: Subscriber, path: unknown): void {
+    this.hub.remove(subscriber, parseDocumentPath(path).path);
+  }
+
+  /** After the subscriber's caller changed: each listener gets the state as the new caller may see it. */
+  recheck(subscriber: Subscriber): Promise<void> {
+    return this.exclusive(async () => {
+      for (const path of this.hub.pathsOf(subscriber)) {
+        const committed = await this.current(parseDocumentPath(path));
+        const delivery = deliveryFor(subscriber.caller, committed);
+        subscriber.send(snapshotFrame(path, delivery === 'data' ? committed.text : null, committed.seq, delivery === 'ended'));
+        if (delivery === 'ended') this.hub.remove(subscriber, path);
+      }
+    });
+  }
+
+  dropSubscriber(subscriber: Subscriber): void {
+    this.hub.removeSubscriber(subscriber);
+  }
+
+  private async current(target: DocTarget): Promise<CommittedDocument> {
+    const stored = await this.store.get(target.path);
+    return {
+      target,
+      doc: stored ? (JSON.parse(stored.data) as WireDocument) : null,
+      text: stored?.data ?? null,
+      seq: stored?.seq ?? 0,
+    };
+  }
+
+  private async parsed(path: string): Promise<WireDocument | null> {
+    const stored = await this.store.get(path);
+    return stored ? (JSON.parse(stored.data) as WireDocument) : null;
+  }
+
+  private checkAddress(caller: Caller | null, target: DocTarget): void {
+    const who = signedIn(caller);
+    if (!mayAddress(who, target)) fail('permission-denied', `You may not read or write ${target.path}.`);
+  }
+}
+
+/**
+ * No lost updates: a write that carries a change marker must start from the marker stored now, so
+ * that two devices writing from the same state cannot overwrite each other unnoticed.
+ */
+function checkMarker(target: DocTarget, before: WireDocument, mutation: WriteMutation): void {
+  const marker = markerOf(mutation);
+  if (!marker) return;
+  const stored = isMapValue(before.update) ? textOrNull(before.update.current) : null;
+  const old = textOrNull(marker.old);
+  if (old !== stored) {
+    throw new CloudFailure(
+      'aborted',
+      `Conflict on ${target.path}: it was changed on another device after this change was made. The latest version is shown; make the change again.`,
+    );
+  }
+}
+
+function checkQuery(query: unknown): InQuery {
+  const q = query as Partial<InQuery> | null;
+  if (!q || typeof q !== 'object') fail('invalid-argument', 'A query needs a collection, a field and its values.');
+  const { field, orderBy } = q!;
+  if (typeof field !== 'string' || !FIELD.test(field)) fail('invalid-argument', 'The query field must be a top-level field name.');
+  if (orderBy !== undefined && (typeof orderBy !== 'string' || !FIELD.test(orderBy))) {
+    fail('invalid-argument', 'The query order must be a top-level field name.');
+  }
+  const values = q!.in;
+  if (!Array.isArray(values) || values.length === 0 || values.length > MAX_IN_VALUES) {
+    fail('invalid-argument', `An "in" query takes 1 to ${MAX_IN_VALUES} values.`);
+  }
+  if (!values!.every((v) => typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)))) {
+    fail('invalid-argument', 'The values of an "in" query must be texts, numbers or booleans.');
+  }
+  return q as InQuery;
+}

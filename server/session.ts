@@ -1,0 +1,142 @@
+import type { ClientFrame, ResultOf, ServerFrame, WireValue } from '../src/platform/cloud/protocol.js';
+import type { Subscriber } from './documents/hub.js';
+import type { DocumentService } from './documents/service.js';
+import { CloudFailure, describeFailure, fail } from './errors.js';
+import type { Caller, CallerResolver } from './identity.js';
+import { runOperation } from './operations/index.js';
+
+export interface SessionDeps {
+  documents: DocumentService;
+  resolveCaller: CallerResolver;
+}
+
+/** Sends frames to one client; the socket adapter provides it, tests provide their own. */
+export type FrameSink = (frame: Buffer | string) => void;
+
+const FRAME_TYPES = new Set(['auth', 'get', 'query', 'write', 'listen', 'unlisten', 'call']);
+
+/** Parses one incoming frame, refusing anything that is not a request of the protocol. */
+export function parseFrame(raw: string): ClientFrame {
+  let frame: unknown;
+  try {
+    frame = JSON.parse(raw);
+  } catch {
+    fail('invalid-argument', 'The message is not valid JSON.');
+  }
+  if (!frame || typeof frame !== 'object' || Array.isArray(frame)) fail('invalid-argument', 'A message must be a JSON object.');
+  const f = frame as Record<string, unknown>;
+  if (!Number.isSafeInteger(f.id) || (f.id as number) < 0) fail('invalid-argument', 'A request needs a whole-number id.');
+  if (typeof f.t !== 'string' || !FRAME_TYPES.has(f.t)) {
+    throw new RequestFailure(f.id as number, new CloudFailure('invalid-argument', `Unknown request type "${String(f.t).slice(0, 50)}".`));
+  }
+  if (f.t === 'auth' && f.token !== null && typeof f.token !== 'string') {
+    throw new RequestFailure(f.id as number, new CloudFailure('invalid-argument', 'The token must be a text or null.'));
+  }
+  return frame as ClientFrame;
+}
+
+/** A failure that belongs to a request whose id is known. */
+class RequestFailure extends Error {
+  constructor(
+    readonly id: number,
+    readonly failure: CloudFailure,
+  ) {
+    super(failure.message);
+  }
+}
+
+/**
+ * One client connection: authenticates it, answers its requests in the order they came, and
+ * receives the snapshots of its listeners. Nothing a client sends can stop the session or the
+ * server; every bad request gets an error frame.
+ */
+export class Session implements Subscriber {
+  caller: Caller | null = null;
+  private token: string | null;
+  private queue: Promise<void> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    private readonly deps: SessionDeps,
+    private readonly sink: FrameSink,
+    initialToken: string | null = null,
+  ) {
+    this.token = initialToken;
+  }
+
+  send(frame: Buffer | string): void {
+    if (!this.closed) this.sink(frame);
+  }
+
+  /** Takes one raw message; requests are handled strictly one after the other. */
+  receive(raw: string): Promise<void> {
+    this.queue = this.queue.then(() => this.handle(raw));
+    return this.queue;
+  }
+
+  close(): void {
+    this.closed = true;
+    this.deps.documents.dropSubscriber(this);
+  }
+
+  private reply(frame: ServerFrame): void {
+    this.send(JSON.stringify(frame));
+  }
+
+  private async handle(raw: string): Promise<void> {
+    let id: number | null = null;
+    try {
+      const frame = parseFrame(raw);
+      id = frame.id;
+      const result = await this.dispatch(frame);
+      this.reply({ t: 'result', id, result });
+    } catch (error) {
+      if (error instanceof RequestFailure) {
+        this.reply({ t: 'error', id: error.id, code: error.failure.code, message: error.failure.message });
+      } else {
+        this.reply({ t: 'error', id, ...describeFailure(error) });
+      }
+    }
+  }
+
+  /** The caller for the token now: a session revoked meanwhile is signed out from its next request on. */
+  private async refreshCaller(): Promise<void> {
+    const caller = this.token === null ? null : await this.deps.resolveCaller(this.token);
+    const changed = (caller?.uid ?? null) !== (this.caller?.uid ?? null);
+    this.caller = caller;
+    if (changed) await this.deps.documents.recheck(this);
+  }
+
+  private async dispatch(frame: ClientFrame): Promise<ResultOf[ClientFrame['t']]> {
+    const documents = this.deps.documents;
+    if (frame.t === 'auth') {
+      this.token = frame.token;
+      await this.refreshCaller();
+      if (frame.token !== null && !this.caller) fail('unauthenticated', 'The session has expired or was signed out; sign in again.');
+      return { uid: this.caller?.uid ?? null };
+    }
+    await this.refreshCaller();
+    switch (frame.t) {
+      case 'get':
+        return documents.get(this.caller, frame.path);
+      case 'query':
+        return { docs: await documents.query(this.caller, frame.query) };
+      case 'write':
+        return documents.write(this.caller, frame.path, frame.mutation);
+      case 'listen':
+        await documents.listen(this, frame.path);
+        return {};
+      case 'unlisten':
+        documents.unlisten(this, frame.path);
+        return {};
+      case 'call':
+        return runOperation(documents, this.caller, frame.op, (frame.args ?? null) as WireValue);
+    }
+  }
+
+  /** Resolves the token the connection arrived with, before any request is handled. */
+  start(): Promise<void> {
+    this.queue = this.queue.then(() => this.refreshCaller().catch((error) => void describeFailure(error)));
+    return this.queue;
+  }
+}

@@ -1,0 +1,102 @@
+import type Database from 'better-sqlite3';
+import type { DocumentChange, DocumentStore, StoreTransaction, StoredDocument } from './store.js';
+import { parentOf } from './store.js';
+
+/**
+ * The document store in SQLite. A transaction collects its writes in memory and applies them in one
+ * synchronous SQLite transaction at the end, so that no SQL transaction stays open while the work
+ * awaits, and reads outside it only ever see committed documents. Transactions queue one behind the
+ * other.
+ */
+export class SqliteDocumentStore implements DocumentStore {
+  private readonly selectOne: Database.Statement<[string], { data: string; seq: number }>;
+  private readonly selectIn: Database.Statement<[string, string, string], { path: string; data: string; seq: number }>;
+  private readonly selectUidIn: Database.Statement<[string, string], { path: string; data: string; seq: number }>;
+  private readonly upsert: Database.Statement<[string, string, string, number]>;
+  private readonly remove: Database.Statement<[string]>;
+  private readonly bumpSeq: Database.Statement<[], { value: number }>;
+  private readonly commit: (writes: Map<string, string | null>) => DocumentChange[];
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly db: Database.Database) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS documents (
+        path TEXT PRIMARY KEY,
+        parent TEXT NOT NULL,
+        data TEXT NOT NULL,
+        seq INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS documents_by_parent ON documents (parent);
+      CREATE INDEX IF NOT EXISTS documents_by_uid ON documents (parent, json_extract(data, '$.uid'));
+      CREATE TABLE IF NOT EXISTS document_commits (id INTEGER PRIMARY KEY CHECK (id = 1), value INTEGER NOT NULL);
+      INSERT OR IGNORE INTO document_commits (id, value) VALUES (1, 0);
+    `);
+    this.selectOne = db.prepare('SELECT data, seq FROM documents WHERE path = ?');
+    this.selectIn = db.prepare(
+      'SELECT path, data, seq FROM documents WHERE parent = ? AND json_extract(data, ?) IN (SELECT value FROM json_each(?))',
+    );
+    // The app queries by `uid`; this form of the query uses the index on it.
+    this.selectUidIn = db.prepare(
+      "SELECT path, data, seq FROM documents WHERE parent = ? AND json_extract(data, '$.uid') IN (SELECT value FROM json_each(?))",
+    );
+    this.upsert = db.prepare(
+      'INSERT INTO documents (path, parent, data, seq) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data, seq = excluded.seq',
+    );
+    this.remove = db.prepare('DELETE FROM documents WHERE path = ?');
+    this.bumpSeq = db.prepare('UPDATE document_commits SET value = value + 1 WHERE id = 1 RETURNING value');
+    this.commit = db.transaction((writes: Map<string, string | null>) => {
+      const seq = this.bumpSeq.get()!.value;
+      const changes: DocumentChange[] = [];
+      for (const [path, data] of writes) {
+        if (data === null) this.remove.run(path);
+        else this.upsert.run(path, parentOf(path), data, seq);
+        changes.push({ path, data, seq });
+      }
+      return changes;
+    });
+  }
+
+  async get(path: string): Promise<StoredDocument | null> {
+    return this.read(path);
+  }
+
+  private read(path: string): StoredDocument | null {
+    const row = this.selectOne.get(path);
+    return row ? { path, data: row.data, seq: row.seq } : null;
+  }
+
+  async queryIn(collection: string, field: string, values: ReadonlyArray<string | number | boolean>): Promise<StoredDocument[]> {
+    // The field name goes in as a JSON path parameter, never into the SQL text.
+    if (field === 'uid') return this.selectUidIn.all(collection, JSON.stringify(values));
+    if (!/^[A-Za-z0-9_]{1,100}$/.test(field)) throw new Error(`Unsupported query field name: ${field}`);
+    const jsonPath = `$."${field}"`;
+    return this.selectIn.all(collection, jsonPath, JSON.stringify(values));
+  }
+
+  transact<T>(work: (tx: StoreTransaction) => Promise<T> | T): Promise<{ result: T; changes: DocumentChange[] }> {
+    const run = async () => {
+      const writes = new Map<string, string | null>();
+      const tx: StoreTransaction = {
+        get: async (path) => {
+          if (writes.has(path)) {
+            const data = writes.get(path)!;
+            return data === null ? null : { path, data, seq: 0 };
+          }
+          return this.read(path);
+        },
+        put: (path, data) => void writes.set(path, data),
+        delete: (path) => void writes.set(path, null),
+      };
+      const result = await work(tx);
+      const changes = writes.size > 0 ? this.commit(writes) : [];
+      return { result, changes };
+    };
+    const next = this.queue.then(run, run);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+}

@@ -1,0 +1,110 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer, type StartOptions } from './app.js';
+import type { ServerConfig } from './config.js';
+import type { WireDocument } from '../src/platform/cloud/protocol.js';
+import type { Caller, CallerResolver } from './identity.js';
+
+/**
+ * Test-only sign-in: tokens issued in-process for made-up users. Never used by `main.ts`; the
+ * authentication module provides the real resolver.
+ */
+export class TestIdentities {
+  private readonly callers = new Map<string, Caller>();
+
+  /** A fresh token for the user; several tokens may speak for one user. */
+  tokenFor(uid: string, email: string | null = `${uid}@example.test`): string {
+    const token = crypto.randomBytes(18).toString('base64url');
+    this.callers.set(token, { uid, email });
+    return token;
+  }
+
+  /** Accepts a token chosen elsewhere, such as by a test that starts the server in another process. */
+  accept(token: string, uid: string, email: string | null = `${uid}@example.test`): void {
+    this.callers.set(token, { uid, email });
+  }
+
+  /** Signs the token out, as a revoked session would be. */
+  revoke(token: string): void {
+    this.callers.delete(token);
+  }
+
+  readonly resolveCaller: CallerResolver = async (token) => this.callers.get(token) ?? null;
+}
+
+export interface TestServer extends RunningServer {
+  identities: TestIdentities;
+  dataDir: string;
+}
+
+/** The real server on a free loopback port, with an in-memory database and a throwaway data folder. */
+export async function startTestServer(
+  config: Partial<ServerConfig> = {},
+  options: StartOptions & { identities?: TestIdentities } = {},
+): Promise<TestServer> {
+  const identities = options.identities ?? new TestIdentities();
+  const dataDir = config.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-test-'));
+  const server = await startServer(
+    { host: '127.0.0.1', port: 0, dataDir, inMemory: true, staticDir: null, ...config },
+    { resolveCaller: identities.resolveCaller, ...options },
+  );
+  return {
+    ...server,
+    identities,
+    dataDir,
+    close: async () => {
+      await server.close();
+      if (!config.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const ts = (ms: number) => ({ $timestamp: { seconds: Math.floor(ms / 1000), nanoseconds: (ms % 1000) * 1e6 } });
+
+/** One person as the app stores it. */
+export function wirePerson(uid: string, n = 0): WireDocument {
+  return {
+    uid,
+    title: 'Subject',
+    name: `Person ${n}`,
+    gender: n % 2 ? 'female' : 'male',
+    nationalityCode: 'VN',
+    status: 'alive',
+    dateOfBirth: ts(631152000000 + n * 86400000),
+    dateOfBirthYear: ts(631152000000 + n * 86400000),
+    dateOfDeath: null,
+    dateOfDeathYear: null,
+    phoneNumber: { countryCode: 'VN', number: '0901234567' },
+    additionalPhoneNumber: { countryCode: 'VN' },
+    avatar: { type: 'asset', image: 'assets/images/img_boy.png' },
+    hometown: { describe: 'Hà Nội', location: { $geopoint: { latitude: 21.03, longitude: 105.85 } } },
+    burialLocation: null,
+  };
+}
+
+/** A diagram document in the current format with the given members and `people` persons. */
+export function wireDiagram(
+  id: string,
+  members: Array<[uid: string, role: string]>,
+  options: { people?: number; marker?: string | null } = {},
+): WireDocument {
+  const count = options.people ?? 3;
+  const uids = Array.from({ length: count }, (_, i) => `${id}-p${i}`);
+  return {
+    uid: id,
+    created: ts(1700000000000),
+    modified: ts(1700000000000),
+    version: '4.0.0',
+    name: 'Family',
+    note: 'Our family',
+    permissions: members.map(([uidUser, permission]) => ({ uidUser, permission, email: `${uidUser}@example.test` })),
+    peoplePosition: uids.map((uidPerson, i) => ({ uidPerson, top: 9612 + (i % 7) * 228, left: 19820 + i * 192 })),
+    peopleRelationships: uids.length >= 3
+      ? [{ number: 0, couple: [uids[1], uids[2]], children: [uids[0]], weddingDay: null, prioritize: uids[2] }]
+      : [],
+    people: uids.map((uid, i) => wirePerson(uid, i)),
+    update: { old: null, current: options.marker === undefined ? `${id}-m0` : options.marker, update: 'all' },
+  };
+}
