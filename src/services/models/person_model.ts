@@ -1,3 +1,4 @@
+import { GeoPoint } from '../../platform/cloud/values.js';
 import {
   type GeoPointValue,
   type JsonMap,
@@ -46,7 +47,8 @@ export class LocationModel {
   toJson(): JsonMap {
     const json: JsonMap = {};
     putPresent(json, 'describe', this.describe, true);
-    putPresent(json, 'location', this.location);
+    // Stored as the store's geographic point, whatever kind of point the screen made.
+    if (this.location) json.location = new GeoPoint(this.location.latitude, this.location.longitude);
     return json;
   }
 

@@ -1,0 +1,35 @@
+import type { CloudClient } from '../platform/cloud/client.js';
+
+/** The signed-in account as the authentication service reports it. */
+export interface AuthUser {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly emailVerified: boolean;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+  readonly providerData: readonly { readonly providerId: string }[];
+}
+
+/** What the services read of the authentication service. */
+export interface AuthState {
+  readonly currentUser: AuthUser | null;
+}
+
+/** The app's cloud connection and sign-in state, set once at start (and by tests). */
+export class Cloud {
+  private static connected: CloudClient | null = null;
+  static auth: AuthState = { currentUser: null };
+
+  static get client(): CloudClient {
+    if (!Cloud.connected) throw new Error('The cloud client is not started');
+    return Cloud.connected;
+  }
+
+  static set client(client: CloudClient | null) {
+    Cloud.connected = client;
+  }
+
+  static get signedInUid(): string | null {
+    return Cloud.auth.currentUser?.uid ?? null;
+  }
+}

@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Cloud } from './cloud.js';
+import { DiagramAPI } from './diagram_api.js';
+import { DiagramModel, PermissionModel, PersonPositionModel, UpdateModel } from './models/diagram_model.js';
+import { ImageModel, PersonModel } from './models/person_model.js';
+import { PersonAPI } from './person_api.js';
+import { ServiceHarness } from './testing.js';
+
+let harness: ServiceHarness;
+const api = () => DiagramAPI.instance;
+const marker = (kind: string, old: string | null = null) => new UpdateModel(old, crypto.randomUUID(), kind);
+/** The marker of a write that follows the diagram's stored one, as a writer that saw it composes it. */
+const next = async (uid: string, kind: string) => marker(kind, (await DiagramAPI.instance.getDiagram(uid)).data?.update?.current ?? null);
+const person = (uid: string, name: string) => PersonModel.fromJson({ uid, name });
+
+function newDiagram(uid: string, owner: string, created = new Date()): DiagramModel {
+  return new DiagramModel(uid, created, created, '4.0.0', `Tree ${uid}`, 'note', null,
+    [new PermissionModel(owner, 'owner', `${owner}@example.test`)], [], [], [], marker('all'), []);
+}
+
+beforeAll(async () => {
+  harness = await ServiceHarness.start();
+  await harness.signIn('owner');
+});
+afterAll(() => harness.stop());
+
+describe('DiagramAPI', () => {
+  it('creates a diagram and lists it for its owner', async () => {
+    expect((await api().createDiagram(newDiagram('d-create', 'owner'))).isSuccess).toBe(true);
+    const read = await api().getDiagram('d-create');
+    expect(read.data?.name).toBe('Tree d-create');
+    const user = await Cloud.client.documents.doc('users/owner').get();
+    expect(user.data()?.uidDiagrams).toContain('d-create');
+  });
+
+  it('fails to read a missing diagram with the catalogue message', async () => {
+    const result = await api().getDiagram('nope');
+    expect([result.isSuccess, result.message]).toEqual([false, 'Diagram does not exist!']);
+  });
+
+  it('reads 31 diagrams in two groups, each ordered by creation', async () => {
+    const ids = Array.from({ length: 31 }, (_, i) => `d-list-${String(i).padStart(2, '0')}`);
+    // Created in reverse, so that the order by creation differs from the order of the ids.
+    for (const [i, id] of [...ids].reverse().entries()) {
+      await api().createDiagram(newDiagram(id, 'owner', new Date(Date.UTC(2020, 0, 1, 0, 0, i))));
+    }
+    const result = await api().getListDiagrams([...ids, 'missing']);
+    const got = result.data!.map((d) => d.uid);
+    expect(got.slice(0, 30)).toEqual(ids.slice(0, 30).reverse());
+    expect(got.slice(30)).toEqual([ids[30]]);
+    expect((await api().getListDiagrams(null)).data).toEqual([]);
+    expect((await api().getListDiagrams([])).data).toEqual([]);
+  });
+
+  it('writes the changes each kind of update names, with the marker and the time', async () => {
+    await api().createDiagram(newDiagram('d-edit', 'owner'));
+    const before = Date.now();
+    const m = await next('d-edit', 'darw');
+    const saved = await api().updateDiagramDarw('d-edit', m, [new PersonPositionModel('p1', 10000, 19916)], [], [person('p1', 'An')]);
+    expect(saved.message).toBeNull();
+    let read = (await api().getDiagram('d-edit')).data!;
+    expect(read.peoplePosition?.[0].left).toBe(19916);
+    expect(read.people?.[0].name).toBe('An');
+    expect(read.update?.toJson()).toEqual(m.toJson());
+    expect(read.modified!.getTime()).toBeGreaterThanOrEqual(before - 1000);
+
+    await api().addPeople('d-edit', await next('d-edit', 'people'), [person('p1', 'An'), person('p2', 'Binh')]);
+    read = (await api().getDiagram('d-edit')).data!;
+    expect(read.people?.map((p) => p.uid)).toEqual(['p1', 'p2']);
+
+    await api().updateDiagramInfo('d-edit', await next('d-edit', 'info'), null, 'Renamed', null, read.permissions!);
+    read = (await api().getDiagram('d-edit')).data!;
+    expect([read.name, read.note, read.image]).toEqual(['Renamed', null, null]);
+
+    await api().updateDiagramInfo('d-edit', await next('d-edit', 'info'), new ImageModel('network', 'http://x/y.png'), 'Renamed', 'n',
+      [...read.permissions!, new PermissionModel('friend', 'viewers', 'f@example.test')]);
+    await api().removePermissions('d-edit', await next('d-edit', 'info'), new PermissionModel('friend', 'viewers', 'f@example.test'));
+    read = (await api().getDiagram('d-edit')).data!;
+    expect(read.permissions?.map((p) => p.uidUser)).toEqual(['owner']);
+  });
+
+  it('refuses a write from a stale marker', async () => {
+    await api().createDiagram(newDiagram('d-stale', 'owner'));
+    const stale = await next('d-stale', 'move');
+    expect((await api().updateDiagramMove('d-stale', await next('d-stale', 'move'), [], [])).isSuccess).toBe(true);
+    const refused = await api().updateDiagramMove('d-stale', stale, [], []);
+    expect(refused.isSuccess).toBe(false);
+    expect(refused.message).toMatch(/Conflict/);
+  });
+
+  it('fails an update of a diagram that does not exist', async () => {
+    const result = await api().updateDiagramMove('gone', marker('move'), [], []);
+    expect(result.isSuccess).toBe(false);
+    expect(result.message).toBeTruthy();
+  });
+
+  it('reads and deletes the people of an older diagram', async () => {
+    await api().createDiagram(newDiagram('d-old', 'owner'));
+    const people = Array.from({ length: 31 }, (_, i) => `p${i}`);
+    const raw = harness.client('owner');
+    for (const uid of people) await raw.documents.doc(`diagrams/d-old/people/${uid}`).set({ uid, name: uid });
+    const listed = await PersonAPI.instance.getListPeople('d-old', people);
+    expect(listed.data?.map((p) => p.uid).sort()).toEqual([...people].sort());
+    expect((await PersonAPI.instance.getListPeople('d-old', [])).data).toEqual([]);
+    await PersonAPI.instance.deletePerson('d-old', 'p0');
+    expect((await PersonAPI.instance.getListPeople('d-old', ['p0'])).data).toEqual([]);
+  });
+
+  it('deletes a diagram', async () => {
+    await api().createDiagram(newDiagram('d-delete', 'owner'));
+    expect((await api().deleteDiagram('d-delete')).isSuccess).toBe(true);
+    expect((await api().getDiagram('d-delete')).isSuccess).toBe(false);
+  });
+});

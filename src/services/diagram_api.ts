@@ -1,0 +1,189 @@
+import { LocalizationsManager } from '../l10n/localizations_manager.js';
+import { arrayRemove, arrayUnion, type CloudValue, type DocumentData, type FieldValue } from '../platform/cloud/values.js';
+import { logger } from '../utils/logger.js';
+import { Cloud } from './cloud.js';
+import { chunks, guarded } from './error_mapping.js';
+import {
+  DiagramModel,
+  type PermissionModel,
+  type PersonPositionModel,
+  type PersonRelationshipsModel,
+  type SubDiagramModel,
+  type UpdateModel,
+} from './models/diagram_model.js';
+import type { ImageModel, PersonModel } from './models/person_model.js';
+import { Failure, type Result, Success } from './result.js';
+
+const json = (records: readonly { toJson(): object }[]) => records.map((r) => r.toJson()) as CloudValue[];
+
+/** Reads and writes the diagram documents `diagrams/{uid}`. */
+export class DiagramAPI {
+  private static made: DiagramAPI | null = null;
+  static get instance(): DiagramAPI {
+    return (DiagramAPI.made ??= new DiagramAPI());
+  }
+
+  private doc(uid: string) {
+    return Cloud.client.documents.collection('diagrams').doc(uid);
+  }
+
+  /** A partial update that also stamps `modified` and the change marker. */
+  private async update(uid: string, marker: UpdateModel, fields: Record<string, unknown>, log: string): Promise<Result> {
+    return guarded(async () => {
+      const stamped = { ...fields, modified: new Date(), update: marker.toJson() };
+      await this.doc(uid).update(stamped as unknown as Record<string, CloudValue | FieldValue>);
+      logger.debug(log);
+      return new Success();
+    });
+  }
+
+  /** Creates the diagram and lists it for its owner in one step, so that no diagram is left unlisted. */
+  createDiagram(diagram: DiagramModel): Promise<Result> {
+    return guarded(async () => {
+      await Cloud.client.createDiagram(diagram.toJson() as DocumentData);
+      logger.debug('DiagramAPI - CreateDiagram - Success');
+      return new Success();
+    });
+  }
+
+  getDiagram(uid: string): Promise<Result<DiagramModel>> {
+    return guarded(async () => {
+      const snapshot = await this.doc(uid).get();
+      const data = snapshot.data();
+      if (!snapshot.exists || !data) return new Failure(LocalizationsManager.translation?.errorDiagramExist ?? null);
+      const diagram = DiagramModel.fromJson(data);
+      logger.debug('DiagramAPI - GetDiagram - Success');
+      return new Success(diagram);
+    });
+  }
+
+  /** The diagrams of the ids, ordered by creation within each group of 30 ids. */
+  getListDiagrams(uids: readonly string[] | null | undefined): Promise<Result<DiagramModel[]>> {
+    return guarded(async () => {
+      if (!uids || uids.length === 0) return new Success<DiagramModel[]>([]);
+      const diagrams: DiagramModel[] = [];
+      for (const group of chunks(uids)) {
+        const result = await Cloud.client.documents.collection('diagrams').where('uid', 'in', group).orderBy('created').get();
+        for (const doc of result.docs) diagrams.push(DiagramModel.fromJson(doc.data()));
+      }
+      logger.debug('DiagramAPI - GetListDiagrams - Success');
+      return new Success(diagrams);
+    });
+  }
+
+  deleteDiagram(uid: string): Promise<Result> {
+    return guarded(async () => {
+      await this.doc(uid).delete();
+      logger.debug('DiagramAPI - DeleteDiagram - Success');
+      return new Success();
+    });
+  }
+
+  updateDiagramInfo(
+    uid: string,
+    marker: UpdateModel,
+    image: ImageModel | null,
+    name: string | null,
+    note: string | null,
+    permissions: readonly PermissionModel[],
+  ): Promise<Result> {
+    return this.update(
+      uid,
+      marker,
+      { image: image?.toJson() ?? null, name: name ?? null, note: note ?? null, permissions: json(permissions) },
+      'DiagramAPI - UpdateDiagramInfo - Success',
+    );
+  }
+
+  addPeople(uid: string, marker: UpdateModel, people: readonly PersonModel[]): Promise<Result> {
+    return this.update(uid, marker, { people: arrayUnion(...json(people)) }, 'DiagramAPI - AddPeople - Success');
+  }
+
+  updateVersionDiagram(
+    uid: string,
+    marker: UpdateModel,
+    people: readonly PersonModel[],
+    positions: readonly PersonPositionModel[],
+    relationships: readonly PersonRelationshipsModel[],
+  ): Promise<Result> {
+    return this.update(
+      uid,
+      marker,
+      { people: json(people), peoplePosition: json(positions), peopleRelationships: json(relationships), version: '4.0.0' },
+      'DiagramAPI - UpdateVersionDiagram - Success',
+    );
+  }
+
+  updateDiagramDarw(
+    uid: string,
+    marker: UpdateModel,
+    positions: readonly PersonPositionModel[],
+    relationships: readonly PersonRelationshipsModel[],
+    people: readonly PersonModel[],
+  ): Promise<Result> {
+    return this.update(
+      uid,
+      marker,
+      { peoplePosition: json(positions), peopleRelationships: json(relationships), people: json(people) },
+      'DiagramAPI - UpdateDiagramDarw - Success',
+    );
+  }
+
+  updateSubDiagramDarw(
+    uid: string,
+    marker: UpdateModel,
+    subDiagrams: readonly SubDiagramModel[],
+    positions: readonly PersonPositionModel[],
+    relationships: readonly PersonRelationshipsModel[],
+    people: readonly PersonModel[],
+  ): Promise<Result> {
+    return this.update(
+      uid,
+      marker,
+      { subDiagram: json(subDiagrams), peoplePosition: json(positions), peopleRelationships: json(relationships), people: json(people) },
+      'DiagramAPI - UpdateSubDiagram - Success',
+    );
+  }
+
+  updateDiagramMove(
+    uid: string,
+    marker: UpdateModel,
+    positions: readonly PersonPositionModel[],
+    relationships: readonly PersonRelationshipsModel[],
+  ): Promise<Result> {
+    return this.update(
+      uid,
+      marker,
+      { peoplePosition: json(positions), peopleRelationships: json(relationships) },
+      'DiagramAPI - UpdateDiagramMore - Success',
+    );
+  }
+
+  updateSubDiagramMove(uid: string, marker: UpdateModel, subDiagrams: readonly SubDiagramModel[]): Promise<Result> {
+    return this.update(uid, marker, { subDiagram: json(subDiagrams) }, 'DiagramAPI - UpdateSubDiagramMore - Success');
+  }
+
+  updateDiagramPeople(
+    uid: string,
+    marker: UpdateModel,
+    relationships: readonly PersonRelationshipsModel[],
+    people: readonly PersonModel[],
+    subDiagrams: readonly SubDiagramModel[],
+  ): Promise<Result> {
+    return this.update(
+      uid,
+      marker,
+      { peopleRelationships: json(relationships), people: json(people), subDiagram: json(subDiagrams) },
+      'DiagramAPI - UpdateDiagramPeople - Success',
+    );
+  }
+
+  removePermissions(uid: string, marker: UpdateModel, member: PermissionModel): Promise<Result> {
+    return this.update(
+      uid,
+      marker,
+      { permissions: arrayRemove(member.toJson() as DocumentData) },
+      'DiagramAPI - RemovePermissions - Success',
+    );
+  }
+}

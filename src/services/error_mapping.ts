@@ -1,0 +1,36 @@
+import { LocalizationsManager } from '../l10n/localizations_manager.js';
+import { CloudError, PlatformError } from '../platform/cloud/errors.js';
+import { Failure, type Result } from './result.js';
+
+/** Platform error codes of a connection that is lost or cannot be made. */
+export const OFFLINE_CODES: readonly string[] = ['35', '10'];
+
+/**
+ * The failure of a store or file call: the cloud service's message; `errorInternet` for a lost
+ * connection; the platform error's message; and, so that no busy indicator is left up, the text
+ * of any other error.
+ */
+export function failureOf<T>(error: unknown): Failure<T> {
+  if (error instanceof CloudError) return new Failure(error.message || null);
+  if (error instanceof PlatformError) {
+    if (OFFLINE_CODES.includes(error.code)) return new Failure(LocalizationsManager.translation?.errorInternet ?? null);
+    return new Failure(error.message || null);
+  }
+  return new Failure(error instanceof Error ? error.message || String(error) : String(error));
+}
+
+/** Runs a service call's whole body under the error mapping. */
+export async function guarded<T>(body: () => Promise<Result<T>>): Promise<Result<T>> {
+  try {
+    return await body();
+  } catch (error) {
+    return failureOf<T>(error);
+  }
+}
+
+/** Splits ids into consecutive groups of at most `size`, in order. */
+export function chunks<T>(items: readonly T[], size = 30): T[][] {
+  const groups: T[][] = [];
+  for (let i = 0; i < items.length; i += size) groups.push(items.slice(i, i + size));
+  return groups;
+}

@@ -1,0 +1,54 @@
+import WebSocket from 'ws';
+import { startTestServer, type TestServer } from '../../server/testing.js';
+import { AppNavigator } from '../common/app_navigator.js';
+import { loadLocaleClasses, lookupAppLocalizations } from '../gen_l10n/app_localizations.js';
+import { Locale } from '../l10n/locale.js';
+import { type CloudClient, createCloudClient } from '../platform/cloud/client.js';
+import { type AuthUser, Cloud } from './cloud.js';
+
+/** The real server in-process, and the services signed in as one of its users. */
+export class ServiceHarness {
+  private clients: CloudClient[] = [];
+  private constructor(readonly server: TestServer) {}
+
+  static async start(): Promise<ServiceHarness> {
+    await loadLocaleClasses(new Locale('en'));
+    const locale = new Locale('en');
+    AppNavigator.navigatorKey.currentContext = { mounted: true, locale, localizations: lookupAppLocalizations(locale) };
+    return new ServiceHarness(await startTestServer());
+  }
+
+  /** A client of its own, signed in as the user (none for signed out). */
+  client(uid: string | null): CloudClient {
+    const token = uid ? this.server.identities.tokenFor(uid) : null;
+    const client = createCloudClient({
+      url: this.server.url,
+      getToken: async () => token,
+      WebSocket: WebSocket as never,
+      reconnectDelayMs: { min: 20, max: 100 },
+    });
+    this.clients.push(client);
+    return client;
+  }
+
+  /** Makes the services speak for the user, whose user document then exists as after a sign-in. */
+  async signIn(uid: string | null, account: Partial<AuthUser> = {}): Promise<CloudClient> {
+    const client = this.client(uid);
+    Cloud.client = client;
+    Cloud.auth = {
+      currentUser: uid
+        ? { uid, email: `${uid}@example.test`, emailVerified: true, displayName: null, photoURL: null, providerData: [], ...account }
+        : null,
+    };
+    if (uid) await client.createUserIfAbsent({ uid, email: `${uid}@example.test`, providers: [], uidDiagrams: [] });
+    return client;
+  }
+
+  async stop(): Promise<void> {
+    for (const client of this.clients) client.close();
+    Cloud.client = null;
+    Cloud.auth = { currentUser: null };
+    AppNavigator.navigatorKey.currentContext = null;
+    await this.server.close();
+  }
+}
