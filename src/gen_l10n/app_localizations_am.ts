@@ -7,942 +7,942 @@ export class AppLocalizationsAm extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "ዝርዝር መረጃ";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "መረጃን ያርትዑ";
   }
 
   override get information(): string {
-    return "Information";
+    return "መረጃ";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "ግንኙነት";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "ትዳር";
   }
 
   override get title(): string {
-    return "Title";
+    return "ዝምድና";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "ስም (አስፈላጊ)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "ጾታ";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "ሙያ";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "የመኖሪያ ቦታ";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "የትውልድ ቦታ";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "ብሔር";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "ዜግነት";
   }
 
   override get status(): string {
-    return "Status";
+    return "ሁኔታ";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "የቀብር ቦታ";
   }
 
   override get note(): string {
-    return "Note";
+    return "ማስታወሻ";
   }
 
   override get male(): string {
-    return "Male";
+    return "ወንድ";
   }
 
   override get female(): string {
-    return "Female";
+    return "ሴት";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "ያልተገለጸ";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "የትውልድ ቀን";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "የትውልድ ዓመት";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "የትውልድ ቀን (የግሪጎሪያን አቆጣጠር)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "የትውልድ ቀን (የጨረቃ አቆጣጠር)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "የሞት ቀን";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "የሞት ዓመት";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "የሞት ቀን (የግሪጎሪያን አቆጣጠር)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "የሞት ቀን (የጨረቃ አቆጣጠር)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "የሠርግ ቀን";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "ስልክ ቁጥር";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "ተጨማሪ ስልክ ቁጥር";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "የአገር መደወያ ኮድ ይምረጡ";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "አገር/ክልል";
   }
 
   override get left(): string {
-    return "Left";
+    return "ግራ";
   }
 
   override get right(): string {
-    return "Right";
+    return "ቀኝ";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "ዘመድ ያክሉ";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "እናት";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "ወላጆች";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "ባል";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "ሚስት";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "የእንጀራ ልጅ";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "የእርስዎ እና የዚህ ሰው ልጅ፦ " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "ካሉ ሰዎች ይምረጡ";
   }
 
   override get child(): string {
-    return "Child";
+    return "ልጅ";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "ዋና ሰው";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "ወላጅ ይምረጡ";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "ሚስት ወይም ባል ይምረጡ";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "አዲሱ ሰው በየትኛው በኩል ይቀመጥ?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "ወደ አዲስ ቦታ ያንቀሳቅሱ";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "ዋና ዛፍ";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "ንዑስ ዛፍ (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "ንዑስ ዛፍ ሰርዝ (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "የቤተሰብ ዛፍ";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "ለውጦቹን አላስቀመጡም";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "ከአሁኑ ዛፍ ሰርዝ";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "ከሁሉም ዛፎች ሰርዝ";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "ሰው ማከል አልተሳካም፦ " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "የዕድሜ ዘመን " + intText(years) + " ዓመት";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "የዕድሜ ዘመን " + intText(months) + " ወር";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " ወር";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "ሞት " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "ባለቤት";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "አርታዒዎች";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "ተመልካቾች";
   }
 
   override get member(): string {
-    return "Member";
+    return "አባላት";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "አባል ያክሉ";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "አባላትን ያርትዑ";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "የባለቤት ለውጥ";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "ፈቃዶችን ይቀይሩ";
   }
 
   override get home(): string {
-    return "Home";
+    return "መነሻ";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund የቤተሰብዎን ታሪክ በቀላሉ እንዲያስሱ ያግዝዎታል። ስለ አባላት መረጃ፣ ምስሎች እና ታሪኮችን ይመዝግቡ። ቅድመ አያቶችዎን ወይም ዘመዶችዎን ይፈልጉ።";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "ከ" + days + " ቀን በፊት ተዘምኗል";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "ዛፉን መጠቀም";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "አዲስ ዛፍ ያክሉ";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "የዘር ሐረግ ስም (አስፈላጊ)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "ማስታወሻ (አስፈላጊ)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "የዘር ሐረግ ስም";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "የተፈጠረበት ቀን፦  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "የተቀየረበት ቀን፦  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "ዛፉን ያርትዑ";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "ይውጡ";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "ዛፉ የለም!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "የዛፉን መረጃ ማምጣት አልተሳካም፦ " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "ዛፉን መሰረዝ አልተሳካም፦ " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "ኢሜይል";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "ኢሜይልዎን ያስገቡ";
   }
 
   override get password(): string {
-    return "Password";
+    return "የይለፍ ቃል";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "የይለፍ ቃልዎን ያስገቡ";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "የይለፍ ቃልዎን ረሱ?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "የይለፍ ቃል ዳግም ያስጀምሩ";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "ወይም በዚህ ይግቡ";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "መለያ የለዎትም?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "አሁን ይመዝገቡ";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "መለያ ይፍጠሩ!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "አሁኑኑ ከቤተሰብዎ ጋር ይገናኙ!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "የይለፍ ቃል ያረጋግጡ";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "በውሎቹ እና ሁኔታዎቹ እስማማለሁ";
   }
 
   override get register(): string {
-    return "Register";
+    return "ይመዝገቡ";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "ወይም በዚህ ይመዝገቡ";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "መለያ አለዎት?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "የኢሜይል ቅርጸቱ ትክክል አይደለም";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "የይለፍ ቃሉ ቢያንስ 8 ቁምፊዎች እና ቢያንስ 1 ትልቅ ፊደል ሊኖረው ይገባል";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "የማረጋገጫ የይለፍ ቃሉ ከይለፍ ቃሉ ጋር አይዛመድም";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "ከዚህ ኢሜይል ጋር የተገናኘው ተጠቃሚ ታግዷል!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "የመግቢያ ምስክርነቶቹ የተበላሹ ወይም ጊዜያቸው ያለፈ ናቸው!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "በምስክርነቶች የተረጋገጠ የኢሜይል አድራሻ ያለው መለያ አስቀድሞ አለ!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "ይህ እርምጃ የቅርብ ጊዜ ማረጋገጫ ይፈልጋል። እባክዎ ይህን ጥያቄ እንደገና ከመሞከርዎ በፊት ዳግም ይግቡ";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "ማረጋገጥ አልተሳካም፦ " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "የይለፍ ቃል ይቀይሩ";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "መለያዎችን ማገናኘት";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "ከ" + provider + " ጋር መለያ ያገናኙ";
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "በኢሜይል እና በይለፍ ቃል ማረጋገጥ";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "የአገልግሎት ውሎች";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "የግላዊነት መመሪያ";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "የVeltrosamund መተግበሪያን ያውርዱ";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "በAppStore ወይም በGooglePlay ላይ Veltrosamund የሚለውን ቁልፍ ቃል ይፈልጉ";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "የVeltrosamund መተግበሪያን ይክፈቱ";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "መለያ ይፍጠሩ፣ ከዚያ ወደ መተግበሪያው ይግቡ";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "ወደ ዛፎች መዳረሻ ያክሉ";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "በዋናው ማያ ገጽ ላይ ኮዱን ለመቃኘት የQR ኮድ አዝራሩን ይጫኑ";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "ይህን ፎቶ የዛፉን መዳረሻ ሊሰጧቸው ለሚፈልጓቸው ሰዎች ያጋሩ (የQR ኮዱ ለ7 ቀናት ያገለግላል)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "ፎቶ አጋራ";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDF አጋራ";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "የምስል ጥራት ይምረጡ";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "የፎቶዎች መተግበሪያን ይክፈቱ";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "የQR ኮዱ ቅርጸት የተሳሳተ ነው";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "ይቅር";
   }
 
   override get done(): string {
-    return "Done";
+    return "ተከናውኗል";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "ያረጋግጡ";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "ከተሰረዘ በኋላ መረጃውን መመለስ አይቻልም። መሰረዝ ይፈልጋሉ?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "ምስሉን መሰረዝ አልተሳካም፦ " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "የምስል መረጃ መስቀል አልተሳካም፦ " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "ማሳወቂያዎች";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "የምንወዳቸውን ለማስታወስ እንዘጋጅ";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "ለምንወዳቸው መልካም ምኞቶችን ለመላክ እንዘጋጅ";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "ቅንብሮች";
   }
 
   override get language(): string {
-    return "Language";
+    return "ቋንቋ";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "መተግበሪያውን አጋራ";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "መተግበሪያውን ይገምግሙ";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "አስተያየት";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "ስለ እኛ";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "ዘግተው ይውጡ";
   }
 
   override get version(): string {
-    return "Version:";
+    return "ስሪት:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "የግል መረጃ";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "መረጃን ያርትዑ";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "አገር/ክልል ይምረጡ";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "ዜግነት ይምረጡ";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "ምስል ይምረጡ";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "በካርታው ላይ ያለ አካባቢ";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "የዛፉ ፎቶ";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "ቋንቋ ይቀይሩ";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "እንኳን ደህና መጡ! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "እንደገና በማየታችን ደስ ብሎናል!";
   }
 
   override get login(): string {
-    return "Login";
+    return "ይግቡ";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "ይግቡ";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "አዲስ የይለፍ ቃል";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "የይለፍ ቃሉ በተሳካ ሁኔታ ተቀይሯል";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "አዲስ ሰዎችን ለማከል የመደመር ምልክቱን ይጫኑ";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "ሳጥኑን ለ1 ሰከንድ ተጭነው ይያዙ፣ ከዚያ ያንቀሳቅሱ";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "የቀስት አዝራሮችን በመጫን ሳጥኑን ያንቀሳቅሱ";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "መረጃን ያርትዑ ወይም መገለጫውን ይሰርዙ";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "የዛፉን ምስል ያጋሩ";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "ወደ ዛፉ አዲስ አባላትን ያክሉ";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "ዛፉን ለመቀላቀል የተጋራውን የQR ኮድ ይቃኙ";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "የተጠቃሚ መረጃን ማምጣት አልተሳካም፦ " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "የዛፎችን ዝርዝር ማምጣት አልተሳካም፦ " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "የሰውየውን መረጃ ማምጣት አልተሳካም፦ " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "ዛፍ መፍጠር አልተሳካም፦ " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "ዛፍ ማከል አልተሳካም፦ " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "የሰውየውን መረጃ ማዘመን አልተሳካም፦ " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "አንድ ሰው ቢበዛ በ3 ዛፎች ውስጥ ብቻ ሊኖር ይችላል። ይህ ሰው ገደቡ ላይ ደርሷል";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "በዚህ ቦታ አዲስ ሰዎችን ማከል አይቻልም";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "የQR ኮዱ ጊዜው አልፏል";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "ዛፉ አስቀድሞ በመለያዎ ውስጥ አለ ወይም ተሰርዟል";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "ዛፉ የ10 አባላት ገደብ ላይ ደርሷል";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "በምስሉ ላይ የሚነበብ ኮድ አልተገኘም";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF መፍጠር አልተቻለም";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "ምስል መፍጠር አልተቻለም";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "የመገለጫ ምስል መስቀል አልተሳካም፦ " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "የተጠቃሚ መረጃን ማዘመን አልተሳካም፦ " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "የተጠቃሚ መረጃን መሰረዝ አልተሳካም፦ " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "መለያውን መሰረዝ አልተሳካም፦ " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "የይለፍ ቃሉን ማዘመን አልተሳካም፦ " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "የይለፍ ቃሉን ዳግም ማስጀመር አልተሳካም፦ " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "በጣም ብዙ ጥያቄዎችን ልከዋል፣ እባክዎ ይጠብቁ እና ከ60 ሰከንድ በኋላ እንደገና ይሞክሩ";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "በሕይወት ያለ";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "ያረፈ";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "በመጫን ላይ...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "በማስቀመጥ ላይ...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "በመሰረዝ ላይ...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "ማስጠንቀቂያ";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "አታስቀምጥ";
   }
 
   override get add(): string {
-    return "Add";
+    return "አክል";
   }
 
   override get send(): string {
-    return "Send";
+    return "ላክ";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "አርትዕ";
   }
 
   override get search(): string {
-    return "Search";
+    return "ፈልግ";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "ለቤተሰብ አባላት የልደት፣ የሙት ዓመት እና የጋብቻ በዓል ማሳወቂያዎችን ያዘጋጁ";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "የልደት ቀን ማሳወቂያ ተቀበል (የግሪጎሪያን አቆጣጠር)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "የልደት ቀን ማሳወቂያ ተቀበል (የጨረቃ አቆጣጠር)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "የሙት ዓመት ማሳወቂያ ተቀበል (የግሪጎሪያን አቆጣጠር)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "የሙት ዓመት ማሳወቂያ ተቀበል (የጨረቃ አቆጣጠር)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "የጋብቻ በዓል ማሳወቂያ ተቀበል";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return "የ" + String(name) + " ልደት " + date + " ነው (የግሪጎሪያን አቆጣጠር)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return "የ" + name + " ልደት " + date + " ነው (የጨረቃ አቆጣጠር)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return "የ" + name + " ሙት ዓመት " + date + " ነው (የግሪጎሪያን አቆጣጠር)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return "የ" + name + " ሙት ዓመት " + date + " ነው (የጨረቃ አቆጣጠር)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return "የ" + name1 + " እና የ" + name2 + " የጋብቻ በዓል " + date + " ነው";
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "ለምንወዳቸው መልካም ምኞቶችን ለመላክ እንዘጋጅ";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "በ" + appName + " ደስተኛ ነዎት?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "መተግበሪያውን ከወደዱት፣ እባክዎ ግምገማ ይተዉ። ካልወደዱት ደግሞ ያሳውቁን!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "መተግበሪያውን ወድጄዋለሁ";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "ችግር ያጋሩ";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "አሁን አይደለም";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "ወደ አዲሱ ስሪት ያዘምኑ";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "ምርጡን ተሞክሮ ለማግኘት እባክዎ መተግበሪያውን ያዘምኑ";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "ከወጡ በኋላ ዛፉን ከእንግዲህ መድረስ አይችሉም። መውጣት ይፈልጋሉ?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "የኢሜይል አድራሻን ያረጋግጡ";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "ለማረጋገጥ እባክዎ የኢሜይል ሳጥንዎን ይመልከቱ። ከዚያ ወደ መተግበሪያው ይግቡ";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "የይለፍ ቃልዎን ለመቀየር እባክዎ የኢሜይል ሳጥንዎን ይመልከቱ";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "ተጠቃሚ መፍጠር አልተሳካም";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "ሰውየው የለም!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "የQR ኮድ መቃኘት አልተሳካም፦ " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "አስቀምጥ";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "መለያው የለም";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "ሰርዝ";
   }
 
   override get name(): string {
-    return "Name";
+    return "ስም";
   }
 
   override get ok(): string {
-    return "OK";
+    return "እሺ";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "ኢሜይል ወይም የይለፍ ቃል ትክክል አይደለም!";
   }
 
   override get error(): string {
-    return "Error";
+    return "ስህተት";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "የዛፉን መረጃ ማዘመን አልተሳካም፦ " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "እባክዎ መረጃውን ይሙሉ";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "በዚህ የኢሜይል አድራሻ መለያ አስቀድሞ አለ!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "በGoogle ማረጋገጥ አልተሳካም";
   }
 
   override get father(): string {
-    return "Father";
+    return "አባት";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " ዓመት";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "የበይነመረብ ግንኙነት የተቋረጠ ይመስላል";
   }
 }

@@ -7,942 +7,942 @@ export class AppLocalizationsAs extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "বিতং তথ্য";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "তথ্য সম্পাদনা কৰক";
   }
 
   override get information(): string {
-    return "Information";
+    return "তথ্য";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "যোগাযোগ";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "বিবাহ";
   }
 
   override get title(): string {
-    return "Title";
+    return "সম্পৰ্ক";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "নাম (বাধ্যতামূলক)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "লিংগ";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "বৃত্তি";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "বাসস্থান";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "নিজ গাঁও";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "জনগোষ্ঠী";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "ৰাষ্ট্ৰীয়তা";
   }
 
   override get status(): string {
-    return "Status";
+    return "অৱস্থা";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "সমাধিস্থল";
   }
 
   override get note(): string {
-    return "Note";
+    return "টোকা";
   }
 
   override get male(): string {
-    return "Male";
+    return "পুৰুষ";
   }
 
   override get female(): string {
-    return "Female";
+    return "মহিলা";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "প্ৰকাশ কৰা নাই";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "জন্মৰ তাৰিখ";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "জন্মৰ বছৰ";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "জন্মৰ তাৰিখ (সৌৰ পঞ্জিকা)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "জন্মৰ তাৰিখ (চান্দ্ৰ পঞ্জিকা)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "মৃত্যুৰ তাৰিখ";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "মৃত্যুৰ বছৰ";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "মৃত্যুৰ তাৰিখ (সৌৰ পঞ্জিকা)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "মৃত্যুৰ তাৰিখ (চান্দ্ৰ পঞ্জিকা)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "বিয়াৰ তাৰিখ";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "ফোন নম্বৰ";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "অতিৰিক্ত ফোন নম্বৰ";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "দেশৰ ডায়েলিং ক'ড বাছনি কৰক";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "দেশ/অঞ্চল";
   }
 
   override get left(): string {
-    return "Left";
+    return "বাওঁফাল";
   }
 
   override get right(): string {
-    return "Right";
+    return "সোঁফাল";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "সম্পৰ্ক সৃষ্টি কৰক";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "মা";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "মা-দেউতা";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "স্বামী";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "পত্নী";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "সৎ সন্তান";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "আপোনাৰ সন্তান আৰু " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "বিদ্যমান ব্যক্তিৰ সৈতে";
   }
 
   override get child(): string {
-    return "Child";
+    return "সন্তান";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "মূল ব্যক্তি";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "অভিভাৱক বাছনি কৰক";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "পত্নী বা স্বামী বাছনি কৰক";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "নতুন ব্যক্তিজনক কোনফালে ৰাখিব?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "নতুন স্থানলৈ স্থানান্তৰ কৰক";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "মূল বংশবৃক্ষ";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "উপ-বংশবৃক্ষ (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "উপ-বংশবৃক্ষ মচক (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "বংশবৃক্ষ";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "আপুনি সালসলনিসমূহ ছেভ কৰা নাই";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "বৰ্তমানৰ বংশবৃক্ষৰ পৰা মচক";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "সকলো বংশবৃক্ষৰ পৰা মচক";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "ব্যক্তি সৃষ্টি কৰিব পৰা নগ'ল: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "আয়ুস " + intText(years) + " বছৰ";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "আয়ুস " + intText(months) + " মাহ";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return "বয়স " + intText(months) + " মাহ";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "মৃত্যু " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "গৰাকী";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "সম্পাদক";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "দৰ্শক";
   }
 
   override get member(): string {
-    return "Member";
+    return "সদস্য";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "সদস্য যোগ কৰক";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "সদস্য সম্পাদনা কৰক";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "গৰাকী সলনি";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "অনুমতি সলনি কৰক";
   }
 
   override get home(): string {
-    return "Home";
+    return "গৃহপৃষ্ঠা";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund-এ আপোনাৰ পৰিয়ালৰ ইতিহাস অন্বেষণ কৰাটো সহজ কৰি তোলে। সদস্যসকলৰ তথ্য, ছবি আৰু কাহিনী লিপিবদ্ধ কৰক। আপোনাৰ পূৰ্বপুৰুষ বা আত্মীয়সকলক বিচাৰক।";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "শেষবাৰ " + days + " দিন আগতে আপডেট কৰা হৈছে";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "বংশবৃক্ষ ব্যৱহাৰৰ নিয়ম";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "নতুন বংশবৃক্ষ যোগ কৰক";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "বংশৰ নাম (বাধ্যতামূলক)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "টোকা (বাধ্যতামূলক)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "বংশৰ নাম";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "সৃষ্টিৰ তাৰিখ:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "সংশোধনৰ তাৰিখ:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "বংশবৃক্ষ সম্পাদনা কৰক";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "ওলাই যাওক";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "বংশবৃক্ষটো নাই!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "বংশবৃক্ষৰ তথ্য আনিব পৰা নগ'ল: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "বংশবৃক্ষ মচিব পৰা নগ'ল: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "ইমেইল";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "আপোনাৰ ইমেইল দিয়ক";
   }
 
   override get password(): string {
-    return "Password";
+    return "পাছৱৰ্ড";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "আপোনাৰ পাছৱৰ্ড দিয়ক";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "পাছৱৰ্ড পাহৰিলে?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "পাছৱৰ্ড ৰিছেট কৰক";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "অথবা ইয়াৰ জৰিয়তে লগ ইন কৰক";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "একাউণ্ট নাই নেকি?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "এতিয়াই পঞ্জীয়ন কৰক";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "এটা একাউণ্ট পঞ্জীয়ন কৰক!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "এতিয়াই আপোনাৰ পৰিয়ালৰ সৈতে সংযোগ কৰক!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "পাছৱৰ্ড নিশ্চিত কৰক";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "মই চৰ্তাৱলীত সন্মত";
   }
 
   override get register(): string {
-    return "Register";
+    return "পঞ্জীয়ন কৰক";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "অথবা ইয়াৰ জৰিয়তে পঞ্জীয়ন কৰক";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "ইতিমধ্যে একাউণ্ট আছে নেকি?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "ইমেইলৰ ফৰ্মেট শুদ্ধ নহয়";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "পাছৱৰ্ডত অতি কমেও ১টা ডাঙৰ আখৰ আৰু ৮টা বৰ্ণ থাকিব লাগিব";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "নিশ্চিতকৰণ পাছৱৰ্ড পাছৱৰ্ডৰ সৈতে মিল নাই";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "প্ৰদত্ত ইমেইলৰ সৈতে সম্পৰ্কিত ব্যৱহাৰকাৰীক নিষ্ক্ৰিয় কৰা হৈছে!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "প্ৰমাণপত্ৰ ত্ৰুটিপূৰ্ণ বা ম্যাদ উকলি গৈছে!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "প্ৰমাণপত্ৰৰ দ্বাৰা নিশ্চিত কৰা ইমেইল ঠিকনাৰে এটা একাউণ্ট ইতিমধ্যে আছে!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "শেহতীয়া কাৰ্যকলাপৰ বাবে প্ৰমাণীকৰণৰ প্ৰয়োজন। এই অনুৰোধ পুনৰ কৰাৰ আগতে অনুগ্ৰহ কৰি পুনৰ লগ ইন কৰক";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "প্ৰমাণীকৰণ বিফল হ'ল: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "পাছৱৰ্ড সলনি কৰক";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "প্ৰমাণীকৰণ লিংক";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return provider + "ৰ সৈতে প্ৰমাণীকৰণ লিংক";
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "ইমেইল আৰু পাছৱৰ্ডেৰে প্ৰমাণীকৰণ";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "সেৱাৰ চৰ্তাৱলী";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "গোপনীয়তা নীতি";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Veltrosamund এপটো ডাউনলোড কৰক";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "AppStore, GooglePlayত Veltrosamund শব্দটো সন্ধান কৰক";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Veltrosamund এপটো খোলক";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "এটা একাউণ্ট পঞ্জীয়ন কৰক, তাৰ পিছত এপ্লিকেশ্বনত লগ ইন কৰক";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "বংশবৃক্ষলৈ প্ৰৱেশাধিকাৰ যোগ কৰক";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "মূল স্ক্ৰীণত। ক'ডটো স্কেন কৰিবলৈ অনুগ্ৰহ কৰি QRCode বুটামটো টিপক";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "যিসকলক আপুনি বংশবৃক্ষলৈ প্ৰৱেশাধিকাৰ দিব বিচাৰে তেওঁলোকৰ সৈতে এই ফটোখন শ্বেয়াৰ কৰক (QRCode ৭ দিনৰ বাবে বৈধ)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "ফটো শ্বেয়াৰ কৰক";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDF শ্বেয়াৰ কৰক";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "ছবিৰ ৰিজ'লিউশ্বনৰ মান বাছনি কৰক";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "ফটো এপটো খোলক";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QRCodeৰ ফৰ্মেট ভুল";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "বাতিল কৰক";
   }
 
   override get done(): string {
-    return "Done";
+    return "সম্পন্ন";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "নিশ্চিত কৰক";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "মচি পেলোৱাৰ পিছত তথ্য পুনৰুদ্ধাৰ কৰিব নোৱাৰি। আপুনি মচিব বিচাৰে নেকি?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "ছবি মচিব পৰা নগ'ল: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "ছবিৰ তথ্য আপলোড কৰিব পৰা নগ'ল: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "জাননী";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "আহক, আমাৰ প্ৰিয়জনসকলক সোঁৱৰণ কৰাৰ প্ৰস্তুতি লওঁ";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "আহক, আমাৰ প্ৰিয়জনসকললৈ শুভেচ্ছা পঠিওৱাৰ প্ৰস্তুতি লওঁ";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "ছেটিং";
   }
 
   override get language(): string {
-    return "Language";
+    return "ভাষা";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "এপ শ্বেয়াৰ কৰক";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "এপ পৰ্যালোচনা";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "মতামত";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "আমাৰ বিষয়ে";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "লগ আউট";
   }
 
   override get version(): string {
-    return "Version:";
+    return "সংস্কৰণ:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "ব্যক্তিগত তথ্য";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "তথ্য সম্পাদনা কৰক";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "দেশ/অঞ্চল বাছনি কৰক";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "ৰাষ্ট্ৰীয়তা বাছনি কৰক";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "ছবি বাছনি কৰক";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "মানচিত্ৰত অৱস্থান";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "বংশবৃক্ষৰ ফটো";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "ভাষা সলনি কৰক";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "যোগদান কৰিবলৈ স্বাগতম! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "আপোনাক পুনৰ লগ পাই ভাল লাগিল!";
   }
 
   override get login(): string {
-    return "Login";
+    return "লগ ইন";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "লগ ইন";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "নতুন পাছৱৰ্ড";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "পাছৱৰ্ড সফলতাৰে সলনি কৰা হ'ল";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "নতুন লোক যোগ কৰিবলৈ যোগ চিহ্নটো টিপক";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "বাকচটো ১ ছেকেণ্ড হেঁচি ধৰি তাৰ পিছত স্থানান্তৰ কৰক";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "কাঁড় চিহ্নৰ বুটাম টিপি বাকচটো স্থানান্তৰ কৰক";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "তথ্য সম্পাদনা কৰক বা প্ৰ'ফাইল মচক";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "বংশবৃক্ষৰ ছবি শ্বেয়াৰ কৰক";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "বংশবৃক্ষত নতুন সদস্য যোগ কৰক";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "বংশবৃক্ষত যোগদান কৰিবলৈ শ্বেয়াৰ কৰা QRCode স্কেন কৰক";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "ব্যৱহাৰকাৰীৰ তথ্য আনিব পৰা নগ'ল: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "বংশবৃক্ষৰ তালিকা আনিব পৰা নগ'ল: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "ব্যক্তিৰ তথ্য আনিব পৰা নগ'ল: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "বংশবৃক্ষ সৃষ্টি কৰিব পৰা নগ'ল: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "বংশবৃক্ষ যোগ কৰিব পৰা নগ'ল: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "ব্যক্তিৰ তথ্য আপডেট কৰিব পৰা নগ'ল: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "এজন ব্যক্তি কেৱল ৩টা বংশবৃক্ষত থাকিব পাৰে। এই ব্যক্তিজন সেই সীমাত উপনীত হৈছে";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "এই স্থানত নতুন লোক যোগ কৰিব নোৱাৰি";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCodeৰ ম্যাদ উকলি গৈছে";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "বংশবৃক্ষটো ইতিমধ্যে আপোনাৰ একাউণ্টত আছে বা মচি পেলোৱা হৈছে";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "বংশবৃক্ষটো ১০ জন সদস্যৰ সীমাত উপনীত হৈছে";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "ছবি বিশ্লেষণ কৰিব পৰা নগ'ল";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF সৃষ্টি কৰিব পৰা নগ'ল";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "ছবি সৃষ্টি কৰিব পৰা নগ'ল";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "অৱতাৰ আপলোড কৰিব পৰা নগ'ল: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "ব্যৱহাৰকাৰীৰ তথ্য আপডেট কৰিব পৰা নগ'ল: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "ব্যৱহাৰকাৰীৰ তথ্য মচিব পৰা নগ'ল: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "একাউণ্ট মচিব পৰা নগ'ল: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "পাছৱৰ্ড আপডেট কৰিব পৰা নগ'ল: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "পাছৱৰ্ড ৰিছেট কৰিব পৰা নগ'ল: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "আপুনি অত্যধিক অনুৰোধ পঠিয়াইছে, অনুগ্ৰহ কৰি অপেক্ষা কৰক আৰু ৬০ ছেকেণ্ডৰ পিছত পুনৰ চেষ্টা কৰক";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "জীৱিত";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "মৃত";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "ল'ড হৈ আছে...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "ছেভ হৈ আছে...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "মচি থকা হৈছে...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "সতৰ্কবাণী";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "ছেভ নকৰিব";
   }
 
   override get add(): string {
-    return "Add";
+    return "যোগ কৰক";
   }
 
   override get send(): string {
-    return "Send";
+    return "পঠিয়াওক";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "সম্পাদনা";
   }
 
   override get search(): string {
-    return "Search";
+    return "সন্ধান";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "পৰিয়ালৰ সদস্যসকলৰ জন্মদিন, মৃত্যুবাৰ্ষিকী আৰু বিবাহবাৰ্ষিকীৰ জাননী ছেট কৰক";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "জন্মদিনৰ জাননী লাভ কৰক (সৌৰ পঞ্জিকা)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "জন্মদিনৰ জাননী লাভ কৰক (চান্দ্ৰ পঞ্জিকা)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "মৃত্যুবাৰ্ষিকীৰ জাননী লাভ কৰক (সৌৰ পঞ্জিকা)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "মৃত্যুবাৰ্ষিকীৰ জাননী লাভ কৰক (চান্দ্ৰ পঞ্জিকা)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "বিবাহবাৰ্ষিকীৰ জাননী লাভ কৰক";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + "ৰ জন্মদিন " + date + " (সৌৰ তাৰিখ)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + "ৰ জন্মদিন " + date + " (চান্দ্ৰ তাৰিখ)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + "ৰ মৃত্যুবাৰ্ষিকী " + date + " (সৌৰ তাৰিখ)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + "ৰ মৃত্যুবাৰ্ষিকী " + date + " (চান্দ্ৰ তাৰিখ)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " আৰু " + name2 + "ৰ বিবাহবাৰ্ষিকী " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "আহক, আমাৰ প্ৰিয়জনসকললৈ শুভেচ্ছা পঠিওৱাৰ প্ৰস্তুতি লওঁ";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "আপুনি " + appName + "ক লৈ সন্তুষ্ট নে?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "যদি আপোনাৰ এই এপটো ভাল লাগে, অনুগ্ৰহ কৰি এটা পৰ্যালোচনা দিয়ক। ভাল নালাগিলে আমাক জনাওক!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "এপটো ভাল লাগিছে";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "সমস্যা জনাওক";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "এতিয়া নহয়";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "নতুন সংস্কৰণলৈ আপডেট কৰক";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "শ্ৰেষ্ঠ অভিজ্ঞতাৰ বাবে অনুগ্ৰহ কৰি এপটো আপডেট কৰক";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "ওলাই যোৱাৰ পিছত আপুনি এই বংশবৃক্ষলৈ আৰু প্ৰৱেশ কৰিব নোৱাৰিব। আপুনি ওলাই যাব বিচাৰে নেকি?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "ইমেইল ঠিকনা সত্যাপন কৰক";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "সত্যাপনৰ বাবে অনুগ্ৰহ কৰি আপোনাৰ ইমেইল ইনবক্স চাওক। তাৰ পিছত এপ্লিকেশ্বনত লগ ইন কৰক";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "পাছৱৰ্ড সলনি কৰিবলৈ অনুগ্ৰহ কৰি আপোনাৰ ইমেইল ইনবক্স চাওক";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "ব্যৱহাৰকাৰী সৃষ্টি কৰিব পৰা নগ'ল";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "ব্যক্তিজন নাই!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QRCode স্কেন কৰিব পৰা নগ'ল: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "ছেভ কৰক";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "একাউণ্টটো নাই";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "মচক";
   }
 
   override get name(): string {
-    return "Name";
+    return "নাম";
   }
 
   override get ok(): string {
-    return "OK";
+    return "ঠিক আছে";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "ইমেইল বা পাছৱৰ্ড ভুল!";
   }
 
   override get error(): string {
-    return "Error";
+    return "ত্ৰুটি";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "বংশবৃক্ষৰ তথ্য আপডেট কৰিব পৰা নগ'ল: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "অনুগ্ৰহ কৰি তথ্য পূৰণ কৰক";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "প্ৰদত্ত ইমেইল ঠিকনাৰে এটা একাউণ্ট ইতিমধ্যে আছে!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Googleৰ জৰিয়তে প্ৰমাণীকৰণ বিফল হ'ল";
   }
 
   override get father(): string {
-    return "Father";
+    return "দেউতা";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " বছৰ";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "ইণ্টাৰনেট সংযোগ বিচ্ছিন্ন যেন লাগিছে";
   }
 }

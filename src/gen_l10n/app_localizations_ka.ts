@@ -635,7 +635,7 @@ export class AppLocalizationsKa extends AppLocalizations {
   }
 
   override get guide2(): string {
-    return "ყუთი 1 წამით დააჭირეთ და დაიჭირეთ, შემდეგ გადაიტანეთ";
+    return "ყუთს 1 წამით დააჭირეთ და გეჭიროთ, შემდეგ გადაიტანეთ";
   }
 
   override get guide3(): string {
