@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { WireValue } from '../src/platform/cloud/protocol.js';
 import { OPERATIONS_PATH } from '../src/platform/cloud/protocol.js';
+import { createAccountServices } from './auth/account-services.js';
 import type { ServerConfig } from './config.js';
 import { DEFAULT_MAX_DOCUMENT_BYTES, DEFAULT_MAX_UPLOAD_BYTES } from './config.js';
 import { openDatabase } from './database.js';
@@ -12,7 +13,7 @@ import { DocumentService } from './documents/service.js';
 import { CloudFailure, HTTP_STATUS, describeFailure } from './errors.js';
 import { DiskFileStore } from './files/file-store.js';
 import { registerFileRoutes } from './files/routes.js';
-import { bearerToken, nobodySignedIn, type CallerResolver } from './identity.js';
+import { bearerToken, type CallerResolver } from './identity.js';
 import { runOperation } from './operations/index.js';
 import { attachSocket } from './socket.js';
 import { SqliteDocumentStore } from './store/sqlite-store.js';
@@ -49,8 +50,10 @@ const CONTENT_SECURITY_POLICY = [
 export async function startServer(config: ServerConfig, options: StartOptions = {}): Promise<RunningServer> {
   const maxDocumentBytes = config.maxDocumentBytes ?? DEFAULT_MAX_DOCUMENT_BYTES;
   const maxUploadBytes = config.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
-  const resolveCaller = options.resolveCaller ?? nobodySignedIn;
   const db = options.database ?? openDatabase(config);
+  let ownUrl = '';
+  const account = createAccountServices({ db, dataDir: config.dataDir, settings: config.account, publicUrl: () => config.publicUrl || ownUrl });
+  const resolveCaller = options.resolveCaller ?? account.auth.resolveCaller;
   const store = new SqliteDocumentStore(db);
   const documents = new DocumentService(store, new ListenerHub(), { maxDocumentBytes });
   const files = new DiskFileStore(db, config.dataDir);
@@ -96,6 +99,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
   });
 
   await registerFileRoutes(app, { files, store, callerOf, maxUploadBytes, publicUrl: config.publicUrl ?? null });
+  await account.register(app, resolveCaller);
   await options.registerRoutes?.(app);
 
   if (config.staticDir && fs.existsSync(config.staticDir)) {
@@ -114,6 +118,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
+  ownUrl = `http://${config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host}:${port}`;
   return {
     app,
     url: `http://${config.host}:${port}`,

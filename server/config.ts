@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { accountSettingsFromEnv, type AccountSettings } from './auth/account-services.js';
 
 /** Settings of one server process, read from the environment with safe defaults. */
 export interface ServerConfig {
@@ -16,6 +17,8 @@ export interface ServerConfig {
   maxDocumentBytes?: number;
   /** Largest uploaded picture, in bytes. */
   maxUploadBytes?: number;
+  /** Authentication, mail and push settings; each has a safe default. */
+  account?: Partial<AccountSettings>;
 }
 
 export const DEFAULT_MAX_DOCUMENT_BYTES = 4 * 1024 * 1024;
@@ -36,5 +39,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     publicUrl: env.PUBLIC_URL || null,
     maxDocumentBytes: positive(env.MAX_DOCUMENT_BYTES, DEFAULT_MAX_DOCUMENT_BYTES),
     maxUploadBytes: positive(env.MAX_UPLOAD_BYTES, DEFAULT_MAX_UPLOAD_BYTES),
+    account: accountSettingsFromEnv(env),
   };
 }

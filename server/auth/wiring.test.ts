@@ -1,0 +1,92 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { AUTH_API, type WireSession } from '../../src/platform/cloud/account_protocol.js';
+import { FILES_API_PATH, PROTOCOL_VERSION, SOCKET_PATH, type ServerFrame } from '../../src/platform/cloud/protocol.js';
+import { startServer, type RunningServer } from '../app.js';
+import { call, cookieFetch } from './testing.js';
+
+/** One socket as the app opens it, answering requests in order. */
+async function openSocket(url: string, headers: Record<string, string> = {}) {
+  const ws = new WebSocket(`${url.replace('http', 'ws')}${SOCKET_PATH}?v=${PROTOCOL_VERSION}`, { headers });
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  let nextId = 1;
+  const waiting = new Map<number, (frame: ServerFrame) => void>();
+  ws.on('message', (data) => {
+    const frame = JSON.parse(data.toString()) as ServerFrame;
+    if ((frame.t === 'result' || frame.t === 'error') && frame.id !== null) waiting.get(frame.id)?.(frame);
+  });
+  const request = (frame: Record<string, unknown>) =>
+    new Promise<ServerFrame>((resolve) => {
+      const id = nextId++;
+      waiting.set(id, resolve);
+      ws.send(JSON.stringify({ ...frame, id }));
+    });
+  return { request, close: () => ws.close() };
+}
+
+describe('the real server takes its callers from the sessions', () => {
+  let server: RunningServer;
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-wiring-'));
+    server = await startServer({ host: '127.0.0.1', port: 0, dataDir, inMemory: true, staticDir: null });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const signUp = async (email: string) => {
+    const jar = cookieFetch();
+    const answer = await call(server, AUTH_API.register, { body: { email, password: 'Correct1horse' }, fetch: jar });
+    expect(answer.status).toBe(200);
+    return { session: answer.body as WireSession, jar };
+  };
+
+  it('refuses a signed-out session on the socket, in a new auth frame and on the next request', async () => {
+    const { session, jar } = await signUp('socket@example.org');
+    const uid = session.user.uid;
+    const socket = await openSocket(server.url);
+    expect(await socket.request({ t: 'auth', token: session.accessToken })).toMatchObject({ t: 'result', result: { uid } });
+    expect(await socket.request({ t: 'get', path: `users/${uid}` })).toMatchObject({ t: 'result', result: { exists: false } });
+
+    await call(server, AUTH_API.signOut, { body: {}, fetch: jar });
+    expect(await socket.request({ t: 'get', path: `users/${uid}` })).toMatchObject({ t: 'error', code: 'unauthenticated' });
+    expect(await socket.request({ t: 'auth', token: session.accessToken })).toMatchObject({ t: 'error', code: 'unauthenticated' });
+    socket.close();
+
+    // The same for a token given on the upgrade request.
+    const upgraded = await openSocket(server.url, { authorization: `Bearer ${session.accessToken}` });
+    expect(await upgraded.request({ t: 'get', path: `users/${uid}` })).toMatchObject({ t: 'error', code: 'unauthenticated' });
+    upgraded.close();
+  });
+
+  it('refuses a deleted account\'s token on the HTTP calls of the document and file stores', async () => {
+    const { session } = await signUp('files@example.org');
+    const uid = session.user.uid;
+    const upload = (token: string) =>
+      fetch(`${server.url}${FILES_API_PATH}/avatar/${uid}.png`, {
+        method: 'PUT',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/octet-stream' },
+        body: Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cf00000301010018dd8db00000000049454e44ae426082', 'hex'),
+      });
+    expect((await upload(session.accessToken)).status).toBe(200);
+    expect((await call(server, AUTH_API.account, { method: 'DELETE', token: session.accessToken })).status).toBe(200);
+    const refused = await upload(session.accessToken);
+    expect(refused.status).toBe(401);
+    expect((await refused.json()).code).toBe('unauthenticated');
+  });
+
+  it('writes mail links to the server\'s own address when no public URL is set', async () => {
+    const { session } = await signUp('links@example.org');
+    await call(server, AUTH_API.sendVerification, { body: {}, token: session.accessToken });
+    const [file] = fs.readdirSync(path.join(dataDir, 'outbox'));
+    expect(fs.readFileSync(path.join(dataDir, 'outbox', file), 'utf8')).toContain(`${server.url}/auth/verify-email?code=`);
+  });
+});
