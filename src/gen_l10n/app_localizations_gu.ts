@@ -7,942 +7,942 @@ export class AppLocalizationsGu extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "વિગતવાર માહિતી";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "માહિતી સંપાદિત કરો";
   }
 
   override get information(): string {
-    return "Information";
+    return "માહિતી";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "સંપર્ક";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "લગ્ન";
   }
 
   override get title(): string {
-    return "Title";
+    return "સંબંધ";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "નામ (જરૂરી)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "લિંગ";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "વ્યવસાય";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "રહેઠાણ";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "વતન";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "વંશીય જૂથ";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "રાષ્ટ્રીયતા";
   }
 
   override get status(): string {
-    return "Status";
+    return "સ્થિતિ";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "અંતિમ સંસ્કારનું સ્થળ";
   }
 
   override get note(): string {
-    return "Note";
+    return "નોંધ";
   }
 
   override get male(): string {
-    return "Male";
+    return "પુરુષ";
   }
 
   override get female(): string {
-    return "Female";
+    return "સ્ત્રી";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "જણાવેલ નથી";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "જન્મ તારીખ";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "જન્મ વર્ષ";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "જન્મ તારીખ (સૌર કેલેન્ડર)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "જન્મ તારીખ (ચાંદ્ર કેલેન્ડર)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "મૃત્યુ તારીખ";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "મૃત્યુ વર્ષ";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "મૃત્યુ તારીખ (સૌર કેલેન્ડર)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "મૃત્યુ તારીખ (ચાંદ્ર કેલેન્ડર)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "લગ્નની તારીખ";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "ફોન નંબર";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "વધારાનો ફોન નંબર";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "દેશનો ડાયલિંગ કોડ પસંદ કરો";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "દેશ/પ્રદેશ";
   }
 
   override get left(): string {
-    return "Left";
+    return "ડાબે";
   }
 
   override get right(): string {
-    return "Right";
+    return "જમણે";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "સંબંધ બનાવો";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "માતા";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "માતા-પિતા";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "પતિ";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "પત્ની";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "સાવકું સંતાન";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "તમારું સંતાન અને " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "હાલની વ્યક્તિ સાથે";
   }
 
   override get child(): string {
-    return "Child";
+    return "સંતાન";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "મુખ્ય વ્યક્તિ";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "વાલી પસંદ કરો";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "પત્ની અથવા પતિ પસંદ કરો";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "આ નવી વ્યક્તિને કઈ બાજુ મૂકવી?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "નવા સ્થાને ખસેડો";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "મુખ્ય વંશવૃક્ષ";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "પેટા વંશવૃક્ષ (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "પેટા વંશવૃક્ષ કાઢી નાખો (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "વંશવૃક્ષ";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "તમે ફેરફારો સાચવ્યા નથી";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "વર્તમાન વંશવૃક્ષમાંથી કાઢી નાખો";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "બધા વંશવૃક્ષમાંથી કાઢી નાખો";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "વ્યક્તિ બનાવી શકાઈ નહીં: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "આયુષ્ય " + intText(years) + " વર્ષ";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "આયુષ્ય " + intText(months) + " મહિના";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " મહિનાનું";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "અવસાન " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "માલિક";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "સંપાદકો";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "દર્શકો";
   }
 
   override get member(): string {
-    return "Member";
+    return "સભ્ય";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "સભ્ય ઉમેરો";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "સભ્ય સંપાદિત કરો";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "માલિક બદલો";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "પરવાનગીઓ બદલો";
   }
 
   override get home(): string {
-    return "Home";
+    return "હોમ";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund તમારા કુટુંબનો ઇતિહાસ જાણવાનું સરળ બનાવે છે. સભ્યોની માહિતી, છબીઓ અને વાર્તાઓ નોંધો. તમારા પૂર્વજો અથવા સગાંસંબંધીઓને શોધો.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "છેલ્લે " + days + " દિવસ પહેલાં અપડેટ કર્યું";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "વંશવૃક્ષનો ઉપયોગ";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "નવું વંશવૃક્ષ ઉમેરો";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "વંશનું નામ (જરૂરી)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "નોંધ (જરૂરી)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "વંશનું નામ";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "બનાવ્યાની તારીખ:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "ફેરફારની તારીખ:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "વંશવૃક્ષ સંપાદિત કરો";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "બહાર નીકળો";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "વંશવૃક્ષ અસ્તિત્વમાં નથી!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "વંશવૃક્ષનો ડેટા મેળવી શકાયો નહીં: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "વંશવૃક્ષ કાઢી શકાયું નહીં: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "ઇમેઇલ";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "તમારો ઇમેઇલ દાખલ કરો";
   }
 
   override get password(): string {
-    return "Password";
+    return "પાસવર્ડ";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "તમારો પાસવર્ડ દાખલ કરો";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "પાસવર્ડ ભૂલી ગયા?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "પાસવર્ડ રીસેટ કરો";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "અથવા આનાથી લૉગ ઇન કરો";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "એકાઉન્ટ નથી?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "હમણાં નોંધણી કરો";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "એકાઉન્ટ નોંધાવો!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "હમણાં જ તમારા પરિવાર સાથે જોડાઓ!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "પાસવર્ડની પુષ્ટિ કરો";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "હું નિયમો અને શરતો સાથે સંમત છું";
   }
 
   override get register(): string {
-    return "Register";
+    return "નોંધણી કરો";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "અથવા આનાથી નોંધણી કરો";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "પહેલેથી એકાઉન્ટ છે?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "ઇમેઇલનું ફોર્મેટ ખોટું છે";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "પાસવર્ડમાં ઓછામાં ઓછો 1 કેપિટલ અક્ષર અને 8 અક્ષરો હોવા જોઈએ";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "પુષ્ટિ પાસવર્ડ પાસવર્ડથી અલગ છે";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "આપેલા ઇમેઇલને અનુરૂપ વપરાશકર્તાને નિષ્ક્રિય કરવામાં આવ્યો છે!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "ઓળખપત્રો ખોટા છે અથવા તેની સમયમર્યાદા પૂરી થઈ ગઈ છે!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "ઓળખપત્રો દ્વારા પુષ્ટિ થયેલ ઇમેઇલ સરનામા સાથે એકાઉન્ટ પહેલેથી અસ્તિત્વમાં છે!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "તાજેતરની પ્રવૃત્તિ માટે પ્રમાણીકરણ જરૂરી છે. આ વિનંતી ફરી કરતાં પહેલાં કૃપા કરીને ફરીથી લૉગ ઇન કરો";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "પ્રમાણીકરણ નિષ્ફળ: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "પાસવર્ડ બદલો";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "પ્રમાણીકરણ લિંક";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return provider + " સાથે પ્રમાણીકરણ લિંક";
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "ઇમેઇલ અને પાસવર્ડ દ્વારા પ્રમાણીકરણ";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "સેવાની શરતો";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "ગોપનીયતા નીતિ";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Veltrosamund ઍપ ડાઉનલોડ કરો";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "AppStore, GooglePlay પર Veltrosamund કીવર્ડ શોધો";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Veltrosamund ઍપ ખોલો";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "એકાઉન્ટ નોંધાવો, પછી ઍપ્લિકેશનમાં લૉગ ઇન કરો";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "વંશવૃક્ષની ઍક્સેસ ઉમેરો";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "મુખ્ય સ્ક્રીન પર. કોડ સ્કૅન કરવા માટે કૃપા કરીને QRCode બટન પર ક્લિક કરો";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "તમે જે લોકોને વંશવૃક્ષની ઍક્સેસ આપવા માંગો છો તેમની સાથે આ ફોટો શેર કરો (QRCode 7 દિવસ માટે માન્ય છે)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "ફોટો શેર કરો";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDF શેર કરો";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "છબી રિઝોલ્યુશનની ગુણવત્તા પસંદ કરો";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "ફોટો ઍપ ખોલો";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QRCode નું ફોર્મેટ ખોટું છે";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "રદ કરો";
   }
 
   override get done(): string {
-    return "Done";
+    return "થઈ ગયું";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "પુષ્ટિ કરો";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "કાઢી નાખ્યા પછી ડેટા પાછો મેળવી શકાશે નહીં. શું તમે કાઢી નાખવા માંગો છો?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "છબી કાઢી શકાઈ નહીં: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "છબીનો ડેટા અપલોડ થઈ શક્યો નહીં: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "સૂચના";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "ચાલો, આપણા પ્રિયજનોને યાદ કરવાની તૈયારી કરીએ";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "ચાલો, આપણા પ્રિયજનોને શુભેચ્છાઓ મોકલવાની તૈયારી કરીએ";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "સેટિંગ";
   }
 
   override get language(): string {
-    return "Language";
+    return "ભાષા";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "ઍપ શેર કરો";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "ઍપ સમીક્ષાઓ";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "પ્રતિસાદ";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "અમારા વિશે";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "લૉગ આઉટ";
   }
 
   override get version(): string {
-    return "Version:";
+    return "સંસ્કરણ:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "વ્યક્તિગત માહિતી";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "માહિતી સંપાદિત કરો";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "દેશ/પ્રદેશ પસંદ કરો";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "રાષ્ટ્રીયતા પસંદ કરો";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "છબી પસંદ કરો";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "નકશા પર સ્થાન";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "વંશવૃક્ષનો ફોટો";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "ભાષા બદલો";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "જોડાવા બદલ સ્વાગત છે! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "તમને ફરી મળીને આનંદ થયો!";
   }
 
   override get login(): string {
-    return "Login";
+    return "લૉગ ઇન";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "લૉગ ઇન";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "નવો પાસવર્ડ";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "પાસવર્ડ સફળતાપૂર્વક બદલાયો";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "નવા લોકો ઉમેરવા માટે પ્લસ ચિહ્ન દબાવો";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "બૉક્સને 1 સેકન્ડ દબાવી રાખો, પછી ખસેડો";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "તીર બટન દબાવીને બૉક્સ ખસેડો";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "માહિતી સંપાદિત કરો અથવા પ્રોફાઇલ કાઢી નાખો";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "વંશવૃક્ષની છબી શેર કરો";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "વંશવૃક્ષમાં નવા સભ્યો ઉમેરો";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "વંશવૃક્ષમાં જોડાવા માટે શેર કરેલો QRCode સ્કૅન કરો";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "વપરાશકર્તાનો ડેટા મેળવી શકાયો નહીં: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "વંશવૃક્ષોની સૂચિ મેળવી શકાઈ નહીં: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "વ્યક્તિનો ડેટા મેળવી શકાયો નહીં: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "વંશવૃક્ષ બનાવી શકાયું નહીં: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "વંશવૃક્ષ ઉમેરી શકાયું નહીં: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "વ્યક્તિનો ડેટા અપડેટ થઈ શક્યો નહીં: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "એક વ્યક્તિ ફક્ત 3 વંશવૃક્ષમાં હોઈ શકે છે. આ વ્યક્તિ આ મર્યાદા સુધી પહોંચી ગઈ છે";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "આ સ્થાને નવા લોકો ઉમેરી શકાતા નથી";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCode ની સમયમર્યાદા પૂરી થઈ ગઈ છે";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "આ વંશવૃક્ષ તમારા એકાઉન્ટમાં પહેલેથી છે અથવા કાઢી નાખવામાં આવ્યું છે";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "વંશવૃક્ષ 10 સભ્યોની મર્યાદા સુધી પહોંચી ગયું છે";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "છબીનું વિશ્લેષણ થઈ શક્યું નહીં";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF બનાવી શકાઈ નહીં";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "છબી બનાવી શકાઈ નહીં";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "અવતાર અપલોડ થઈ શક્યો નહીં: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "વપરાશકર્તાનો ડેટા અપડેટ થઈ શક્યો નહીં: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "વપરાશકર્તાનો ડેટા કાઢી શકાયો નહીં: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "એકાઉન્ટ કાઢી શકાયું નહીં: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "પાસવર્ડ અપડેટ થઈ શક્યો નહીં: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "પાસવર્ડ રીસેટ થઈ શક્યો નહીં: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "તમે ઘણી બધી વિનંતીઓ મોકલી છે, કૃપા કરીને રાહ જુઓ અને 60 સેકન્ડ પછી ફરી પ્રયાસ કરો";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "જીવિત";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "મૃત";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "લોડ થઈ રહ્યું છે...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "સાચવી રહ્યાં છીએ...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "કાઢી રહ્યાં છીએ...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "ચેતવણી";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "સાચવશો નહીં";
   }
 
   override get add(): string {
-    return "Add";
+    return "ઉમેરો";
   }
 
   override get send(): string {
-    return "Send";
+    return "મોકલો";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "સંપાદિત કરો";
   }
 
   override get search(): string {
-    return "Search";
+    return "શોધો";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "પરિવારના સભ્યોના જન્મદિવસ, પુણ્યતિથિ અને લગ્નની વર્ષગાંઠની સૂચનાઓ સેટ કરો";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "જન્મદિવસની સૂચના મેળવો (સૌર કેલેન્ડર)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "જન્મદિવસની સૂચના મેળવો (ચાંદ્ર કેલેન્ડર)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "પુણ્યતિથિની સૂચના મેળવો (સૌર કેલેન્ડર)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "પુણ્યતિથિની સૂચના મેળવો (ચાંદ્ર કેલેન્ડર)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "લગ્નની વર્ષગાંઠની સૂચના મેળવો";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + " નો જન્મદિવસ " + date + " (સૌર તારીખ) છે";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + " નો જન્મદિવસ " + date + " (ચાંદ્ર તારીખ) છે";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + " ની પુણ્યતિથિ " + date + " (સૌર તારીખ) છે";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + " ની પુણ્યતિથિ " + date + " (ચાંદ્ર તારીખ) છે";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " અને " + name2 + " ની લગ્નની વર્ષગાંઠ " + date + " છે";
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "ચાલો, આપણા પ્રિયજનોને શુભેચ્છાઓ મોકલવાની તૈયારી કરીએ";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "શું તમે " + appName + " થી સંતુષ્ટ છો?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "જો તમને આ ઍપ ગમે, તો કૃપા કરીને સમીક્ષા આપો. જો ન ગમે, તો અમને જણાવો!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "ઍપ ગમે છે";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "સમસ્યા જણાવો";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "હમણાં નહીં";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "નવું સંસ્કરણ અપડેટ કરો";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "શ્રેષ્ઠ અનુભવ માટે કૃપા કરીને ઍપ અપડેટ કરો";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "બહાર નીકળ્યા પછી તમે આ વંશવૃક્ષને ઍક્સેસ કરી શકશો નહીં. શું તમે બહાર નીકળવા માંગો છો?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "ઇમેઇલ સરનામું ચકાસો";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "ચકાસણી માટે કૃપા કરીને તમારું ઇમેઇલ ઇનબૉક્સ જુઓ. પછી ઍપ્લિકેશનમાં લૉગ ઇન કરો";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "પાસવર્ડ બદલવા માટે કૃપા કરીને તમારું ઇમેઇલ ઇનબૉક્સ જુઓ";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "વપરાશકર્તા બનાવી શકાયો નહીં";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "વ્યક્તિ અસ્તિત્વમાં નથી!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QRCode સ્કૅન થઈ શક્યો નહીં: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "સાચવો";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "એકાઉન્ટ અસ્તિત્વમાં નથી";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "કાઢી નાખો";
   }
 
   override get name(): string {
-    return "Name";
+    return "નામ";
   }
 
   override get ok(): string {
-    return "OK";
+    return "ઠીક છે";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "ઇમેઇલ અથવા પાસવર્ડ ખોટો છે!";
   }
 
   override get error(): string {
-    return "Error";
+    return "ભૂલ";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "વંશવૃક્ષનો ડેટા અપડેટ થઈ શક્યો નહીં: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "કૃપા કરીને માહિતી ભરો";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "આપેલા ઇમેઇલ સરનામા સાથે એકાઉન્ટ પહેલેથી અસ્તિત્વમાં છે!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Google વડે પ્રમાણીકરણ નિષ્ફળ ગયું";
   }
 
   override get father(): string {
-    return "Father";
+    return "પિતા";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " વર્ષ";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "ઇન્ટરનેટ કનેક્શન બંધ હોય એવું લાગે છે";
   }
 }

@@ -7,942 +7,942 @@ export class AppLocalizationsOr extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "ବିସ୍ତୃତ ସୂଚନା";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "ସୂଚନା ସମ୍ପାଦନ କରନ୍ତୁ";
   }
 
   override get information(): string {
-    return "Information";
+    return "ସୂଚନା";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "ଯୋଗାଯୋଗ";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "ବିବାହ";
   }
 
   override get title(): string {
-    return "Title";
+    return "ସମ୍ପର୍କ";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "ନାମ (ଆବଶ୍ୟକ)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "ଲିଙ୍ଗ";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "ବୃତ୍ତି";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "ବାସସ୍ଥାନ";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "ନିଜ ଗାଁ";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "ଜାତିଗୋଷ୍ଠୀ";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "ଜାତୀୟତା";
   }
 
   override get status(): string {
-    return "Status";
+    return "ସ୍ଥିତି";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "ଅନ୍ତ୍ୟେଷ୍ଟି ସ୍ଥଳ";
   }
 
   override get note(): string {
-    return "Note";
+    return "ଟିପ୍ପଣୀ";
   }
 
   override get male(): string {
-    return "Male";
+    return "ପୁରୁଷ";
   }
 
   override get female(): string {
-    return "Female";
+    return "ମହିଳା";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "ପ୍ରକାଶ କରାଯାଇନାହିଁ";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "ଜନ୍ମ ତାରିଖ";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "ଜନ୍ମ ବର୍ଷ";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "ଜନ୍ମ ତାରିଖ (ସୌର କ୍ୟାଲେଣ୍ଡର)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "ଜନ୍ମ ତାରିଖ (ଚାନ୍ଦ୍ର କ୍ୟାଲେଣ୍ଡର)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "ମୃତ୍ୟୁ ତାରିଖ";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "ମୃତ୍ୟୁ ବର୍ଷ";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "ମୃତ୍ୟୁ ତାରିଖ (ସୌର କ୍ୟାଲେଣ୍ଡର)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "ମୃତ୍ୟୁ ତାରିଖ (ଚାନ୍ଦ୍ର କ୍ୟାଲେଣ୍ଡର)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "ବିବାହ ତାରିଖ";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "ଫୋନ୍ ନମ୍ବର";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "ଅତିରିକ୍ତ ଫୋନ୍ ନମ୍ବର";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "ଦେଶର ଡାଏଲିଂ କୋଡ୍ ବାଛନ୍ତୁ";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "ଦେଶ/ଅଞ୍ଚଳ";
   }
 
   override get left(): string {
-    return "Left";
+    return "ବାମ";
   }
 
   override get right(): string {
-    return "Right";
+    return "ଡାହାଣ";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "ସମ୍ପର୍କ ସୃଷ୍ଟି କରନ୍ତୁ";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "ମା";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "ବାପା-ମା";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "ସ୍ୱାମୀ";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "ସ୍ତ୍ରୀ";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "ସାବତ ସନ୍ତାନ";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "ଆପଣଙ୍କ ସନ୍ତାନ ଏବଂ " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "ବିଦ୍ୟମାନ ବ୍ୟକ୍ତିଙ୍କ ସହ";
   }
 
   override get child(): string {
-    return "Child";
+    return "ସନ୍ତାନ";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "ମୁଖ୍ୟ ବ୍ୟକ୍ତି";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "ଅଭିଭାବକ ବାଛନ୍ତୁ";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "ସ୍ତ୍ରୀ କିମ୍ବା ସ୍ୱାମୀ ବାଛନ୍ତୁ";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "ଏହି ନୂଆ ବ୍ୟକ୍ତିଙ୍କୁ କେଉଁ ପଟେ ରଖିବେ?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "ନୂଆ ସ୍ଥାନକୁ ଘୁଞ୍ଚାନ୍ତୁ";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "ମୁଖ୍ୟ ବଂଶବୃକ୍ଷ";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "ଉପ-ବଂଶବୃକ୍ଷ (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "ଉପ-ବଂଶବୃକ୍ଷ ବିଲୋପ କରନ୍ତୁ (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "ବଂଶବୃକ୍ଷ";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "ଆପଣ ପରିବର୍ତ୍ତନଗୁଡ଼ିକ ସେଭ୍ କରିନାହାଁନ୍ତି";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "ବର୍ତ୍ତମାନର ବଂଶବୃକ୍ଷରୁ ବିଲୋପ କରନ୍ତୁ";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "ସମସ୍ତ ବଂଶବୃକ୍ଷରୁ ବିଲୋପ କରନ୍ତୁ";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "ବ୍ୟକ୍ତି ସୃଷ୍ଟି କରିହେଲା ନାହିଁ: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "ଆୟୁଷ " + intText(years) + " ବର୍ଷ";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "ଆୟୁଷ " + intText(months) + " ମାସ";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " ମାସ ବୟସ";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "ମୃତ୍ୟୁ " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "ମାଲିକ";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "ସମ୍ପାଦକ";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "ଦର୍ଶକ";
   }
 
   override get member(): string {
-    return "Member";
+    return "ସଦସ୍ୟ";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "ସଦସ୍ୟ ଯୋଡ଼ନ୍ତୁ";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "ସଦସ୍ୟ ସମ୍ପାଦନ କରନ୍ତୁ";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "ମାଲିକ ପରିବର୍ତ୍ତନ";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "ଅନୁମତି ପରିବର୍ତ୍ତନ କରନ୍ତୁ";
   }
 
   override get home(): string {
-    return "Home";
+    return "ହୋମ୍";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund ଆପଣଙ୍କ ପାରିବାରିକ ଇତିହାସ ଅନୁସନ୍ଧାନକୁ ସହଜ କରେ। ସଦସ୍ୟମାନଙ୍କ ବିଷୟରେ ସୂଚନା, ଛବି ଏବଂ କାହାଣୀ ଲିପିବଦ୍ଧ କରନ୍ତୁ। ଆପଣଙ୍କ ପୂର୍ବପୁରୁଷ କିମ୍ବା ସମ୍ପର୍କୀୟଙ୍କୁ ଖୋଜନ୍ତୁ।";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "ଶେଷ ଅପଡେଟ୍ " + days + " ଦିନ ପୂର୍ବରୁ";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "ବଂଶବୃକ୍ଷ ବ୍ୟବହାର";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "ନୂଆ ବଂଶବୃକ୍ଷ ଯୋଡ଼ନ୍ତୁ";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "ବଂଶର ନାମ (ଆବଶ୍ୟକ)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "ଟିପ୍ପଣୀ (ଆବଶ୍ୟକ)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "ବଂଶର ନାମ";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "ସୃଷ୍ଟି ତାରିଖ:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "ସଂଶୋଧନ ତାରିଖ:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "ବଂଶବୃକ୍ଷ ସମ୍ପାଦନ କରନ୍ତୁ";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "ବାହାରି ଯାଆନ୍ତୁ";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "ବଂଶବୃକ୍ଷ ନାହିଁ!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "ବଂଶବୃକ୍ଷ ତଥ୍ୟ ଆଣିହେଲା ନାହିଁ: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "ବଂଶବୃକ୍ଷ ବିଲୋପ କରିହେଲା ନାହିଁ: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "ଇମେଲ୍";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "ଆପଣଙ୍କ ଇମେଲ୍ ଲେଖନ୍ତୁ";
   }
 
   override get password(): string {
-    return "Password";
+    return "ପାସୱାର୍ଡ";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "ଆପଣଙ୍କ ପାସୱାର୍ଡ ଲେଖନ୍ତୁ";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "ପାସୱାର୍ଡ ଭୁଲିଗଲେ?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "ପାସୱାର୍ଡ ରିସେଟ୍ କରନ୍ତୁ";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "କିମ୍ବା ଏହା ସହ ଲଗଇନ୍ କରନ୍ତୁ";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "ଆକାଉଣ୍ଟ ନାହିଁ?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "ବର୍ତ୍ତମାନ ପଞ୍ଜୀକରଣ କରନ୍ତୁ";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "ଏକ ଆକାଉଣ୍ଟ ପଞ୍ଜୀକରଣ କରନ୍ତୁ!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "ବର୍ତ୍ତମାନ ଆପଣଙ୍କ ପରିବାର ସହ ଯୋଡ଼ି ହୁଅନ୍ତୁ!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "ପାସୱାର୍ଡ ନିଶ୍ଚିତ କରନ୍ତୁ";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "ମୁଁ ନିୟମ ଓ ସର୍ତ୍ତାବଳୀରେ ସହମତ";
   }
 
   override get register(): string {
-    return "Register";
+    return "ପଞ୍ଜୀକରଣ କରନ୍ତୁ";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "କିମ୍ବା ଏହା ସହ ପଞ୍ଜୀକରଣ କରନ୍ତୁ";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "ପୂର୍ବରୁ ଆକାଉଣ୍ଟ ଅଛି?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "ଇମେଲ୍ ଫର୍ମାଟ୍ ଭୁଲ ଅଛି";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "ପାସୱାର୍ଡରେ ଅତି କମରେ 1ଟି ବଡ଼ ଅକ୍ଷର ଏବଂ 8ଟି ଅକ୍ଷର ରହିବା ଆବଶ୍ୟକ";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "ନିଶ୍ଚିତକରଣ ପାସୱାର୍ଡ ପାସୱାର୍ଡ ସହ ମେଳ ଖାଉନାହିଁ";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "ଦିଆଯାଇଥିବା ଇମେଲ୍ ସହ ଜଡ଼ିତ ଉପଯୋଗକର୍ତ୍ତାଙ୍କୁ ନିଷ୍କ୍ରିୟ କରାଯାଇଛି!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "ପରିଚୟପତ୍ର ତ୍ରୁଟିପୂର୍ଣ୍ଣ କିମ୍ବା ମିଆଦ ସରିଯାଇଛି!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "ପରିଚୟପତ୍ର ଦ୍ୱାରା ନିଶ୍ଚିତ ଇମେଲ୍ ଠିକଣା ସହ ଏକ ଆକାଉଣ୍ଟ ପୂର୍ବରୁ ଅଛି!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "ସାମ୍ପ୍ରତିକ କାର୍ଯ୍ୟକଳାପ ପାଇଁ ପ୍ରାମାଣିକରଣ ଆବଶ୍ୟକ। ଏହି ଅନୁରୋଧ ପୁଣି କରିବା ପୂର୍ବରୁ ଦୟାକରି ପୁଣି ଲଗଇନ୍ କରନ୍ତୁ";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "ପ୍ରାମାଣିକରଣ ବିଫଳ: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "ପାସୱାର୍ଡ ପରିବର୍ତ୍ତନ କରନ୍ତୁ";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "ପ୍ରାମାଣିକରଣ ଲିଙ୍କ";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return provider + " ସହ ପ୍ରାମାଣିକରଣ ଲିଙ୍କ";
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "ଇମେଲ୍ ଓ ପାସୱାର୍ଡ ଦ୍ୱାରା ପ୍ରାମାଣିକରଣ";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "ସେବା ସର୍ତ୍ତାବଳୀ";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "ଗୋପନୀୟତା ନୀତି";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Veltrosamund ଆପ୍ ଡାଉନଲୋଡ୍ କରନ୍ତୁ";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "AppStore, GooglePlayରେ Veltrosamund କୀୱାର୍ଡ ଖୋଜନ୍ତୁ";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Veltrosamund ଆପ୍ ଖୋଲନ୍ତୁ";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "ଏକ ଆକାଉଣ୍ଟ ପଞ୍ଜୀକରଣ କରନ୍ତୁ, ତା'ପରେ ଆପ୍ଲିକେସନରେ ଲଗଇନ୍ କରନ୍ତୁ";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "ବଂଶବୃକ୍ଷକୁ ପ୍ରବେଶ ଯୋଡ଼ନ୍ତୁ";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "ମୁଖ୍ୟ ସ୍କ୍ରିନରେ। କୋଡ୍ ସ୍କାନ୍ କରିବାକୁ ଦୟାକରି QRCode ବଟନରେ କ୍ଲିକ୍ କରନ୍ତୁ";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "ଯେଉଁମାନଙ୍କୁ ଆପଣ ବଂଶବୃକ୍ଷକୁ ପ୍ରବେଶ ଦେବାକୁ ଚାହାଁନ୍ତି ସେମାନଙ୍କ ସହ ଏହି ଫଟୋ ସେୟାର୍ କରନ୍ତୁ (QRCode 7 ଦିନ ପାଇଁ ବୈଧ)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "ଫଟୋ ସେୟାର୍ କରନ୍ତୁ";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDF ସେୟାର୍ କରନ୍ତୁ";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "ଛବି ରିଜୋଲ୍ୟୁସନ୍ ଗୁଣବତ୍ତା ବାଛନ୍ତୁ";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "ଫଟୋ ଆପ୍ ଖୋଲନ୍ତୁ";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QRCodeର ଫର୍ମାଟ୍ ଭୁଲ";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "ବାତିଲ୍";
   }
 
   override get done(): string {
-    return "Done";
+    return "ହୋଇଗଲା";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "ନିଶ୍ଚିତ କରନ୍ତୁ";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "ବିଲୋପ ପରେ ତଥ୍ୟ ପୁନରୁଦ୍ଧାର କରିହେବ ନାହିଁ। ଆପଣ ବିଲୋପ କରିବାକୁ ଚାହାଁନ୍ତି କି?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "ଛବି ବିଲୋପ କରିହେଲା ନାହିଁ: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "ଛବି ତଥ୍ୟ ଅପଲୋଡ୍ କରିହେଲା ନାହିଁ: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "ବିଜ୍ଞପ୍ତି";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "ଆସନ୍ତୁ, ଆମ ପ୍ରିୟଜନଙ୍କୁ ସ୍ମରଣ କରିବାକୁ ପ୍ରସ୍ତୁତ ହେବା";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "ଆସନ୍ତୁ, ଆମ ପ୍ରିୟଜନଙ୍କୁ ଶୁଭେଚ୍ଛା ପଠାଇବାକୁ ପ୍ରସ୍ତୁତ ହେବା";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "ସେଟିଂ";
   }
 
   override get language(): string {
-    return "Language";
+    return "ଭାଷା";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "ଆପ୍ ସେୟାର୍ କରନ୍ତୁ";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "ଆପ୍ ସମୀକ୍ଷା";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "ମତାମତ";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "ଆମ ବିଷୟରେ";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "ଲଗଆଉଟ୍";
   }
 
   override get version(): string {
-    return "Version:";
+    return "ସଂସ୍କରଣ:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "ବ୍ୟକ୍ତିଗତ ସୂଚନା";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "ସୂଚନା ସମ୍ପାଦନ କରନ୍ତୁ";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "ଦେଶ/ଅଞ୍ଚଳ ବାଛନ୍ତୁ";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "ଜାତୀୟତା ବାଛନ୍ତୁ";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "ଛବି ବାଛନ୍ତୁ";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "ମାନଚିତ୍ରରେ ସ୍ଥାନ";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "ବଂଶବୃକ୍ଷ ଫଟୋ";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "ଭାଷା ପରିବର୍ତ୍ତନ କରନ୍ତୁ";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "ଯୋଗ ଦେବା ପାଇଁ Welcome! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "ଆପଣଙ୍କୁ ପୁଣି ଭେଟି ଭଲ ଲାଗିଲା!";
   }
 
   override get login(): string {
-    return "Login";
+    return "ଲଗଇନ୍";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "ଲଗଇନ୍";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "ନୂଆ ପାସୱାର୍ଡ";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "ପାସୱାର୍ଡ ସଫଳତାର ସହ ପରିବର୍ତ୍ତନ ହେଲା";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "ନୂଆ ଲୋକଙ୍କୁ ଯୋଡ଼ିବା ପାଇଁ ପ୍ଲସ୍ ଚିହ୍ନ ଦବାନ୍ତୁ";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "ବାକ୍ସକୁ 1 ସେକେଣ୍ଡ ଦବାଇ ଧରି ତା'ପରେ ଘୁଞ୍ଚାନ୍ତୁ";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "ତୀର ବଟନ ଦବାଇ ବାକ୍ସ ଘୁଞ୍ଚାନ୍ତୁ";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "ସୂଚନା ସମ୍ପାଦନ କରନ୍ତୁ କିମ୍ବା ପ୍ରୋଫାଇଲ୍ ବିଲୋପ କରନ୍ତୁ";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "ବଂଶବୃକ୍ଷ ଛବି ସେୟାର୍ କରନ୍ତୁ";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "ବଂଶବୃକ୍ଷରେ ନୂଆ ସଦସ୍ୟ ଯୋଡ଼ନ୍ତୁ";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "ବଂଶବୃକ୍ଷରେ ଯୋଗ ଦେବାକୁ ସେୟାର୍ କରାଯାଇଥିବା QRCode ସ୍କାନ୍ କରନ୍ତୁ";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "ଉପଯୋଗକର୍ତ୍ତା ତଥ୍ୟ ଆଣିହେଲା ନାହିଁ: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "ବଂଶବୃକ୍ଷ ତାଲିକା ଆଣିହେଲା ନାହିଁ: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "ବ୍ୟକ୍ତିଙ୍କ ତଥ୍ୟ ଆଣିହେଲା ନାହିଁ: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "ବଂଶବୃକ୍ଷ ସୃଷ୍ଟି କରିହେଲା ନାହିଁ: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "ବଂଶବୃକ୍ଷ ଯୋଡ଼ିହେଲା ନାହିଁ: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "ବ୍ୟକ୍ତିଙ୍କ ତଥ୍ୟ ଅପଡେଟ୍ କରିହେଲା ନାହିଁ: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "ଜଣେ ବ୍ୟକ୍ତି କେବଳ 3ଟି ବଂଶବୃକ୍ଷରେ ରହିପାରିବେ। ଏହି ବ୍ୟକ୍ତି ସୀମାରେ ପହଞ୍ଚି ସାରିଛନ୍ତି";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "ଏହି ସ୍ଥାନରେ ନୂଆ ଲୋକ ଯୋଡ଼ିହେବ ନାହିଁ";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCodeର ମିଆଦ ସରିଯାଇଛି";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "ବଂଶବୃକ୍ଷଟି ପୂର୍ବରୁ ଆପଣଙ୍କ ଆକାଉଣ୍ଟରେ ଅଛି କିମ୍ବା ବିଲୋପ କରାଯାଇଛି";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "ବଂଶବୃକ୍ଷଟି 10 ଜଣ ସଦସ୍ୟଙ୍କ ସୀମାରେ ପହଞ୍ଚିଛି";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "ଛବି ବିଶ୍ଳେଷଣ କରିହେଲା ନାହିଁ";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF ସୃଷ୍ଟି କରିହେଲା ନାହିଁ";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "ଛବି ସୃଷ୍ଟି କରିହେଲା ନାହିଁ";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "ଅବତାର ଅପଲୋଡ୍ କରିହେଲା ନାହିଁ: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "ଉପଯୋଗକର୍ତ୍ତା ତଥ୍ୟ ଅପଡେଟ୍ କରିହେଲା ନାହିଁ: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "ଉପଯୋଗକର୍ତ୍ତା ତଥ୍ୟ ବିଲୋପ କରିହେଲା ନାହିଁ: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "ଆକାଉଣ୍ଟ ବିଲୋପ କରିହେଲା ନାହିଁ: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "ପାସୱାର୍ଡ ଅପଡେଟ୍ କରିହେଲା ନାହିଁ: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "ପାସୱାର୍ଡ ରିସେଟ୍ କରିହେଲା ନାହିଁ: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "ଆପଣ ଅତ୍ୟଧିକ ଅନୁରୋଧ ପଠାଇଛନ୍ତି, ଦୟାକରି ଅପେକ୍ଷା କରନ୍ତୁ ଏବଂ 60 ସେକେଣ୍ଡ ପରେ ପୁଣି ଚେଷ୍ଟା କରନ୍ତୁ";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "ଜୀବିତ";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "ମୃତ";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "ଲୋଡ୍ ହେଉଛି...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "ସେଭ୍ ହେଉଛି...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "ବିଲୋପ ହେଉଛି...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "ଚେତାବନୀ";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "ସେଭ୍ କରନ୍ତୁ ନାହିଁ";
   }
 
   override get add(): string {
-    return "Add";
+    return "ଯୋଡ଼ନ୍ତୁ";
   }
 
   override get send(): string {
-    return "Send";
+    return "ପଠାନ୍ତୁ";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "ସମ୍ପାଦନ";
   }
 
   override get search(): string {
-    return "Search";
+    return "ଖୋଜନ୍ତୁ";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "ପରିବାର ସଦସ୍ୟଙ୍କ ଜନ୍ମଦିନ, ମୃତ୍ୟୁ ବାର୍ଷିକୀ ଏବଂ ବିବାହ ବାର୍ଷିକୀର ବିଜ୍ଞପ୍ତି ସେଟ୍ କରନ୍ତୁ";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "ଜନ୍ମଦିନର ବିଜ୍ଞପ୍ତି ପାଆନ୍ତୁ (ସୌର କ୍ୟାଲେଣ୍ଡର)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "ଜନ୍ମଦିନର ବିଜ୍ଞପ୍ତି ପାଆନ୍ତୁ (ଚାନ୍ଦ୍ର କ୍ୟାଲେଣ୍ଡର)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "ମୃତ୍ୟୁ ବାର୍ଷିକୀର ବିଜ୍ଞପ୍ତି ପାଆନ୍ତୁ (ସୌର କ୍ୟାଲେଣ୍ଡର)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "ମୃତ୍ୟୁ ବାର୍ଷିକୀର ବିଜ୍ଞପ୍ତି ପାଆନ୍ତୁ (ଚାନ୍ଦ୍ର କ୍ୟାଲେଣ୍ଡର)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "ବିବାହ ବାର୍ଷିକୀର ବିଜ୍ଞପ୍ତି ପାଆନ୍ତୁ";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + "ଙ୍କ ଜନ୍ମଦିନ " + date + " (ସୌର ତାରିଖ)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + "ଙ୍କ ଜନ୍ମଦିନ " + date + " (ଚାନ୍ଦ୍ର ତାରିଖ)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + "ଙ୍କ ମୃତ୍ୟୁ ବାର୍ଷିକୀ " + date + " (ସୌର ତାରିଖ)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + "ଙ୍କ ମୃତ୍ୟୁ ବାର୍ଷିକୀ " + date + " (ଚାନ୍ଦ୍ର ତାରିଖ)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " ଏବଂ " + name2 + "ଙ୍କ ବିବାହ ବାର୍ଷିକୀ " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "ଆସନ୍ତୁ, ଆମ ପ୍ରିୟଜନଙ୍କୁ ଶୁଭେଚ୍ଛା ପଠାଇବାକୁ ପ୍ରସ୍ତୁତ ହେବା";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "ଆପଣ " + appName + " ସହ ସନ୍ତୁଷ୍ଟ କି?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "ଯଦି ଆପଣ ଏହି ଆପ୍ ପସନ୍ଦ କରନ୍ତି, ଦୟାକରି ଏକ ସମୀକ୍ଷା ଦିଅନ୍ତୁ। ନହେଲେ ଆମକୁ ଜଣାନ୍ତୁ!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "ଆପ୍ ଭଲ ଲାଗିଲା";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "ସମସ୍ୟା ଜଣାନ୍ତୁ";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "ଏବେ ନୁହେଁ";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "ନୂଆ ସଂସ୍କରଣ ଅପଡେଟ୍ କରନ୍ତୁ";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "ସର୍ବୋତ୍ତମ ଅଭିଜ୍ଞତା ପାଇଁ ଦୟାକରି ଆପ୍ ଅପଡେଟ୍ କରନ୍ତୁ";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "ବାହାରି ଯିବା ପରେ ଆପଣ ଆଉ ଏହି ବଂଶବୃକ୍ଷକୁ ପ୍ରବେଶ କରିପାରିବେ ନାହିଁ। ଆପଣ ବାହାରି ଯିବାକୁ ଚାହାଁନ୍ତି କି?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "ଇମେଲ୍ ଠିକଣା ଯାଞ୍ଚ କରନ୍ତୁ";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "ଯାଞ୍ଚ ପାଇଁ ଦୟାକରି ଆପଣଙ୍କ ଇମେଲ୍ ଇନବକ୍ସ ଦେଖନ୍ତୁ। ତା'ପରେ ଆପ୍ଲିକେସନରେ ଲଗଇନ୍ କରନ୍ତୁ";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "ପାସୱାର୍ଡ ପରିବର୍ତ୍ତନ ପାଇଁ ଦୟାକରି ଆପଣଙ୍କ ଇମେଲ୍ ଇନବକ୍ସ ଦେଖନ୍ତୁ";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "ଉପଯୋଗକର୍ତ୍ତା ସୃଷ୍ଟି କରିହେଲା ନାହିଁ";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "ବ୍ୟକ୍ତି ନାହାଁନ୍ତି!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QRCode ସ୍କାନ୍ ବିଫଳ: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "ସେଭ୍ କରନ୍ତୁ";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "ଆକାଉଣ୍ଟ ନାହିଁ";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "ବିଲୋପ କରନ୍ତୁ";
   }
 
   override get name(): string {
-    return "Name";
+    return "ନାମ";
   }
 
   override get ok(): string {
-    return "OK";
+    return "ଠିକ୍ ଅଛି";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "ଇମେଲ୍ କିମ୍ବା ପାସୱାର୍ଡ ଭୁଲ!";
   }
 
   override get error(): string {
-    return "Error";
+    return "ତ୍ରୁଟି";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "ବଂଶବୃକ୍ଷ ତଥ୍ୟ ଅପଡେଟ୍ କରିହେଲା ନାହିଁ: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "ଦୟାକରି ସୂଚନା ପୂରଣ କରନ୍ତୁ";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "ଦିଆଯାଇଥିବା ଇମେଲ୍ ଠିକଣା ସହ ଏକ ଆକାଉଣ୍ଟ ପୂର୍ବରୁ ଅଛି!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "ଗୁଗଲ୍ ସହ ପ୍ରାମାଣିକରଣ ବିଫଳ ହେଲା";
   }
 
   override get father(): string {
-    return "Father";
+    return "ବାପା";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " ବର୍ଷ";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "ଇଣ୍ଟରନେଟ୍ ସଂଯୋଗ ବିଚ୍ଛିନ୍ନ ଥିବା ପରି ଲାଗୁଛି";
   }
 }

@@ -7,942 +7,942 @@ export class AppLocalizationsPa extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "ਵਿਸਤ੍ਰਿਤ ਜਾਣਕਾਰੀ";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "ਜਾਣਕਾਰੀ ਸੋਧੋ";
   }
 
   override get information(): string {
-    return "Information";
+    return "ਜਾਣਕਾਰੀ";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "ਸੰਪਰਕ";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "ਵਿਆਹ";
   }
 
   override get title(): string {
-    return "Title";
+    return "ਰਿਸ਼ਤਾ";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "ਨਾਮ (ਲੋੜੀਂਦਾ)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "ਲਿੰਗ";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "ਪੇਸ਼ਾ";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "ਰਿਹਾਇਸ਼";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "ਜੱਦੀ ਸ਼ਹਿਰ";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "ਨਸਲੀ ਸਮੂਹ";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "ਕੌਮੀਅਤ";
   }
 
   override get status(): string {
-    return "Status";
+    return "ਸਥਿਤੀ";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "ਅੰਤਿਮ ਸੰਸਕਾਰ ਦਾ ਸਥਾਨ";
   }
 
   override get note(): string {
-    return "Note";
+    return "ਨੋਟ";
   }
 
   override get male(): string {
-    return "Male";
+    return "ਪੁਰਸ਼";
   }
 
   override get female(): string {
-    return "Female";
+    return "ਇਸਤਰੀ";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "ਨਹੀਂ ਦੱਸਿਆ";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "ਜਨਮ ਮਿਤੀ";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "ਜਨਮ ਸਾਲ";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "ਜਨਮ ਮਿਤੀ (ਸੂਰਜੀ ਕੈਲੰਡਰ)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "ਜਨਮ ਮਿਤੀ (ਚੰਦਰ ਕੈਲੰਡਰ)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "ਮੌਤ ਦੀ ਮਿਤੀ";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "ਮੌਤ ਦਾ ਸਾਲ";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "ਮੌਤ ਦੀ ਮਿਤੀ (ਸੂਰਜੀ ਕੈਲੰਡਰ)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "ਮੌਤ ਦੀ ਮਿਤੀ (ਚੰਦਰ ਕੈਲੰਡਰ)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "ਵਿਆਹ ਦੀ ਮਿਤੀ";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "ਫ਼ੋਨ ਨੰਬਰ";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "ਵਾਧੂ ਫ਼ੋਨ ਨੰਬਰ";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "ਦੇਸ਼ ਦਾ ਡਾਇਲਿੰਗ ਕੋਡ ਚੁਣੋ";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "ਦੇਸ਼/ਖੇਤਰ";
   }
 
   override get left(): string {
-    return "Left";
+    return "ਖੱਬੇ";
   }
 
   override get right(): string {
-    return "Right";
+    return "ਸੱਜੇ";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "ਰਿਸ਼ਤਾ ਬਣਾਓ";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "ਮਾਂ";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "ਮਾਪੇ";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "ਪਤੀ";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "ਪਤਨੀ";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "ਮਤਰੇਈ ਸੰਤਾਨ";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "ਤੁਹਾਡੀ ਸੰਤਾਨ ਅਤੇ " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "ਮੌਜੂਦਾ ਵਿਅਕਤੀ ਨਾਲ";
   }
 
   override get child(): string {
-    return "Child";
+    return "ਸੰਤਾਨ";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "ਮੁੱਖ ਵਿਅਕਤੀ";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "ਮਾਪੇ ਚੁਣੋ";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "ਪਤਨੀ ਜਾਂ ਪਤੀ ਚੁਣੋ";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "ਇਸ ਨਵੇਂ ਵਿਅਕਤੀ ਨੂੰ ਕਿਸ ਪਾਸੇ ਰੱਖਣਾ ਹੈ?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "ਨਵੀਂ ਥਾਂ 'ਤੇ ਲਿਜਾਓ";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "ਮੁੱਖ ਬੰਸਾਵਲੀ";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "ਉਪ-ਬੰਸਾਵਲੀ (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "ਉਪ-ਬੰਸਾਵਲੀ ਮਿਟਾਓ (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "ਬੰਸਾਵਲੀ";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "ਤੁਸੀਂ ਤਬਦੀਲੀਆਂ ਸੁਰੱਖਿਅਤ ਨਹੀਂ ਕੀਤੀਆਂ";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "ਮੌਜੂਦਾ ਬੰਸਾਵਲੀ ਵਿੱਚੋਂ ਮਿਟਾਓ";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "ਸਾਰੀਆਂ ਬੰਸਾਵਲੀਆਂ ਵਿੱਚੋਂ ਮਿਟਾਓ";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "ਵਿਅਕਤੀ ਬਣਾਇਆ ਨਹੀਂ ਜਾ ਸਕਿਆ: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "ਜੀਵਨ ਕਾਲ " + intText(years) + " ਸਾਲ";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "ਜੀਵਨ ਕਾਲ " + intText(months) + " ਮਹੀਨੇ";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " ਮਹੀਨਿਆਂ ਦਾ";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "ਦੇਹਾਂਤ " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "ਮਾਲਕ";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "ਸੰਪਾਦਕ";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "ਦਰਸ਼ਕ";
   }
 
   override get member(): string {
-    return "Member";
+    return "ਮੈਂਬਰ";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "ਮੈਂਬਰ ਸ਼ਾਮਲ ਕਰੋ";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "ਮੈਂਬਰ ਸੋਧੋ";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "ਮਾਲਕ ਬਦਲੋ";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "ਇਜਾਜ਼ਤਾਂ ਬਦਲੋ";
   }
 
   override get home(): string {
-    return "Home";
+    return "ਹੋਮ";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund ਨਾਲ ਆਪਣੇ ਪਰਿਵਾਰ ਦਾ ਇਤਿਹਾਸ ਖੋਜਣਾ ਆਸਾਨ ਹੈ। ਮੈਂਬਰਾਂ ਬਾਰੇ ਜਾਣਕਾਰੀ, ਤਸਵੀਰਾਂ ਅਤੇ ਕਹਾਣੀਆਂ ਦਰਜ ਕਰੋ। ਆਪਣੇ ਪੁਰਖਿਆਂ ਜਾਂ ਰਿਸ਼ਤੇਦਾਰਾਂ ਨੂੰ ਲੱਭੋ।";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "ਆਖਰੀ ਵਾਰ " + days + " ਦਿਨ ਪਹਿਲਾਂ ਅੱਪਡੇਟ ਕੀਤਾ";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "ਬੰਸਾਵਲੀ ਦੀ ਵਰਤੋਂ";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "ਨਵੀਂ ਬੰਸਾਵਲੀ ਸ਼ਾਮਲ ਕਰੋ";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "ਵੰਸ਼ ਦਾ ਨਾਮ (ਲੋੜੀਂਦਾ)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "ਨੋਟ (ਲੋੜੀਂਦਾ)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "ਵੰਸ਼ ਦਾ ਨਾਮ";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "ਬਣਾਉਣ ਦੀ ਮਿਤੀ:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "ਸੋਧ ਦੀ ਮਿਤੀ:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "ਬੰਸਾਵਲੀ ਸੋਧੋ";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "ਬਾਹਰ ਜਾਓ";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "ਬੰਸਾਵਲੀ ਮੌਜੂਦ ਨਹੀਂ ਹੈ!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "ਬੰਸਾਵਲੀ ਦਾ ਡਾਟਾ ਪ੍ਰਾਪਤ ਨਹੀਂ ਹੋ ਸਕਿਆ: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "ਬੰਸਾਵਲੀ ਮਿਟਾਈ ਨਹੀਂ ਜਾ ਸਕੀ: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "ਈਮੇਲ";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "ਆਪਣੀ ਈਮੇਲ ਦਾਖਲ ਕਰੋ";
   }
 
   override get password(): string {
-    return "Password";
+    return "ਪਾਸਵਰਡ";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "ਆਪਣਾ ਪਾਸਵਰਡ ਦਾਖਲ ਕਰੋ";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "ਪਾਸਵਰਡ ਭੁੱਲ ਗਏ?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "ਪਾਸਵਰਡ ਰੀਸੈੱਟ ਕਰੋ";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "ਜਾਂ ਇਸ ਨਾਲ ਲੌਗ ਇਨ ਕਰੋ";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "ਖਾਤਾ ਨਹੀਂ ਹੈ?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "ਹੁਣੇ ਰਜਿਸਟਰ ਕਰੋ";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "ਖਾਤਾ ਰਜਿਸਟਰ ਕਰੋ!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "ਹੁਣੇ ਆਪਣੇ ਪਰਿਵਾਰ ਨਾਲ ਜੁੜੋ!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "ਪਾਸਵਰਡ ਦੀ ਪੁਸ਼ਟੀ ਕਰੋ";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "ਮੈਂ ਨਿਯਮਾਂ ਅਤੇ ਸ਼ਰਤਾਂ ਨਾਲ ਸਹਿਮਤ ਹਾਂ";
   }
 
   override get register(): string {
-    return "Register";
+    return "ਰਜਿਸਟਰ ਕਰੋ";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "ਜਾਂ ਇਸ ਨਾਲ ਰਜਿਸਟਰ ਕਰੋ";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "ਪਹਿਲਾਂ ਤੋਂ ਖਾਤਾ ਹੈ?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "ਈਮੇਲ ਦਾ ਫਾਰਮੈਟ ਗਲਤ ਹੈ";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "ਪਾਸਵਰਡ ਵਿੱਚ ਘੱਟੋ-ਘੱਟ 1 ਵੱਡਾ ਅੱਖਰ ਅਤੇ 8 ਅੱਖਰ ਹੋਣੇ ਚਾਹੀਦੇ ਹਨ";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "ਪੁਸ਼ਟੀ ਵਾਲਾ ਪਾਸਵਰਡ ਪਾਸਵਰਡ ਨਾਲ ਮੇਲ ਨਹੀਂ ਖਾਂਦਾ";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "ਦਿੱਤੀ ਗਈ ਈਮੇਲ ਨਾਲ ਸੰਬੰਧਿਤ ਵਰਤੋਂਕਾਰ ਨੂੰ ਅਯੋਗ ਕਰ ਦਿੱਤਾ ਗਿਆ ਹੈ!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "ਕ੍ਰੈਡੈਂਸ਼ੀਅਲ ਗਲਤ ਹਨ ਜਾਂ ਉਹਨਾਂ ਦੀ ਮਿਆਦ ਪੁੱਗ ਗਈ ਹੈ!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "ਕ੍ਰੈਡੈਂਸ਼ੀਅਲ ਦੁਆਰਾ ਪੁਸ਼ਟੀ ਕੀਤੇ ਈਮੇਲ ਪਤੇ ਵਾਲਾ ਖਾਤਾ ਪਹਿਲਾਂ ਤੋਂ ਮੌਜੂਦ ਹੈ!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "ਹਾਲੀਆ ਗਤੀਵਿਧੀ ਲਈ ਪ੍ਰਮਾਣੀਕਰਨ ਲੋੜੀਂਦਾ ਹੈ। ਇਹ ਬੇਨਤੀ ਦੁਬਾਰਾ ਕਰਨ ਤੋਂ ਪਹਿਲਾਂ ਕਿਰਪਾ ਕਰਕੇ ਮੁੜ ਲੌਗ ਇਨ ਕਰੋ";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "ਪ੍ਰਮਾਣੀਕਰਨ ਅਸਫਲ: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "ਪਾਸਵਰਡ ਬਦਲੋ";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "ਪ੍ਰਮਾਣੀਕਰਨ ਲਿੰਕ";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return provider + " ਨਾਲ ਪ੍ਰਮਾਣੀਕਰਨ ਲਿੰਕ";
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "ਈਮੇਲ ਅਤੇ ਪਾਸਵਰਡ ਨਾਲ ਪ੍ਰਮਾਣਿਤ ਕਰੋ";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "ਸੇਵਾ ਦੀਆਂ ਸ਼ਰਤਾਂ";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "ਪਰਦੇਦਾਰੀ ਨੀਤੀ";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Veltrosamund ਐਪ ਡਾਊਨਲੋਡ ਕਰੋ";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "AppStore, GooglePlay 'ਤੇ Veltrosamund ਕੀਵਰਡ ਖੋਜੋ";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Veltrosamund ਐਪ ਖੋਲ੍ਹੋ";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "ਖਾਤਾ ਰਜਿਸਟਰ ਕਰੋ, ਫਿਰ ਐਪਲੀਕੇਸ਼ਨ ਵਿੱਚ ਲੌਗ ਇਨ ਕਰੋ";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "ਬੰਸਾਵਲੀ ਤੱਕ ਪਹੁੰਚ ਸ਼ਾਮਲ ਕਰੋ";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "ਮੁੱਖ ਸਕ੍ਰੀਨ 'ਤੇ। ਕੋਡ ਸਕੈਨ ਕਰਨ ਲਈ ਕਿਰਪਾ ਕਰਕੇ QRCode ਬਟਨ 'ਤੇ ਕਲਿੱਕ ਕਰੋ";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "ਇਹ ਫ਼ੋਟੋ ਉਹਨਾਂ ਲੋਕਾਂ ਨਾਲ ਸਾਂਝੀ ਕਰੋ ਜਿਨ੍ਹਾਂ ਨੂੰ ਤੁਸੀਂ ਬੰਸਾਵਲੀ ਤੱਕ ਪਹੁੰਚ ਦੇਣਾ ਚਾਹੁੰਦੇ ਹੋ (QRCode 7 ਦਿਨਾਂ ਲਈ ਵੈਧ ਹੈ)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "ਫ਼ੋਟੋ ਸਾਂਝੀ ਕਰੋ";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDF ਸਾਂਝੀ ਕਰੋ";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "ਚਿੱਤਰ ਰੈਜ਼ੋਲਿਊਸ਼ਨ ਦੀ ਗੁਣਵੱਤਾ ਚੁਣੋ";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "ਫ਼ੋਟੋਆਂ ਐਪ ਖੋਲ੍ਹੋ";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QRCode ਦਾ ਫਾਰਮੈਟ ਗਲਤ ਹੈ";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "ਰੱਦ ਕਰੋ";
   }
 
   override get done(): string {
-    return "Done";
+    return "ਹੋ ਗਿਆ";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "ਪੁਸ਼ਟੀ ਕਰੋ";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "ਮਿਟਾਉਣ ਤੋਂ ਬਾਅਦ ਡਾਟਾ ਮੁੜ ਪ੍ਰਾਪਤ ਨਹੀਂ ਕੀਤਾ ਜਾ ਸਕਦਾ। ਕੀ ਤੁਸੀਂ ਮਿਟਾਉਣਾ ਚਾਹੁੰਦੇ ਹੋ?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "ਚਿੱਤਰ ਮਿਟਾਇਆ ਨਹੀਂ ਜਾ ਸਕਿਆ: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "ਚਿੱਤਰ ਡਾਟਾ ਅੱਪਲੋਡ ਨਹੀਂ ਹੋ ਸਕਿਆ: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "ਸੂਚਨਾ";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "ਆਓ ਆਪਣੇ ਪਿਆਰਿਆਂ ਨੂੰ ਯਾਦ ਕਰਨ ਦੀ ਤਿਆਰੀ ਕਰੀਏ";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "ਆਓ ਆਪਣੇ ਪਿਆਰਿਆਂ ਨੂੰ ਸ਼ੁਭਕਾਮਨਾਵਾਂ ਭੇਜਣ ਦੀ ਤਿਆਰੀ ਕਰੀਏ";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "ਸੈਟਿੰਗ";
   }
 
   override get language(): string {
-    return "Language";
+    return "ਭਾਸ਼ਾ";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "ਐਪ ਸਾਂਝੀ ਕਰੋ";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "ਐਪ ਸਮੀਖਿਆਵਾਂ";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "ਫੀਡਬੈਕ";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "ਸਾਡੇ ਬਾਰੇ";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "ਲੌਗ ਆਊਟ";
   }
 
   override get version(): string {
-    return "Version:";
+    return "ਵਰਜਨ:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "ਨਿੱਜੀ ਜਾਣਕਾਰੀ";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "ਜਾਣਕਾਰੀ ਸੋਧੋ";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "ਦੇਸ਼/ਖੇਤਰ ਚੁਣੋ";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "ਕੌਮੀਅਤ ਚੁਣੋ";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "ਚਿੱਤਰ ਚੁਣੋ";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "ਨਕਸ਼ੇ 'ਤੇ ਟਿਕਾਣਾ";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "ਬੰਸਾਵਲੀ ਦੀ ਫ਼ੋਟੋ";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "ਭਾਸ਼ਾ ਬਦਲੋ";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "ਜੁੜਨ ਲਈ ਜੀ ਆਇਆਂ ਨੂੰ! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "ਤੁਹਾਨੂੰ ਦੁਬਾਰਾ ਮਿਲ ਕੇ ਖੁਸ਼ੀ ਹੋਈ!";
   }
 
   override get login(): string {
-    return "Login";
+    return "ਲੌਗ ਇਨ";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "ਲੌਗ ਇਨ";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "ਨਵਾਂ ਪਾਸਵਰਡ";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "ਪਾਸਵਰਡ ਸਫਲਤਾਪੂਰਵਕ ਬਦਲਿਆ ਗਿਆ";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "ਨਵੇਂ ਲੋਕ ਸ਼ਾਮਲ ਕਰਨ ਲਈ ਪਲੱਸ ਚਿੰਨ੍ਹ ਦਬਾਓ";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "ਬਕਸੇ ਨੂੰ 1 ਸਕਿੰਟ ਦਬਾ ਕੇ ਰੱਖੋ, ਫਿਰ ਖਿਸਕਾਓ";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "ਤੀਰ ਵਾਲਾ ਬਟਨ ਦਬਾ ਕੇ ਬਕਸਾ ਖਿਸਕਾਓ";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "ਜਾਣਕਾਰੀ ਸੋਧੋ ਜਾਂ ਪ੍ਰੋਫਾਈਲ ਮਿਟਾਓ";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "ਬੰਸਾਵਲੀ ਦਾ ਚਿੱਤਰ ਸਾਂਝਾ ਕਰੋ";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "ਬੰਸਾਵਲੀ ਵਿੱਚ ਨਵੇਂ ਮੈਂਬਰ ਸ਼ਾਮਲ ਕਰੋ";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "ਬੰਸਾਵਲੀ ਵਿੱਚ ਸ਼ਾਮਲ ਹੋਣ ਲਈ ਸਾਂਝਾ ਕੀਤਾ QRCode ਸਕੈਨ ਕਰੋ";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "ਵਰਤੋਂਕਾਰ ਦਾ ਡਾਟਾ ਪ੍ਰਾਪਤ ਨਹੀਂ ਹੋ ਸਕਿਆ: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "ਬੰਸਾਵਲੀਆਂ ਦੀ ਸੂਚੀ ਪ੍ਰਾਪਤ ਨਹੀਂ ਹੋ ਸਕੀ: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "ਵਿਅਕਤੀ ਦਾ ਡਾਟਾ ਪ੍ਰਾਪਤ ਨਹੀਂ ਹੋ ਸਕਿਆ: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "ਬੰਸਾਵਲੀ ਬਣਾਈ ਨਹੀਂ ਜਾ ਸਕੀ: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "ਬੰਸਾਵਲੀ ਸ਼ਾਮਲ ਨਹੀਂ ਹੋ ਸਕੀ: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "ਵਿਅਕਤੀ ਦਾ ਡਾਟਾ ਅੱਪਡੇਟ ਨਹੀਂ ਹੋ ਸਕਿਆ: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "ਇੱਕ ਵਿਅਕਤੀ ਸਿਰਫ਼ 3 ਬੰਸਾਵਲੀਆਂ ਵਿੱਚ ਹੋ ਸਕਦਾ ਹੈ। ਇਹ ਵਿਅਕਤੀ ਇਸ ਸੀਮਾ 'ਤੇ ਪਹੁੰਚ ਗਿਆ ਹੈ";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "ਇਸ ਥਾਂ 'ਤੇ ਨਵੇਂ ਲੋਕ ਸ਼ਾਮਲ ਨਹੀਂ ਕੀਤੇ ਜਾ ਸਕਦੇ";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCode ਦੀ ਮਿਆਦ ਪੁੱਗ ਗਈ ਹੈ";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "ਇਹ ਬੰਸਾਵਲੀ ਤੁਹਾਡੇ ਖਾਤੇ ਵਿੱਚ ਪਹਿਲਾਂ ਤੋਂ ਮੌਜੂਦ ਹੈ ਜਾਂ ਮਿਟਾ ਦਿੱਤੀ ਗਈ ਹੈ";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "ਬੰਸਾਵਲੀ 10 ਮੈਂਬਰਾਂ ਦੀ ਸੀਮਾ 'ਤੇ ਪਹੁੰਚ ਗਈ ਹੈ";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "ਚਿੱਤਰ ਦਾ ਵਿਸ਼ਲੇਸ਼ਣ ਨਹੀਂ ਹੋ ਸਕਿਆ";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF ਬਣਾਈ ਨਹੀਂ ਜਾ ਸਕੀ";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "ਚਿੱਤਰ ਬਣਾਇਆ ਨਹੀਂ ਜਾ ਸਕਿਆ";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "ਅਵਤਾਰ ਅੱਪਲੋਡ ਨਹੀਂ ਹੋ ਸਕਿਆ: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "ਵਰਤੋਂਕਾਰ ਦਾ ਡਾਟਾ ਅੱਪਡੇਟ ਨਹੀਂ ਹੋ ਸਕਿਆ: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "ਵਰਤੋਂਕਾਰ ਦਾ ਡਾਟਾ ਮਿਟਾਇਆ ਨਹੀਂ ਜਾ ਸਕਿਆ: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "ਖਾਤਾ ਮਿਟਾਇਆ ਨਹੀਂ ਜਾ ਸਕਿਆ: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "ਪਾਸਵਰਡ ਅੱਪਡੇਟ ਨਹੀਂ ਹੋ ਸਕਿਆ: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "ਪਾਸਵਰਡ ਰੀਸੈੱਟ ਨਹੀਂ ਹੋ ਸਕਿਆ: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "ਤੁਸੀਂ ਬਹੁਤ ਜ਼ਿਆਦਾ ਬੇਨਤੀਆਂ ਭੇਜੀਆਂ ਹਨ, ਕਿਰਪਾ ਕਰਕੇ ਉਡੀਕ ਕਰੋ ਅਤੇ 60 ਸਕਿੰਟਾਂ ਬਾਅਦ ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "ਜੀਵਿਤ";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "ਮ੍ਰਿਤਕ";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "ਲੋਡ ਹੋ ਰਿਹਾ ਹੈ...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "ਸੁਰੱਖਿਅਤ ਕੀਤਾ ਜਾ ਰਿਹਾ ਹੈ...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "ਮਿਟਾਇਆ ਜਾ ਰਿਹਾ ਹੈ...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "ਚੇਤਾਵਨੀ";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "ਸੁਰੱਖਿਅਤ ਨਾ ਕਰੋ";
   }
 
   override get add(): string {
-    return "Add";
+    return "ਸ਼ਾਮਲ ਕਰੋ";
   }
 
   override get send(): string {
-    return "Send";
+    return "ਭੇਜੋ";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "ਸੋਧੋ";
   }
 
   override get search(): string {
-    return "Search";
+    return "ਖੋਜੋ";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "ਪਰਿਵਾਰ ਦੇ ਮੈਂਬਰਾਂ ਦੇ ਜਨਮਦਿਨ, ਬਰਸੀ ਅਤੇ ਵਿਆਹ ਦੀ ਵਰ੍ਹੇਗੰਢ ਦੀਆਂ ਸੂਚਨਾਵਾਂ ਸੈੱਟ ਕਰੋ";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "ਜਨਮਦਿਨ ਦੀ ਸੂਚਨਾ ਪ੍ਰਾਪਤ ਕਰੋ (ਸੂਰਜੀ ਕੈਲੰਡਰ)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "ਜਨਮਦਿਨ ਦੀ ਸੂਚਨਾ ਪ੍ਰਾਪਤ ਕਰੋ (ਚੰਦਰ ਕੈਲੰਡਰ)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "ਬਰਸੀ ਦੀ ਸੂਚਨਾ ਪ੍ਰਾਪਤ ਕਰੋ (ਸੂਰਜੀ ਕੈਲੰਡਰ)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "ਬਰਸੀ ਦੀ ਸੂਚਨਾ ਪ੍ਰਾਪਤ ਕਰੋ (ਚੰਦਰ ਕੈਲੰਡਰ)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "ਵਿਆਹ ਦੀ ਵਰ੍ਹੇਗੰਢ ਦੀ ਸੂਚਨਾ ਪ੍ਰਾਪਤ ਕਰੋ";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + " ਦਾ ਜਨਮਦਿਨ " + date + " (ਸੂਰਜੀ ਮਿਤੀ) ਨੂੰ ਹੈ";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + " ਦਾ ਜਨਮਦਿਨ " + date + " (ਚੰਦਰ ਮਿਤੀ) ਨੂੰ ਹੈ";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + " ਦੀ ਬਰਸੀ " + date + " (ਸੂਰਜੀ ਮਿਤੀ) ਨੂੰ ਹੈ";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + " ਦੀ ਬਰਸੀ " + date + " (ਚੰਦਰ ਮਿਤੀ) ਨੂੰ ਹੈ";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " ਅਤੇ " + name2 + " ਦੇ ਵਿਆਹ ਦੀ ਵਰ੍ਹੇਗੰਢ " + date + " ਨੂੰ ਹੈ";
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "ਆਓ ਆਪਣੇ ਪਿਆਰਿਆਂ ਨੂੰ ਸ਼ੁਭਕਾਮਨਾਵਾਂ ਭੇਜਣ ਦੀ ਤਿਆਰੀ ਕਰੀਏ";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "ਕੀ ਤੁਸੀਂ " + appName + " ਤੋਂ ਸੰਤੁਸ਼ਟ ਹੋ?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "ਜੇ ਤੁਹਾਨੂੰ ਇਹ ਐਪ ਪਸੰਦ ਹੈ, ਤਾਂ ਕਿਰਪਾ ਕਰਕੇ ਸਮੀਖਿਆ ਦਿਓ। ਜੇ ਨਹੀਂ, ਤਾਂ ਸਾਨੂੰ ਦੱਸੋ!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "ਐਪ ਪਸੰਦ ਹੈ";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "ਸਮੱਸਿਆ ਦੱਸੋ";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "ਹੁਣੇ ਨਹੀਂ";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "ਨਵਾਂ ਵਰਜਨ ਅੱਪਡੇਟ ਕਰੋ";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "ਵਧੀਆ ਤਜਰਬੇ ਲਈ ਕਿਰਪਾ ਕਰਕੇ ਐਪ ਅੱਪਡੇਟ ਕਰੋ";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "ਬਾਹਰ ਜਾਣ ਤੋਂ ਬਾਅਦ ਤੁਸੀਂ ਇਸ ਬੰਸਾਵਲੀ ਤੱਕ ਪਹੁੰਚ ਨਹੀਂ ਕਰ ਸਕੋਗੇ। ਕੀ ਤੁਸੀਂ ਬਾਹਰ ਜਾਣਾ ਚਾਹੁੰਦੇ ਹੋ?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "ਈਮੇਲ ਪਤੇ ਦੀ ਪੁਸ਼ਟੀ ਕਰੋ";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "ਪੁਸ਼ਟੀ ਲਈ ਕਿਰਪਾ ਕਰਕੇ ਆਪਣਾ ਈਮੇਲ ਇਨਬਾਕਸ ਦੇਖੋ। ਫਿਰ ਐਪਲੀਕੇਸ਼ਨ ਵਿੱਚ ਲੌਗ ਇਨ ਕਰੋ";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "ਪਾਸਵਰਡ ਬਦਲਣ ਲਈ ਕਿਰਪਾ ਕਰਕੇ ਆਪਣਾ ਈਮੇਲ ਇਨਬਾਕਸ ਦੇਖੋ";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "ਵਰਤੋਂਕਾਰ ਬਣਾਇਆ ਨਹੀਂ ਜਾ ਸਕਿਆ";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "ਵਿਅਕਤੀ ਮੌਜੂਦ ਨਹੀਂ ਹੈ!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QRCode ਸਕੈਨ ਨਹੀਂ ਹੋ ਸਕਿਆ: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "ਸੁਰੱਖਿਅਤ ਕਰੋ";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "ਖਾਤਾ ਮੌਜੂਦ ਨਹੀਂ ਹੈ";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "ਮਿਟਾਓ";
   }
 
   override get name(): string {
-    return "Name";
+    return "ਨਾਮ";
   }
 
   override get ok(): string {
-    return "OK";
+    return "ਠੀਕ ਹੈ";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "ਈਮੇਲ ਜਾਂ ਪਾਸਵਰਡ ਗਲਤ ਹੈ!";
   }
 
   override get error(): string {
-    return "Error";
+    return "ਤਰੁੱਟੀ";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "ਬੰਸਾਵਲੀ ਦਾ ਡਾਟਾ ਅੱਪਡੇਟ ਨਹੀਂ ਹੋ ਸਕਿਆ: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "ਕਿਰਪਾ ਕਰਕੇ ਜਾਣਕਾਰੀ ਭਰੋ";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "ਦਿੱਤੇ ਗਏ ਈਮੇਲ ਪਤੇ ਵਾਲਾ ਖਾਤਾ ਪਹਿਲਾਂ ਤੋਂ ਮੌਜੂਦ ਹੈ!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Google ਨਾਲ ਪ੍ਰਮਾਣੀਕਰਨ ਅਸਫਲ ਰਿਹਾ";
   }
 
   override get father(): string {
-    return "Father";
+    return "ਪਿਤਾ";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " ਸਾਲ";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "ਇੰਟਰਨੈੱਟ ਕਨੈਕਸ਼ਨ ਬੰਦ ਜਾਪਦਾ ਹੈ";
   }
 }

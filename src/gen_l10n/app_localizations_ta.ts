@@ -7,942 +7,942 @@ export class AppLocalizationsTa extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "விரிவான தகவல்";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "தகவலைத் திருத்து";
   }
 
   override get information(): string {
-    return "Information";
+    return "தகவல்";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "தொடர்பு";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "திருமணம்";
   }
 
   override get title(): string {
-    return "Title";
+    return "உறவுமுறை";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "பெயர் (கட்டாயம்)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "பாலினம்";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "தொழில்";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "வசிப்பிடம்";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "சொந்த ஊர்";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "இனம்";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "தேசியம்";
   }
 
   override get status(): string {
-    return "Status";
+    return "நிலை";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "அடக்கம் செய்த இடம்";
   }
 
   override get note(): string {
-    return "Note";
+    return "குறிப்பு";
   }
 
   override get male(): string {
-    return "Male";
+    return "ஆண்";
   }
 
   override get female(): string {
-    return "Female";
+    return "பெண்";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "குறிப்பிடவில்லை";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "பிறந்த தேதி";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "பிறந்த ஆண்டு";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "பிறந்த தேதி (சூரிய நாட்காட்டி)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "பிறந்த தேதி (சந்திர நாட்காட்டி)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "இறந்த தேதி";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "இறந்த ஆண்டு";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "இறந்த தேதி (சூரிய நாட்காட்டி)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "இறந்த தேதி (சந்திர நாட்காட்டி)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "திருமண நாள்";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "தொலைபேசி எண்";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "கூடுதல் தொலைபேசி எண்";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "நாட்டின் அழைப்புக் குறியீட்டைத் தேர்ந்தெடுக்கவும்";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "நாடு/பிராந்தியம்";
   }
 
   override get left(): string {
-    return "Left";
+    return "இடது";
   }
 
   override get right(): string {
-    return "Right";
+    return "வலது";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "உறவை உருவாக்கு";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "தாய்";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "பெற்றோர்";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "கணவர்";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "மனைவி";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "வளர்ப்புப் பிள்ளை";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "உங்கள் பிள்ளை மற்றும் " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "ஏற்கனவே உள்ள நபருடன்";
   }
 
   override get child(): string {
-    return "Child";
+    return "பிள்ளை";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "முதன்மை நபர்";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "பெற்றோரைத் தேர்ந்தெடுக்கவும்";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "மனைவி அல்லது கணவரைத் தேர்ந்தெடுக்கவும்";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "இந்தப் புதிய நபரை எந்தப் பக்கம் வைக்க வேண்டும்?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "புதிய இடத்திற்கு நகர்த்தவும்";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "முதன்மைக் குடும்ப மரம்";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "துணைக் குடும்ப மரம் (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "துணைக் குடும்ப மரத்தை நீக்கு (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "குடும்ப மரம்";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "மாற்றங்களை நீங்கள் சேமிக்கவில்லை";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "தற்போதைய குடும்ப மரத்திலிருந்து நீக்கு";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "எல்லாக் குடும்ப மரங்களிலிருந்தும் நீக்கு";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "நபரை உருவாக்க முடியவில்லை: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "ஆயுள் " + intText(years) + " ஆண்டுகள்";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "ஆயுள் " + intText(months) + " மாதங்கள்";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " மாத வயது";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "மறைவு " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "உரிமையாளர்";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "திருத்துநர்கள்";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "பார்வையாளர்கள்";
   }
 
   override get member(): string {
-    return "Member";
+    return "உறுப்பினர்";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "உறுப்பினரைச் சேர்";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "உறுப்பினரைத் திருத்து";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "உரிமையாளர் மாற்றம்";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "அனுமதிகளை மாற்று";
   }
 
   override get home(): string {
-    return "Home";
+    return "முகப்பு";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund உங்கள் குடும்ப வரலாற்றை ஆராய்வதை எளிதாக்குகிறது. உறுப்பினர்களின் தகவல்கள், படங்கள் மற்றும் கதைகளைப் பதிவுசெய்யுங்கள். உங்கள் முன்னோர்களையோ உறவினர்களையோ தேடுங்கள்.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return days + " நாட்களுக்கு முன் கடைசியாகப் புதுப்பிக்கப்பட்டது";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "குடும்ப மரத்தைப் பயன்படுத்துதல்";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "புதிய குடும்ப மரத்தைச் சேர்";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "வம்சப் பெயர் (கட்டாயம்)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "குறிப்பு (கட்டாயம்)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "வம்சப் பெயர்";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "உருவாக்கிய தேதி:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "மாற்றிய தேதி:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "குடும்ப மரத்தைத் திருத்து";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "வெளியேறு";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "குடும்ப மரம் இல்லை!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "குடும்ப மரத் தரவைப் பெற முடியவில்லை: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "குடும்ப மரத்தை நீக்க முடியவில்லை: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "மின்னஞ்சல்";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "உங்கள் மின்னஞ்சலை உள்ளிடவும்";
   }
 
   override get password(): string {
-    return "Password";
+    return "கடவுச்சொல்";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "உங்கள் கடவுச்சொல்லை உள்ளிடவும்";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "கடவுச்சொல்லை மறந்துவிட்டீர்களா?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "கடவுச்சொல்லை மீட்டமை";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "அல்லது இதன் மூலம் உள்நுழையவும்";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "கணக்கு இல்லையா?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "இப்போதே பதிவுசெய்யவும்";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "கணக்கைப் பதிவுசெய்யுங்கள்!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "இப்போதே உங்கள் குடும்பத்துடன் இணையுங்கள்!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "கடவுச்சொல்லை உறுதிப்படுத்தவும்";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "விதிமுறைகள் மற்றும் நிபந்தனைகளை ஏற்கிறேன்";
   }
 
   override get register(): string {
-    return "Register";
+    return "பதிவுசெய்";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "அல்லது இதன் மூலம் பதிவுசெய்யவும்";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "ஏற்கனவே கணக்கு உள்ளதா?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "மின்னஞ்சல் வடிவம் தவறானது";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "கடவுச்சொல்லில் குறைந்தது 1 பெரிய எழுத்தும் 8 எழுத்துகளும் இருக்க வேண்டும்";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "உறுதிப்படுத்தும் கடவுச்சொல் கடவுச்சொல்லுடன் பொருந்தவில்லை";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "கொடுக்கப்பட்ட மின்னஞ்சலுக்குரிய பயனர் முடக்கப்பட்டுள்ளார்!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "சான்றுகள் தவறானவை அல்லது காலாவதியானவை!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "சான்றுகளால் உறுதிப்படுத்தப்பட்ட மின்னஞ்சல் முகவரியுடன் ஏற்கனவே ஒரு கணக்கு உள்ளது!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "சமீபத்திய செயல்பாட்டிற்கு அங்கீகாரம் தேவை. இந்தக் கோரிக்கையை மீண்டும் முயலும் முன் மீண்டும் உள்நுழையவும்";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "அங்கீகாரம் தோல்வியடைந்தது: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "கடவுச்சொல்லை மாற்று";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "அங்கீகார இணைப்பு";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return provider + " உடன் அங்கீகார இணைப்பு";
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "மின்னஞ்சல் மற்றும் கடவுச்சொல் மூலம் அங்கீகரி";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "சேவை விதிமுறைகள்";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "தனியுரிமைக் கொள்கை";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Veltrosamund செயலியைப் பதிவிறக்கவும்";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "AppStore, GooglePlay இல் Veltrosamund என்ற சொல்லைத் தேடவும்";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Veltrosamund செயலியைத் திறக்கவும்";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "கணக்கைப் பதிவுசெய்து, பின்னர் செயலியில் உள்நுழையவும்";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "குடும்ப மரங்களுக்கான அணுகலைச் சேர்";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "முதன்மைத் திரையில். குறியீட்டை ஸ்கேன் செய்ய QRCode பொத்தானைக் கிளிக் செய்யவும்";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "குடும்ப மரத்திற்கு அணுகல் வழங்க விரும்பும் நபர்களுடன் இந்தப் படத்தைப் பகிரவும் (QRCode 7 நாட்களுக்குச் செல்லுபடியாகும்)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "படத்தைப் பகிர்";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDF ஐப் பகிர்";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "படத் தெளிவுத்திறன் தரத்தைத் தேர்ந்தெடுக்கவும்";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "படங்கள் செயலியைத் திறக்கவும்";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QRCode தவறான வடிவத்தில் உள்ளது";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "ரத்துசெய்";
   }
 
   override get done(): string {
-    return "Done";
+    return "முடிந்தது";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "உறுதிப்படுத்து";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "நீக்கிய பின் தரவை மீட்டெடுக்க முடியாது. நீக்க விரும்புகிறீர்களா?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "படத்தை நீக்க முடியவில்லை: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "படத் தரவைப் பதிவேற்ற முடியவில்லை: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "அறிவிப்பு";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "நம் அன்புக்குரியவர்களை நினைவுகூரத் தயாராவோம்";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "நம் அன்புக்குரியவர்களுக்கு வாழ்த்துகளை அனுப்பத் தயாராவோம்";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "அமைப்புகள்";
   }
 
   override get language(): string {
-    return "Language";
+    return "மொழி";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "செயலியைப் பகிர்";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "செயலி மதிப்புரைகள்";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "கருத்துகள்";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "எங்களைப் பற்றி";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "கணக்கிலிருந்து வெளியேறு";
   }
 
   override get version(): string {
-    return "Version:";
+    return "பதிப்பு:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "தனிப்பட்ட தகவல்";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "தகவலைத் திருத்து";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "நாடு/பிராந்தியத்தைத் தேர்ந்தெடுக்கவும்";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "தேசியத்தைத் தேர்ந்தெடுக்கவும்";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "படத்தைத் தேர்ந்தெடுக்கவும்";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "வரைபடத்தில் இருப்பிடம்";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "குடும்ப மரப் படம்";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "மொழியை மாற்று";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "இணைய வரவேற்கிறோம்! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "உங்களை மீண்டும் சந்தித்ததில் மகிழ்ச்சி!";
   }
 
   override get login(): string {
-    return "Login";
+    return "உள்நுழை";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "உள்நுழை";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "புதிய கடவுச்சொல்";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "கடவுச்சொல் வெற்றிகரமாக மாற்றப்பட்டது";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "புதிய நபர்களைச் சேர்க்க கூட்டல் குறியை அழுத்தவும்";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "பெட்டியை 1 வினாடி அழுத்திப் பிடித்து, பின் நகர்த்தவும்";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "அம்புக்குறி பொத்தானை அழுத்திப் பெட்டியை நகர்த்தவும்";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "தகவலைத் திருத்தவும் அல்லது சுயவிவரத்தை நீக்கவும்";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "குடும்ப மரப் படத்தைப் பகிரவும்";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "குடும்ப மரத்தில் புதிய உறுப்பினர்களைச் சேர்க்கவும்";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "குடும்ப மரத்தில் சேர பகிரப்பட்ட QRCode ஐ ஸ்கேன் செய்யவும்";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "பயனர் தரவைப் பெற முடியவில்லை: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "குடும்ப மரப் பட்டியலைப் பெற முடியவில்லை: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "நபரின் தரவைப் பெற முடியவில்லை: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "குடும்ப மரத்தை உருவாக்க முடியவில்லை: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "குடும்ப மரத்தைச் சேர்க்க முடியவில்லை: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "நபரின் தரவைப் புதுப்பிக்க முடியவில்லை: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "ஒருவர் 3 குடும்ப மரங்களில் மட்டுமே இருக்க முடியும். இவர் அந்த வரம்பை எட்டிவிட்டார்";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "இந்த இடத்தில் புதிய நபர்களைச் சேர்க்க முடியாது";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCode காலாவதியாகிவிட்டது";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "இந்தக் குடும்ப மரம் ஏற்கனவே உங்கள் கணக்கில் உள்ளது அல்லது நீக்கப்பட்டுவிட்டது";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "குடும்ப மரம் 10 உறுப்பினர் வரம்பை எட்டிவிட்டது";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "படத்தைப் பகுப்பாய்வு செய்ய முடியவில்லை";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF ஐ உருவாக்க முடியவில்லை";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "படத்தை உருவாக்க முடியவில்லை";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "சுயவிவரப் படத்தைப் பதிவேற்ற முடியவில்லை: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "பயனர் தரவைப் புதுப்பிக்க முடியவில்லை: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "பயனர் தரவை நீக்க முடியவில்லை: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "கணக்கை நீக்க முடியவில்லை: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "கடவுச்சொல்லைப் புதுப்பிக்க முடியவில்லை: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "கடவுச்சொல்லை மீட்டமைக்க முடியவில்லை: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "நீங்கள் பல கோரிக்கைகளை அனுப்பியுள்ளீர்கள், சற்றுக் காத்திருந்து 60 வினாடிகளில் மீண்டும் முயலவும்";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "உயிருடன்";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "மறைந்தவர்";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "ஏற்றுகிறது...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "சேமிக்கிறது...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "நீக்குகிறது...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "எச்சரிக்கை";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "சேமிக்க வேண்டாம்";
   }
 
   override get add(): string {
-    return "Add";
+    return "சேர்";
   }
 
   override get send(): string {
-    return "Send";
+    return "அனுப்பு";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "திருத்து";
   }
 
   override get search(): string {
-    return "Search";
+    return "தேடு";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "குடும்ப உறுப்பினர்களின் பிறந்தநாள், நினைவு நாள் மற்றும் திருமண நாள் அறிவிப்புகளை அமைக்கவும்";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "பிறந்தநாள் அறிவிப்பைப் பெறு (சூரிய நாட்காட்டி)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "பிறந்தநாள் அறிவிப்பைப் பெறு (சந்திர நாட்காட்டி)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "நினைவு நாள் அறிவிப்பைப் பெறு (சூரிய நாட்காட்டி)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "நினைவு நாள் அறிவிப்பைப் பெறு (சந்திர நாட்காட்டி)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "திருமண நாள் அறிவிப்பைப் பெறு";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + " அவர்களின் பிறந்தநாள் " + date + " (சூரியத் தேதி)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + " அவர்களின் பிறந்தநாள் " + date + " (சந்திரத் தேதி)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + " அவர்களின் நினைவு நாள் " + date + " (சூரியத் தேதி)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + " அவர்களின் நினைவு நாள் " + date + " (சந்திரத் தேதி)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " மற்றும் " + name2 + " அவர்களின் திருமண நாள் " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "நம் அன்புக்குரியவர்களுக்கு வாழ்த்துகளை அனுப்பத் தயாராவோம்";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return appName + " உங்களுக்குத் திருப்தியாக உள்ளதா?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "இந்தச் செயலி உங்களுக்குப் பிடித்திருந்தால், ஒரு மதிப்புரையை வழங்குங்கள். இல்லையென்றால், எங்களுக்குத் தெரியப்படுத்துங்கள்!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "செயலி பிடித்திருக்கிறது";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "சிக்கலைப் பகிர்";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "இப்போது வேண்டாம்";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "புதிய பதிப்பைப் புதுப்பிக்கவும்";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "சிறந்த அனுபவத்திற்குச் செயலியைப் புதுப்பிக்கவும்";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "வெளியேறிய பின் இந்தக் குடும்ப மரத்தை உங்களால் அணுக முடியாது. வெளியேற விரும்புகிறீர்களா?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "மின்னஞ்சல் முகவரியைச் சரிபார்க்கவும்";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "சரிபார்க்க உங்கள் மின்னஞ்சல் இன்பாக்ஸைப் பார்க்கவும். பின்னர் செயலியில் உள்நுழையவும்";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "கடவுச்சொல்லை மாற்ற உங்கள் மின்னஞ்சல் இன்பாக்ஸைப் பார்க்கவும்";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "பயனரை உருவாக்க முடியவில்லை";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "நபர் இல்லை!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QRCode ஸ்கேன் செய்ய முடியவில்லை: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "சேமி";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "கணக்கு இல்லை";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "நீக்கு";
   }
 
   override get name(): string {
-    return "Name";
+    return "பெயர்";
   }
 
   override get ok(): string {
-    return "OK";
+    return "சரி";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "மின்னஞ்சல் அல்லது கடவுச்சொல் தவறானது!";
   }
 
   override get error(): string {
-    return "Error";
+    return "பிழை";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "குடும்ப மரத் தரவைப் புதுப்பிக்க முடியவில்லை: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "தகவலை நிரப்பவும்";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "கொடுக்கப்பட்ட மின்னஞ்சல் முகவரியுடன் ஏற்கனவே ஒரு கணக்கு உள்ளது!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Google மூலம் அங்கீகாரம் தோல்வியடைந்தது";
   }
 
   override get father(): string {
-    return "Father";
+    return "தந்தை";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " வயது";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "இணைய இணைப்பு துண்டிக்கப்பட்டுள்ளதாகத் தெரிகிறது";
   }
 }
