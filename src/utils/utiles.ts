@@ -1,13 +1,11 @@
 import { AppConfig } from '../config.js';
 import { LocalizationsManager } from '../l10n/localizations_manager.js';
+import { EMAIL_PATTERN, PASSWORD_PATTERN } from '../platform/cloud/account_protocol.js';
 import { deviceDetails } from '../platform/device_info.js';
 import { UrlLauncher } from '../platform/url_launcher.js';
 import { distanceToTime } from './datetime_extension.js';
 import { logger } from './logger.js';
 
-const EMAIL_PATTERN =
-  /^(([^<>()[\]\\.,;:\s@']+(\.[^<>()[\]\\.,;:\s@']+)*)|('.+'))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-const PASSWORD_PATTERN = /^(?=.*?[A-Z])(?=.*?[a-z]).{8,}$/;
 const STORE_VERSION_PATTERN = /,\[\[\["([0-9,.]*)"]],/;
 
 function formatDate(date: Date | null | undefined, options: Intl.DateTimeFormatOptions): string | null {
