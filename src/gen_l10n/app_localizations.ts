@@ -5,7 +5,7 @@ import { Locale } from '../l10n/locale.js';
 export const SUPPORTED_LANGUAGE_CODES: readonly string[] = ["af","am","ar","as","az","be","bg","bn","bs","ca","cs","da","de","el","en","es","et","fa","fi","fr","gu","hi","hr","hu","hy","id","is","it","he","ja","ka","kk","km","kn","ko","ky","lo","lt","lv","mk","ml","mn","mr","ms","my","ne","nl","no","or","pa","pl","pt","ro","ru","si","sk","sq","sr","sv","sw","ta","te","th","tl","tr","uk","ur","uz","vi","zh","zu"];
 
 /** Locales whose resource file holds a text of its own for every key. */
-export const TRANSLATED_LOCALES: readonly string[] = ["en","af","am","ar","as","az","be","bg","bn","bs","ca","cs","da","de","el","es","et","fa","fi","fr","gu","hi","hr","hu","hy","id","is","it","he","ja","ka","kk","km","ko","ky","lo","lt","lv","mk","mn","mr","ms","my","ne","nl","no","or","pa","pl","pt","ro","ru","sk","sq","sr","sv","sw","ta","th","tl","tr","uk","uz","vi","zh","zh_Hant","zh_Hans","zu"];
+export const TRANSLATED_LOCALES: readonly string[] = ["en","af","am","ar","as","az","be","bg","bn","bs","ca","cs","da","de","el","es","et","fa","fi","fr","gu","hi","hr","hu","hy","id","is","it","he","ja","ka","kk","km","kn","ko","ky","lo","lt","lv","mk","ml","mn","mr","ms","my","ne","nl","no","or","pa","pl","pt","ro","ru","si","sk","sq","sr","sv","sw","ta","te","th","tl","tr","uk","ur","uz","vi","zh","zh_Hant","zh_Hans","zu"];
 
 export const GENERATOR_NAME = 'gen_l10n';
 

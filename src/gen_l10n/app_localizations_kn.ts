@@ -7,942 +7,942 @@ export class AppLocalizationsKn extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "ವಿವರವಾದ ಮಾಹಿತಿ";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "ಮಾಹಿತಿ ಸಂಪಾದಿಸಿ";
   }
 
   override get information(): string {
-    return "Information";
+    return "ಮಾಹಿತಿ";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "ಸಂಪರ್ಕ";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "ವಿವಾಹ";
   }
 
   override get title(): string {
-    return "Title";
+    return "ಸಂಬಂಧ";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "ಹೆಸರು (ಅಗತ್ಯ)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "ಲಿಂಗ";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "ವೃತ್ತಿ";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "ವಾಸಸ್ಥಳ";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "ಸ್ವಂತ ಊರು";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "ಜನಾಂಗ";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "ರಾಷ್ಟ್ರೀಯತೆ";
   }
 
   override get status(): string {
-    return "Status";
+    return "ಸ್ಥಿತಿ";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "ಸಮಾಧಿ ಸ್ಥಳ";
   }
 
   override get note(): string {
-    return "Note";
+    return "ಟಿಪ್ಪಣಿ";
   }
 
   override get male(): string {
-    return "Male";
+    return "ಪುರುಷ";
   }
 
   override get female(): string {
-    return "Female";
+    return "ಮಹಿಳೆ";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "ಬಹಿರಂಗಪಡಿಸಿಲ್ಲ";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "ಜನ್ಮ ದಿನಾಂಕ";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "ಜನ್ಮ ವರ್ಷ";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "ಜನ್ಮ ದಿನಾಂಕ (ಸೌರಮಾನ)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "ಜನ್ಮ ದಿನಾಂಕ (ಚಾಂದ್ರಮಾನ)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "ಮರಣ ದಿನಾಂಕ";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "ಮರಣ ವರ್ಷ";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "ಮರಣ ದಿನಾಂಕ (ಸೌರಮಾನ)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "ಮರಣ ದಿನಾಂಕ (ಚಾಂದ್ರಮಾನ)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "ವಿವಾಹ ದಿನಾಂಕ";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "ಫೋನ್ ಸಂಖ್ಯೆ";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "ಹೆಚ್ಚುವರಿ ಫೋನ್ ಸಂಖ್ಯೆ";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "ದೇಶದ ಡಯಲಿಂಗ್ ಕೋಡ್ ಆಯ್ಕೆಮಾಡಿ";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "ದೇಶ/ಪ್ರದೇಶ";
   }
 
   override get left(): string {
-    return "Left";
+    return "ಎಡ";
   }
 
   override get right(): string {
-    return "Right";
+    return "ಬಲ";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "ಸಂಬಂಧ ರಚಿಸಿ";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "ತಾಯಿ";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "ಪೋಷಕರು";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "ಪತಿ";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "ಪತ್ನಿ";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "ಮಲಮಗು";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "ನಿಮ್ಮ ಮಗು ಮತ್ತು " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "ಈಗಾಗಲೇ ಇರುವ ವ್ಯಕ್ತಿಯೊಂದಿಗೆ";
   }
 
   override get child(): string {
-    return "Child";
+    return "ಮಗು";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "ಮುಖ್ಯ ವ್ಯಕ್ತಿ";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "ಪೋಷಕರನ್ನು ಆಯ್ಕೆಮಾಡಿ";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "ಪತ್ನಿ ಅಥವಾ ಪತಿಯನ್ನು ಆಯ್ಕೆಮಾಡಿ";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "ಈ ಹೊಸ ವ್ಯಕ್ತಿಯನ್ನು ಯಾವ ಬದಿಯಲ್ಲಿ ಇರಿಸಬೇಕು?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "ಹೊಸ ಸ್ಥಳಕ್ಕೆ ಸರಿಸಿ";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "ಮುಖ್ಯ ವಂಶವೃಕ್ಷ";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "ಉಪ ವಂಶವೃಕ್ಷ (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "ಉಪ ವಂಶವೃಕ್ಷ ಅಳಿಸಿ (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "ವಂಶವೃಕ್ಷ";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "ನೀವು ಬದಲಾವಣೆಗಳನ್ನು ಉಳಿಸಿಲ್ಲ";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "ಪ್ರಸ್ತುತ ವಂಶವೃಕ್ಷದಿಂದ ಅಳಿಸಿ";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "ಎಲ್ಲಾ ವಂಶವೃಕ್ಷಗಳಿಂದ ಅಳಿಸಿ";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "ವ್ಯಕ್ತಿಯನ್ನು ರಚಿಸಲು ವಿಫಲವಾಗಿದೆ: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "ಜೀವಿತಾವಧಿ " + intText(years) + " ವರ್ಷಗಳು";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "ಜೀವಿತಾವಧಿ " + intText(months) + " ತಿಂಗಳುಗಳು";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " ತಿಂಗಳ ವಯಸ್ಸು";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "ನಿಧನ " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "ಮಾಲೀಕರು";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "ಸಂಪಾದಕರು";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "ವೀಕ್ಷಕರು";
   }
 
   override get member(): string {
-    return "Member";
+    return "ಸದಸ್ಯರು";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "ಸದಸ್ಯರನ್ನು ಸೇರಿಸಿ";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "ಸದಸ್ಯರನ್ನು ಸಂಪಾದಿಸಿ";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "ಮಾಲೀಕರ ಬದಲಾವಣೆ";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "ಅನುಮತಿಗಳನ್ನು ಬದಲಾಯಿಸಿ";
   }
 
   override get home(): string {
-    return "Home";
+    return "ಮುಖಪುಟ";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund ನಿಮ್ಮ ಕುಟುಂಬದ ಇತಿಹಾಸವನ್ನು ಅನ್ವೇಷಿಸುವುದನ್ನು ಸುಲಭಗೊಳಿಸುತ್ತದೆ. ಸದಸ್ಯರ ಮಾಹಿತಿ, ಚಿತ್ರಗಳು ಮತ್ತು ಕಥೆಗಳನ್ನು ದಾಖಲಿಸಿ. ನಿಮ್ಮ ಪೂರ್ವಜರು ಅಥವಾ ಸಂಬಂಧಿಕರನ್ನು ಹುಡುಕಿ.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return days + " ದಿನಗಳ ಹಿಂದೆ ಕೊನೆಯದಾಗಿ ನವೀಕರಿಸಲಾಗಿದೆ";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "ವಂಶವೃಕ್ಷ ಬಳಕೆ";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "ಹೊಸ ವಂಶವೃಕ್ಷ ಸೇರಿಸಿ";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "ವಂಶದ ಹೆಸರು (ಅಗತ್ಯ)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "ಟಿಪ್ಪಣಿ (ಅಗತ್ಯ)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "ವಂಶದ ಹೆಸರು";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "ರಚಿಸಿದ ದಿನಾಂಕ:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "ಮಾರ್ಪಡಿಸಿದ ದಿನಾಂಕ:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "ವಂಶವೃಕ್ಷ ಸಂಪಾದಿಸಿ";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "ನಿರ್ಗಮಿಸಿ";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "ವಂಶವೃಕ್ಷ ಅಸ್ತಿತ್ವದಲ್ಲಿಲ್ಲ!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "ವಂಶವೃಕ್ಷದ ಡೇಟಾ ಪಡೆಯಲು ವಿಫಲವಾಗಿದೆ: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "ವಂಶವೃಕ್ಷ ಅಳಿಸಲು ವಿಫಲವಾಗಿದೆ: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "ಇಮೇಲ್";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "ನಿಮ್ಮ ಇಮೇಲ್ ನಮೂದಿಸಿ";
   }
 
   override get password(): string {
-    return "Password";
+    return "ಪಾಸ್ವರ್ಡ್";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "ನಿಮ್ಮ ಪಾಸ್ವರ್ಡ್ ನಮೂದಿಸಿ";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "ಪಾಸ್ವರ್ಡ್ ಮರೆತಿರಾ?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "ಪಾಸ್ವರ್ಡ್ ಮರುಹೊಂದಿಸಿ";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "ಅಥವಾ ಇದರೊಂದಿಗೆ ಲಾಗಿನ್ ಮಾಡಿ";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "ಖಾತೆ ಇಲ್ಲವೇ?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "ಈಗಲೇ ನೋಂದಾಯಿಸಿ";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "ಖಾತೆಯನ್ನು ನೋಂದಾಯಿಸಿ!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "ಈಗಲೇ ನಿಮ್ಮ ಕುಟುಂಬದೊಂದಿಗೆ ಸಂಪರ್ಕ ಸಾಧಿಸಿ!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "ಪಾಸ್ವರ್ಡ್ ದೃಢೀಕರಿಸಿ";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "ನಾನು ನಿಯಮಗಳು ಮತ್ತು ಷರತ್ತುಗಳಿಗೆ ಸಮ್ಮತಿಸುತ್ತೇನೆ";
   }
 
   override get register(): string {
-    return "Register";
+    return "ನೋಂದಾಯಿಸಿ";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "ಅಥವಾ ಇದರೊಂದಿಗೆ ನೋಂದಾಯಿಸಿ";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "ಈಗಾಗಲೇ ಖಾತೆ ಇದೆಯೇ?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "ಇಮೇಲ್ ಸ್ವರೂಪ ತಪ್ಪಾಗಿದೆ";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "ಪಾಸ್ವರ್ಡ್ ಕನಿಷ್ಠ 1 ದೊಡ್ಡಕ್ಷರ ಮತ್ತು 8 ಅಕ್ಷರಗಳನ್ನು ಹೊಂದಿರಬೇಕು";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "ದೃಢೀಕರಣ ಪಾಸ್ವರ್ಡ್ ಮೂಲ ಪಾಸ್ವರ್ಡ್ ಜೊತೆ ಹೊಂದಿಕೆಯಾಗುತ್ತಿಲ್ಲ";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "ನೀಡಿದ ಇಮೇಲ್ ಜೊತೆ ಸಂಬಂಧಿಸಿದ ಬಳಕೆದಾರರನ್ನು ನಿಷ್ಕ್ರಿಯಗೊಳಿಸಲಾಗಿದೆ!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "ರುಜುವಾತುಗಳು ತಪ್ಪಾಗಿವೆ ಅಥವಾ ಅವಧಿ ಮೀರಿವೆ!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "ರುಜುವಾತುಗಳಿಂದ ದೃಢೀಕರಿಸಲಾದ ಇಮೇಲ್ ವಿಳಾಸದೊಂದಿಗೆ ಈಗಾಗಲೇ ಒಂದು ಖಾತೆ ಅಸ್ತಿತ್ವದಲ್ಲಿದೆ!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "ಇತ್ತೀಚಿನ ಚಟುವಟಿಕೆಗೆ ದೃಢೀಕರಣ ಅಗತ್ಯವಿದೆ. ಈ ವಿನಂತಿಯನ್ನು ಮತ್ತೆ ಪ್ರಯತ್ನಿಸುವ ಮೊದಲು ದಯವಿಟ್ಟು ಮತ್ತೆ ಲಾಗಿನ್ ಮಾಡಿ";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "ದೃಢೀಕರಣ ವಿಫಲವಾಗಿದೆ: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "ಪಾಸ್ವರ್ಡ್ ಬದಲಾಯಿಸಿ";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "ದೃಢೀಕರಣ ಲಿಂಕ್";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return provider + " ಜೊತೆ ದೃಢೀಕರಣ ಲಿಂಕ್";
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "ಇಮೇಲ್ ಮತ್ತು ಪಾಸ್ವರ್ಡ್ ಮೂಲಕ ದೃಢೀಕರಿಸಿ";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "ಸೇವಾ ನಿಯಮಗಳು";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "ಗೌಪ್ಯತಾ ನೀತಿ";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Veltrosamund ಆ್ಯಪ್ ಡೌನ್ಲೋಡ್ ಮಾಡಿ";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "AppStore, GooglePlay ನಲ್ಲಿ Veltrosamund ಎಂಬ ಕೀವರ್ಡ್ ಹುಡುಕಿ";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Veltrosamund ಆ್ಯಪ್ ತೆರೆಯಿರಿ";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "ಖಾತೆಯನ್ನು ನೋಂದಾಯಿಸಿ, ನಂತರ ಆ್ಯಪ್ ಒಳಗೆ ಲಾಗಿನ್ ಮಾಡಿ";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "ವಂಶವೃಕ್ಷಗಳಿಗೆ ಪ್ರವೇಶ ಸೇರಿಸಿ";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "ಮುಖ್ಯ ಪರದೆಯಲ್ಲಿ. ಕೋಡ್ ಸ್ಕ್ಯಾನ್ ಮಾಡಲು ದಯವಿಟ್ಟು QRCode ಬಟನ್ ಕ್ಲಿಕ್ ಮಾಡಿ";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "ವಂಶವೃಕ್ಷಕ್ಕೆ ಪ್ರವೇಶ ನೀಡಲು ಬಯಸುವ ಜನರೊಂದಿಗೆ ಈ ಫೋಟೋ ಹಂಚಿಕೊಳ್ಳಿ (QRCode 7 ದಿನಗಳವರೆಗೆ ಮಾನ್ಯವಾಗಿರುತ್ತದೆ)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "ಫೋಟೋ ಹಂಚಿಕೊಳ್ಳಿ";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDF ಹಂಚಿಕೊಳ್ಳಿ";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "ಚಿತ್ರದ ರೆಸಲ್ಯೂಶನ್ ಗುಣಮಟ್ಟ ಆಯ್ಕೆಮಾಡಿ";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "ಫೋಟೋಗಳ ಆ್ಯಪ್ ತೆರೆಯಿರಿ";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QRCode ಸ್ವರೂಪ ತಪ್ಪಾಗಿದೆ";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "ರದ್ದುಮಾಡಿ";
   }
 
   override get done(): string {
-    return "Done";
+    return "ಮುಗಿದಿದೆ";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "ದೃಢೀಕರಿಸಿ";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "ಅಳಿಸಿದ ನಂತರ ಡೇಟಾವನ್ನು ಮರುಪಡೆಯಲು ಸಾಧ್ಯವಿಲ್ಲ. ನೀವು ಅಳಿಸಲು ಬಯಸುವಿರಾ?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "ಚಿತ್ರ ಅಳಿಸಲು ವಿಫಲವಾಗಿದೆ: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "ಚಿತ್ರದ ಡೇಟಾ ಅಪ್ಲೋಡ್ ಮಾಡಲು ವಿಫಲವಾಗಿದೆ: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "ಅಧಿಸೂಚನೆ";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "ನಮ್ಮ ಪ್ರೀತಿಪಾತ್ರರನ್ನು ಸ್ಮರಿಸಲು ಸಿದ್ಧರಾಗೋಣ";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "ನಮ್ಮ ಪ್ರೀತಿಪಾತ್ರರಿಗೆ ಶುಭಾಶಯ ಕಳುಹಿಸಲು ಸಿದ್ಧರಾಗೋಣ";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "ಸೆಟ್ಟಿಂಗ್";
   }
 
   override get language(): string {
-    return "Language";
+    return "ಭಾಷೆ";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "ಆ್ಯಪ್ ಹಂಚಿಕೊಳ್ಳಿ";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "ಆ್ಯಪ್ ವಿಮರ್ಶೆಗಳು";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "ಪ್ರತಿಕ್ರಿಯೆ";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "ನಮ್ಮ ಬಗ್ಗೆ";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "ಲಾಗ್ ಔಟ್";
   }
 
   override get version(): string {
-    return "Version:";
+    return "ಆವೃತ್ತಿ:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "ವೈಯಕ್ತಿಕ ಮಾಹಿತಿ";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "ಮಾಹಿತಿ ಸಂಪಾದಿಸಿ";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "ದೇಶ/ಪ್ರದೇಶ ಆಯ್ಕೆಮಾಡಿ";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "ರಾಷ್ಟ್ರೀಯತೆ ಆಯ್ಕೆಮಾಡಿ";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "ಚಿತ್ರ ಆಯ್ಕೆಮಾಡಿ";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "ನಕ್ಷೆಯಲ್ಲಿ ಸ್ಥಳ";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "ವಂಶವೃಕ್ಷದ ಫೋಟೋ";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "ಭಾಷೆ ಬದಲಾಯಿಸಿ";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "ಸೇರಲು ಸ್ವಾಗತ! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "ನಿಮ್ಮನ್ನು ಮತ್ತೆ ಭೇಟಿಯಾಗಿ ಸಂತೋಷವಾಯಿತು!";
   }
 
   override get login(): string {
-    return "Login";
+    return "ಲಾಗಿನ್";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "ಲಾಗಿನ್";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "ಹೊಸ ಪಾಸ್ವರ್ಡ್";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "ಪಾಸ್ವರ್ಡ್ ಯಶಸ್ವಿಯಾಗಿ ಬದಲಾಯಿಸಲಾಗಿದೆ";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "ಹೊಸ ಜನರನ್ನು ಸೇರಿಸಲು ಪ್ಲಸ್ ಚಿಹ್ನೆ ಒತ್ತಿ";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "ಪೆಟ್ಟಿಗೆಯನ್ನು 1 ಸೆಕೆಂಡ್ ಒತ್ತಿ ಹಿಡಿದು, ನಂತರ ಸರಿಸಿ";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "ಬಾಣದ ಬಟನ್ ಒತ್ತಿ ಪೆಟ್ಟಿಗೆಯನ್ನು ಸರಿಸಿ";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "ಮಾಹಿತಿ ಸಂಪಾದಿಸಿ ಅಥವಾ ಪ್ರೊಫೈಲ್ ಅಳಿಸಿ";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "ವಂಶವೃಕ್ಷದ ಚಿತ್ರ ಹಂಚಿಕೊಳ್ಳಿ";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "ವಂಶವೃಕ್ಷಕ್ಕೆ ಹೊಸ ಸದಸ್ಯರನ್ನು ಸೇರಿಸಿ";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "ವಂಶವೃಕ್ಷಕ್ಕೆ ಸೇರಲು ಹಂಚಿಕೊಂಡ QRCode ಸ್ಕ್ಯಾನ್ ಮಾಡಿ";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "ಬಳಕೆದಾರರ ಡೇಟಾ ಪಡೆಯಲು ವಿಫಲವಾಗಿದೆ: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "ವಂಶವೃಕ್ಷಗಳ ಪಟ್ಟಿ ಪಡೆಯಲು ವಿಫಲವಾಗಿದೆ: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "ವ್ಯಕ್ತಿಯ ಡೇಟಾ ಪಡೆಯಲು ವಿಫಲವಾಗಿದೆ: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "ವಂಶವೃಕ್ಷ ರಚಿಸಲು ವಿಫಲವಾಗಿದೆ: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "ವಂಶವೃಕ್ಷ ಸೇರಿಸಲು ವಿಫಲವಾಗಿದೆ: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "ವ್ಯಕ್ತಿಯ ಡೇಟಾ ನವೀಕರಿಸಲು ವಿಫಲವಾಗಿದೆ: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "ಒಬ್ಬ ವ್ಯಕ್ತಿ ಕೇವಲ 3 ವಂಶವೃಕ್ಷಗಳಲ್ಲಿ ಇರಬಹುದು. ಈ ವ್ಯಕ್ತಿ ಆ ಮಿತಿಯನ್ನು ತಲುಪಿದ್ದಾರೆ";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "ಈ ಸ್ಥಾನಕ್ಕೆ ಹೊಸ ಜನರನ್ನು ಸೇರಿಸಲು ಸಾಧ್ಯವಿಲ್ಲ";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCode ಅವಧಿ ಮೀರಿದೆ";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "ಈ ವಂಶವೃಕ್ಷ ಈಗಾಗಲೇ ನಿಮ್ಮ ಖಾತೆಯಲ್ಲಿದೆ ಅಥವಾ ಅಳಿಸಲಾಗಿದೆ";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "ವಂಶವೃಕ್ಷ 10 ಸದಸ್ಯರ ಮಿತಿಯನ್ನು ತಲುಪಿದೆ";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "ಚಿತ್ರವನ್ನು ವಿಶ್ಲೇಷಿಸಲು ಸಾಧ್ಯವಾಗಲಿಲ್ಲ";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF ರಚಿಸಲು ಸಾಧ್ಯವಾಗಲಿಲ್ಲ";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "ಚಿತ್ರ ರಚಿಸಲು ಸಾಧ್ಯವಾಗಲಿಲ್ಲ";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "ಅವತಾರ್ ಅಪ್ಲೋಡ್ ಮಾಡಲು ವಿಫಲವಾಗಿದೆ: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "ಬಳಕೆದಾರರ ಡೇಟಾ ನವೀಕರಿಸಲು ವಿಫಲವಾಗಿದೆ: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "ಬಳಕೆದಾರರ ಡೇಟಾ ಅಳಿಸಲು ವಿಫಲವಾಗಿದೆ: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "ಖಾತೆ ಅಳಿಸಲು ವಿಫಲವಾಗಿದೆ: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "ಪಾಸ್ವರ್ಡ್ ನವೀಕರಿಸಲು ವಿಫಲವಾಗಿದೆ: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "ಪಾಸ್ವರ್ಡ್ ಮರುಹೊಂದಿಸಲು ವಿಫಲವಾಗಿದೆ: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "ನೀವು ಹಲವಾರು ವಿನಂತಿಗಳನ್ನು ಕಳುಹಿಸಿದ್ದೀರಿ, ದಯವಿಟ್ಟು ಕಾಯಿರಿ ಮತ್ತು 60 ಸೆಕೆಂಡುಗಳ ನಂತರ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "ಜೀವಂತ";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "ಮೃತ";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "ಲೋಡ್ ಆಗುತ್ತಿದೆ...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "ಉಳಿಸಲಾಗುತ್ತಿದೆ...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "ಅಳಿಸಲಾಗುತ್ತಿದೆ...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "ಎಚ್ಚರಿಕೆ";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "ಉಳಿಸಬೇಡಿ";
   }
 
   override get add(): string {
-    return "Add";
+    return "ಸೇರಿಸಿ";
   }
 
   override get send(): string {
-    return "Send";
+    return "ಕಳುಹಿಸಿ";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "ಸಂಪಾದಿಸಿ";
   }
 
   override get search(): string {
-    return "Search";
+    return "ಹುಡುಕಿ";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "ಕುಟುಂಬ ಸದಸ್ಯರ ಜನ್ಮದಿನ, ಪುಣ್ಯತಿಥಿ ಮತ್ತು ವಿವಾಹ ವಾರ್ಷಿಕೋತ್ಸವದ ಅಧಿಸೂಚನೆಗಳನ್ನು ಹೊಂದಿಸಿ";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "ಜನ್ಮದಿನದ ಅಧಿಸೂಚನೆ ಪಡೆಯಿರಿ (Solar date)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "ಜನ್ಮದಿನದ ಅಧಿಸೂಚನೆ ಪಡೆಯಿರಿ (Lunar date)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "ಪುಣ್ಯತಿಥಿಯ ಅಧಿಸೂಚನೆ ಪಡೆಯಿರಿ (Solar date)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "ಪುಣ್ಯತಿಥಿಯ ಅಧಿಸೂಚನೆ ಪಡೆಯಿರಿ (Lunar date)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "ವಿವಾಹ ವಾರ್ಷಿಕೋತ್ಸವದ ಅಧಿಸೂಚನೆ ಪಡೆಯಿರಿ";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + " ಅವರ ಜನ್ಮದಿನ " + date + " (Solar date)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + " ಅವರ ಜನ್ಮದಿನ " + date + " (Lunar date)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + " ಅವರ ಪುಣ್ಯತಿಥಿ " + date + " (Solar date)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + " ಅವರ ಪುಣ್ಯತಿಥಿ " + date + " (Lunar date)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " ಮತ್ತು " + name2 + " ಅವರ ವಿವಾಹ ವಾರ್ಷಿಕೋತ್ಸವ " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "ನಮ್ಮ ಪ್ರೀತಿಪಾತ್ರರಿಗೆ ಶುಭಾಶಯ ಕಳುಹಿಸಲು ಸಿದ್ಧರಾಗೋಣ";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return appName + " ಬಗ್ಗೆ ನಿಮಗೆ ತೃಪ್ತಿ ಇದೆಯೇ?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "ನಿಮಗೆ ಈ ಆ್ಯಪ್ ಇಷ್ಟವಾದರೆ, ದಯವಿಟ್ಟು ವಿಮರ್ಶೆ ನೀಡಿ. ಇಲ್ಲದಿದ್ದರೆ, ನಮಗೆ ತಿಳಿಸಿ!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "ಆ್ಯಪ್ ಇಷ್ಟವಾಯಿತು";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "ಸಮಸ್ಯೆ ತಿಳಿಸಿ";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "ಈಗ ಬೇಡ";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "ಹೊಸ ಆವೃತ್ತಿಗೆ ನವೀಕರಿಸಿ";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "ಉತ್ತಮ ಅನುಭವಕ್ಕಾಗಿ ದಯವಿಟ್ಟು ಆ್ಯಪ್ ನವೀಕರಿಸಿ";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "ನಿರ್ಗಮಿಸಿದ ನಂತರ ನೀವು ಈ ವಂಶವೃಕ್ಷವನ್ನು ಪ್ರವೇಶಿಸಲು ಸಾಧ್ಯವಿಲ್ಲ. ನೀವು ನಿರ್ಗಮಿಸಲು ಬಯಸುವಿರಾ?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "ಇಮೇಲ್ ವಿಳಾಸ ಪರಿಶೀಲಿಸಿ";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "ಪರಿಶೀಲಿಸಲು ದಯವಿಟ್ಟು ನಿಮ್ಮ ಇಮೇಲ್ ಇನ್ಬಾಕ್ಸ್ ನೋಡಿ. ನಂತರ ಆ್ಯಪ್ ಒಳಗೆ ಲಾಗಿನ್ ಮಾಡಿ";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "ಪಾಸ್ವರ್ಡ್ ಬದಲಾಯಿಸಲು ದಯವಿಟ್ಟು ನಿಮ್ಮ ಇಮೇಲ್ ಇನ್ಬಾಕ್ಸ್ ನೋಡಿ";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "ಬಳಕೆದಾರರನ್ನು ರಚಿಸಲು ವಿಫಲವಾಗಿದೆ";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "ವ್ಯಕ್ತಿ ಅಸ್ತಿತ್ವದಲ್ಲಿಲ್ಲ!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QRCode ಸ್ಕ್ಯಾನ್ ವಿಫಲವಾಗಿದೆ: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "ಉಳಿಸಿ";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "ಖಾತೆ ಅಸ್ತಿತ್ವದಲ್ಲಿಲ್ಲ";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "ಅಳಿಸಿ";
   }
 
   override get name(): string {
-    return "Name";
+    return "ಹೆಸರು";
   }
 
   override get ok(): string {
-    return "OK";
+    return "ಸರಿ";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "ಇಮೇಲ್ ಅಥವಾ ಪಾಸ್ವರ್ಡ್ ತಪ್ಪಾಗಿದೆ!";
   }
 
   override get error(): string {
-    return "Error";
+    return "ದೋಷ";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "ವಂಶವೃಕ್ಷದ ಡೇಟಾ ನವೀಕರಿಸಲು ವಿಫಲವಾಗಿದೆ: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "ದಯವಿಟ್ಟು ಮಾಹಿತಿಯನ್ನು ಭರ್ತಿ ಮಾಡಿ";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "ನೀಡಿದ ಇಮೇಲ್ ವಿಳಾಸದೊಂದಿಗೆ ಈಗಾಗಲೇ ಒಂದು ಖಾತೆ ಅಸ್ತಿತ್ವದಲ್ಲಿದೆ!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Google ಮೂಲಕ ದೃಢೀಕರಣ ವಿಫಲವಾಗಿದೆ";
   }
 
   override get father(): string {
-    return "Father";
+    return "ತಂದೆ";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " ವರ್ಷ";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "ಇಂಟರ್ನೆಟ್ ಸಂಪರ್ಕ ಕಡಿತಗೊಂಡಂತೆ ತೋರುತ್ತಿದೆ";
   }
 }

@@ -7,942 +7,942 @@ export class AppLocalizationsMl extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "വിശദമായ വിവരങ്ങൾ";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "വിവരങ്ങൾ എഡിറ്റ് ചെയ്യുക";
   }
 
   override get information(): string {
-    return "Information";
+    return "വിവരങ്ങൾ";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "സമ്പർക്കം";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "വിവാഹം";
   }
 
   override get title(): string {
-    return "Title";
+    return "ബന്ധം";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "പേര് (നിർബന്ധം)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "ലിംഗഭേദം";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "തൊഴിൽ";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "താമസസ്ഥലം";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "സ്വദേശം";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "വംശം";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "ദേശീയത";
   }
 
   override get status(): string {
-    return "Status";
+    return "നില";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "സംസ്കാര സ്ഥലം";
   }
 
   override get note(): string {
-    return "Note";
+    return "കുറിപ്പ്";
   }
 
   override get male(): string {
-    return "Male";
+    return "പുരുഷൻ";
   }
 
   override get female(): string {
-    return "Female";
+    return "സ്ത്രീ";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "വെളിപ്പെടുത്തിയിട്ടില്ല";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "ജനന തീയതി";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "ജനന തീയതി";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "ജനന തീയതി (സൗര കലണ്ടർ)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "ജനന തീയതി (ചാന്ദ്ര കലണ്ടർ)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "മരണ തീയതി";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "മരണ വർഷം";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "മരണ തീയതി (സൗര കലണ്ടർ)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "മരണ തീയതി (ചാന്ദ്ര കലണ്ടർ)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "വിവാഹ തീയതി";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "ഫോൺ നമ്പർ";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "അധിക ഫോൺ നമ്പർ";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "രാജ്യത്തിന്റെ ഡയലിംഗ് കോഡ് തിരഞ്ഞെടുക്കുക";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "രാജ്യം/പ്രദേശം";
   }
 
   override get left(): string {
-    return "Left";
+    return "ഇടത്";
   }
 
   override get right(): string {
-    return "Right";
+    return "വലത്";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "ബന്ധം സൃഷ്ടിക്കുക";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "അമ്മ";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "മാതാപിതാക്കൾ";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "ഭർത്താവ്";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "ഭാര്യ";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "മുൻബന്ധത്തിലെ കുട്ടി";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "നിങ്ങളുടെ കുട്ടി, പങ്കാളി " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "നിലവിലുള്ള വ്യക്തിയുമായി";
   }
 
   override get child(): string {
-    return "Child";
+    return "കുട്ടി";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "പ്രധാന വ്യക്തി";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "മാതാപിതാക്കളെ തിരഞ്ഞെടുക്കുക";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "ഭാര്യയെയോ ഭർത്താവിനെയോ തിരഞ്ഞെടുക്കുക";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "ഈ പുതിയ വ്യക്തിയെ ഏത് വശത്ത് വയ്ക്കണം?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "പുതിയ സ്ഥാനത്തേക്ക് നീക്കുക";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "പ്രധാന കുടുംബവൃക്ഷം";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "ഉപ കുടുംബവൃക്ഷം (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "ഉപ കുടുംബവൃക്ഷം ഇല്ലാതാക്കുക (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "കുടുംബവൃക്ഷം";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "നിങ്ങൾ മാറ്റങ്ങൾ സംരക്ഷിച്ചിട്ടില്ല";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "നിലവിലെ കുടുംബവൃക്ഷത്തിൽ നിന്ന് ഇല്ലാതാക്കുക";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "എല്ലാ കുടുംബവൃക്ഷങ്ങളിൽ നിന്നും ഇല്ലാതാക്കുക";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "വ്യക്തിയെ സൃഷ്ടിക്കാനായില്ല: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "ആയുസ്സ് " + intText(years) + " വർഷം";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "ആയുസ്സ് " + intText(months) + " മാസം";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " മാസം പ്രായം";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "മരണം " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "ഉടമ";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "എഡിറ്റർമാർ";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "കാഴ്ചക്കാർ";
   }
 
   override get member(): string {
-    return "Member";
+    return "അംഗം";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "അംഗത്തെ ചേർക്കുക";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "അംഗങ്ങളെ എഡിറ്റ് ചെയ്യുക";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "ഉടമയെ മാറ്റുക";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "അനുമതികൾ മാറ്റുക";
   }
 
   override get home(): string {
-    return "Home";
+    return "ഹോം";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund നിങ്ങളുടെ കുടുംബ ചരിത്രം കണ്ടെത്തുന്നത് എളുപ്പമാക്കുന്നു. അംഗങ്ങളെക്കുറിച്ചുള്ള വിവരങ്ങളും ചിത്രങ്ങളും കഥകളും രേഖപ്പെടുത്തുക. നിങ്ങളുടെ പൂർവ്വികരെയോ ബന്ധുക്കളെയോ തിരയുക.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return days + " ദിവസം മുമ്പ് അവസാനമായി അപ്ഡേറ്റ് ചെയ്തു";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "കുടുംബവൃക്ഷം ഉപയോഗിക്കുന്ന വിധം";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "പുതിയ കുടുംബവൃക്ഷം ചേർക്കുക";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "വംശത്തിന്റെ പേര് (നിർബന്ധം)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "കുറിപ്പ് (നിർബന്ധം)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "വംശത്തിന്റെ പേര്";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "സൃഷ്ടിച്ച തീയതി:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "പരിഷ്കരിച്ച തീയതി:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "കുടുംബവൃക്ഷം എഡിറ്റ് ചെയ്യുക";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "പുറത്തുകടക്കുക";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "കുടുംബവൃക്ഷം നിലവിലില്ല!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "കുടുംബവൃക്ഷ ഡാറ്റ ലഭ്യമാക്കാനായില്ല: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "കുടുംബവൃക്ഷം ഇല്ലാതാക്കാനായില്ല: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "ഇമെയിൽ";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "നിങ്ങളുടെ ഇമെയിൽ നൽകുക";
   }
 
   override get password(): string {
-    return "Password";
+    return "പാസ്വേഡ്";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "നിങ്ങളുടെ പാസ്വേഡ് നൽകുക";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "പാസ്വേഡ് മറന്നോ?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "പാസ്വേഡ് പുനഃസജ്ജീകരിക്കുക";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "അല്ലെങ്കിൽ ഇതുപയോഗിച്ച് ലോഗിൻ ചെയ്യുക";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "അക്കൗണ്ട് ഇല്ലേ?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "ഇപ്പോൾ രജിസ്റ്റർ ചെയ്യുക";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "ഒരു അക്കൗണ്ട് രജിസ്റ്റർ ചെയ്യുക!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "ഇപ്പോൾ തന്നെ നിങ്ങളുടെ കുടുംബവുമായി ബന്ധപ്പെടൂ!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "പാസ്വേഡ് സ്ഥിരീകരിക്കുക";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "നിബന്ധനകളും വ്യവസ്ഥകളും ഞാൻ അംഗീകരിക്കുന്നു";
   }
 
   override get register(): string {
-    return "Register";
+    return "രജിസ്റ്റർ ചെയ്യുക";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "അല്ലെങ്കിൽ ഇതുപയോഗിച്ച് രജിസ്റ്റർ ചെയ്യുക";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "ഇതിനകം അക്കൗണ്ട് ഉണ്ടോ?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "ഇമെയിൽ ഫോർമാറ്റ് തെറ്റാണ്";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "പാസ്വേഡിൽ കുറഞ്ഞത് 1 വലിയക്ഷരവും 8 പ്രതീകങ്ങളും ഉണ്ടായിരിക്കണം";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "സ്ഥിരീകരണ പാസ്വേഡ് പാസ്വേഡുമായി പൊരുത്തപ്പെടുന്നില്ല";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "നൽകിയ ഇമെയിലുമായി ബന്ധപ്പെട്ട ഉപയോക്താവിനെ പ്രവർത്തനരഹിതമാക്കിയിരിക്കുന്നു!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "ക്രെഡൻഷ്യലുകൾ തെറ്റാണ് അല്ലെങ്കിൽ കാലഹരണപ്പെട്ടു!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "ക്രെഡൻഷ്യലുകൾ സ്ഥിരീകരിച്ച ഇമെയിൽ വിലാസമുള്ള ഒരു അക്കൗണ്ട് ഇതിനകം നിലവിലുണ്ട്!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "അടുത്തിടെയുള്ള പ്രവർത്തനത്തിന് പ്രാമാണീകരണം ആവശ്യമാണ്. ഈ അഭ്യർത്ഥന വീണ്ടും ശ്രമിക്കുന്നതിന് മുമ്പ് ദയവായി വീണ്ടും ലോഗിൻ ചെയ്യുക";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "പ്രാമാണീകരണം പരാജയപ്പെട്ടു: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "പാസ്വേഡ് മാറ്റുക";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "പ്രാമാണീകരണ ലിങ്ക്";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return "പ്രാമാണീകരണ ലിങ്ക്: " + provider;
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "ഇമെയിലും പാസ്വേഡും ഉപയോഗിച്ച് പ്രാമാണീകരിക്കുക";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "സേവന നിബന്ധനകൾ";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "സ്വകാര്യതാ നയം";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Veltrosamund ആപ്പ് ഡൗൺലോഡ് ചെയ്യുക";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "AppStore, GooglePlay എന്നിവയിൽ Veltrosamund എന്ന കീവേഡ് തിരയുക";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Veltrosamund ആപ്പ് തുറക്കുക";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "ഒരു അക്കൗണ്ട് രജിസ്റ്റർ ചെയ്ത്, തുടർന്ന് ആപ്ലിക്കേഷനിൽ ലോഗിൻ ചെയ്യുക";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "കുടുംബവൃക്ഷങ്ങളിലേക്ക് ആക്സസ് ചേർക്കുക";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "പ്രധാന സ്ക്രീനിൽ. കോഡ് സ്കാൻ ചെയ്യാൻ ദയവായി QRCode ബട്ടണിൽ ക്ലിക്ക് ചെയ്യുക";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "കുടുംബവൃക്ഷത്തിലേക്ക് ആക്സസ് നൽകാൻ ആഗ്രഹിക്കുന്നവരുമായി ഈ ഫോട്ടോ പങ്കിടുക (QRCode 7 ദിവസത്തേക്ക് സാധുവാണ്)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "ഫോട്ടോ പങ്കിടുക";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDF പങ്കിടുക";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "ചിത്രത്തിന്റെ റെസല്യൂഷൻ നിലവാരം തിരഞ്ഞെടുക്കുക";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "ഫോട്ടോസ് ആപ്പ് തുറക്കുക";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QRCode-ന്റെ ഫോർമാറ്റ് തെറ്റാണ്";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "റദ്ദാക്കുക";
   }
 
   override get done(): string {
-    return "Done";
+    return "പൂർത്തിയായി";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "സ്ഥിരീകരിക്കുക";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "ഇല്ലാതാക്കിയ ശേഷം ഡാറ്റ വീണ്ടെടുക്കാനാവില്ല. ഇല്ലാതാക്കണോ?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "ചിത്രം ഇല്ലാതാക്കാനായില്ല: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "ചിത്ര ഡാറ്റ അപ്ലോഡ് ചെയ്യാനായില്ല: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "അറിയിപ്പ്";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "നമ്മുടെ പ്രിയപ്പെട്ടവരെ ഓർമ്മിക്കാൻ തയ്യാറെടുക്കാം";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "നമ്മുടെ പ്രിയപ്പെട്ടവർക്ക് ആശംസകൾ അയയ്ക്കാൻ തയ്യാറെടുക്കാം";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "ക്രമീകരണം";
   }
 
   override get language(): string {
-    return "Language";
+    return "ഭാഷ";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "ആപ്പ് പങ്കിടുക";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "ആപ്പ് അവലോകനങ്ങൾ";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "അഭിപ്രായങ്ങൾ";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "ഞങ്ങളെക്കുറിച്ച്";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "ലോഗൗട്ട്";
   }
 
   override get version(): string {
-    return "Version:";
+    return "പതിപ്പ്:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "വ്യക്തിഗത വിവരങ്ങൾ";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "വിവരങ്ങൾ എഡിറ്റ് ചെയ്യുക";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "രാജ്യം/പ്രദേശം തിരഞ്ഞെടുക്കുക";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "ദേശീയത തിരഞ്ഞെടുക്കുക";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "ചിത്രം തിരഞ്ഞെടുക്കുക";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "മാപ്പിലെ സ്ഥാനം";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "കുടുംബവൃക്ഷ ഫോട്ടോ";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "ഭാഷ മാറ്റുക";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "ചേരാൻ സ്വാഗതം! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "നിങ്ങളെ വീണ്ടും കണ്ടതിൽ സന്തോഷം!";
   }
 
   override get login(): string {
-    return "Login";
+    return "ലോഗിൻ";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "ലോഗിൻ";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "പുതിയ പാസ്വേഡ്";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "പാസ്വേഡ് വിജയകരമായി മാറ്റി";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "പുതിയ ആളുകളെ ചേർക്കാൻ പ്ലസ് ചിഹ്നം അമർത്തുക";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "ബോക്സ് 1 സെക്കൻഡ് അമർത്തിപ്പിടിച്ച ശേഷം നീക്കുക";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "അമ്പടയാള ബട്ടൺ അമർത്തി ബോക്സ് നീക്കുക";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "വിവരങ്ങൾ എഡിറ്റ് ചെയ്യുക അല്ലെങ്കിൽ പ്രൊഫൈൽ ഇല്ലാതാക്കുക";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "കുടുംബവൃക്ഷ ചിത്രം പങ്കിടുക";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "കുടുംബവൃക്ഷത്തിലേക്ക് പുതിയ അംഗങ്ങളെ ചേർക്കുക";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "കുടുംബവൃക്ഷത്തിൽ ചേരാൻ പങ്കിട്ട QRCode സ്കാൻ ചെയ്യുക";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "ഉപയോക്തൃ ഡാറ്റ ലഭ്യമാക്കാനായില്ല: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "കുടുംബവൃക്ഷങ്ങളുടെ ലിസ്റ്റ് ലഭ്യമാക്കാനായില്ല: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "വ്യക്തിയുടെ ഡാറ്റ ലഭ്യമാക്കാനായില്ല: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "കുടുംബവൃക്ഷം സൃഷ്ടിക്കാനായില്ല: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "കുടുംബവൃക്ഷം ചേർക്കാനായില്ല: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "വ്യക്തിയുടെ ഡാറ്റ അപ്ഡേറ്റ് ചെയ്യാനായില്ല: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "ഒരാൾക്ക് 3 കുടുംബവൃക്ഷങ്ങളിൽ മാത്രമേ ഉണ്ടാകാൻ കഴിയൂ. ഈ വ്യക്തി ആ പരിധിയിൽ എത്തിയിരിക്കുന്നു";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "ഈ സ്ഥാനത്ത് പുതിയ ആളുകളെ ചേർക്കാനാവില്ല";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCode കാലഹരണപ്പെട്ടു";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "ഈ കുടുംബവൃക്ഷം ഇതിനകം നിങ്ങളുടെ അക്കൗണ്ടിലുണ്ട് അല്ലെങ്കിൽ ഇല്ലാതാക്കിയിരിക്കുന്നു";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "കുടുംബവൃക്ഷം 10 അംഗങ്ങളുടെ പരിധിയിൽ എത്തി";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "ചിത്രം വിശകലനം ചെയ്യാനായില്ല";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF സൃഷ്ടിക്കാനായില്ല";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "ചിത്രം സൃഷ്ടിക്കാനായില്ല";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "അവതാർ അപ്ലോഡ് ചെയ്യാനായില്ല: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "ഉപയോക്തൃ ഡാറ്റ അപ്ഡേറ്റ് ചെയ്യാനായില്ല: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "ഉപയോക്തൃ ഡാറ്റ ഇല്ലാതാക്കാനായില്ല: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "അക്കൗണ്ട് ഇല്ലാതാക്കാനായില്ല: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "പാസ്വേഡ് അപ്ഡേറ്റ് ചെയ്യാനായില്ല: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "പാസ്വേഡ് പുനഃസജ്ജീകരിക്കാനായില്ല: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "നിങ്ങൾ വളരെയധികം അഭ്യർത്ഥനകൾ അയച്ചു, ദയവായി കാത്തിരുന്ന് 60 സെക്കൻഡിന് ശേഷം വീണ്ടും ശ്രമിക്കുക";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "ജീവിച്ചിരിക്കുന്നു";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "മരിച്ചു";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "ലോഡ് ചെയ്യുന്നു...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "സംരക്ഷിക്കുന്നു...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "ഇല്ലാതാക്കുന്നു...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "മുന്നറിയിപ്പ്";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "സംരക്ഷിക്കരുത്";
   }
 
   override get add(): string {
-    return "Add";
+    return "ചേർക്കുക";
   }
 
   override get send(): string {
-    return "Send";
+    return "അയയ്ക്കുക";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "എഡിറ്റ് ചെയ്യുക";
   }
 
   override get search(): string {
-    return "Search";
+    return "തിരയുക";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "കുടുംബാംഗങ്ങളുടെ ജന്മദിനം, ചരമവാർഷികം, വിവാഹവാർഷികം എന്നിവയുടെ അറിയിപ്പുകൾ സജ്ജീകരിക്കുക";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "ജന്മദിന അറിയിപ്പ് സ്വീകരിക്കുക (സൗര കലണ്ടർ)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "ജന്മദിന അറിയിപ്പ് സ്വീകരിക്കുക (ചാന്ദ്ര കലണ്ടർ)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "ചരമവാർഷിക അറിയിപ്പ് സ്വീകരിക്കുക (സൗര കലണ്ടർ)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "ചരമവാർഷിക അറിയിപ്പ് സ്വീകരിക്കുക (ചാന്ദ്ര കലണ്ടർ)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "വിവാഹവാർഷിക അറിയിപ്പ് സ്വീകരിക്കുക";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + "-ന്റെ ജന്മദിനം " + date + " (സൗര തീയതി)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + "-ന്റെ ജന്മദിനം " + date + " (ചാന്ദ്ര തീയതി)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + "-ന്റെ ചരമവാർഷികം " + date + " (സൗര തീയതി)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + "-ന്റെ ചരമവാർഷികം " + date + " (ചാന്ദ്ര തീയതി)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + "-ന്റെയും " + name2 + "-ന്റെയും വിവാഹവാർഷികം " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "നമ്മുടെ പ്രിയപ്പെട്ടവർക്ക് ആശംസകൾ അയയ്ക്കാൻ തയ്യാറെടുക്കാം";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return appName + "-ൽ നിങ്ങൾ തൃപ്തരാണോ?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "ഈ ആപ്പ് ഇഷ്ടമായെങ്കിൽ, ദയവായി ഒരു അവലോകനം നൽകുക. ഇല്ലെങ്കിൽ, ഞങ്ങളെ അറിയിക്കുക!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "ആപ്പ് ഇഷ്ടമായി";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "പ്രശ്നം അറിയിക്കുക";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "ഇപ്പോൾ വേണ്ട";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "പുതിയ പതിപ്പിലേക്ക് അപ്ഡേറ്റ് ചെയ്യുക";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "മികച്ച അനുഭവത്തിനായി ദയവായി ആപ്പ് അപ്ഡേറ്റ് ചെയ്യുക";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "പുറത്തുകടന്നാൽ നിങ്ങൾക്ക് ഇനി ഈ കുടുംബവൃക്ഷം ആക്സസ് ചെയ്യാനാവില്ല. പുറത്തുകടക്കണോ?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "ഇമെയിൽ വിലാസം സ്ഥിരീകരിക്കുക";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "സ്ഥിരീകരിക്കാൻ ദയവായി നിങ്ങളുടെ ഇമെയിൽ ഇൻബോക്സ് പരിശോധിക്കുക. തുടർന്ന് ആപ്ലിക്കേഷനിൽ ലോഗിൻ ചെയ്യുക";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "പാസ്വേഡ് മാറ്റാൻ ദയവായി നിങ്ങളുടെ ഇമെയിൽ ഇൻബോക്സ് പരിശോധിക്കുക";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "ഉപയോക്താവിനെ സൃഷ്ടിക്കാനായില്ല";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "വ്യക്തി നിലവിലില്ല!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QRCode സ്കാൻ ചെയ്യാനായില്ല: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "സംരക്ഷിക്കുക";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "അക്കൗണ്ട് നിലവിലില്ല";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "ഇല്ലാതാക്കുക";
   }
 
   override get name(): string {
-    return "Name";
+    return "പേര്";
   }
 
   override get ok(): string {
-    return "OK";
+    return "ശരി";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "ഇമെയിൽ അല്ലെങ്കിൽ പാസ്വേഡ് തെറ്റാണ്!";
   }
 
   override get error(): string {
-    return "Error";
+    return "പിശക്";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "കുടുംബവൃക്ഷ ഡാറ്റ അപ്ഡേറ്റ് ചെയ്യാനായില്ല: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "ദയവായി വിവരങ്ങൾ പൂരിപ്പിക്കുക";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "നൽകിയ ഇമെയിൽ വിലാസമുള്ള ഒരു അക്കൗണ്ട് ഇതിനകം നിലവിലുണ്ട്!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Google ഉപയോഗിച്ചുള്ള പ്രാമാണീകരണം പരാജയപ്പെട്ടു";
   }
 
   override get father(): string {
-    return "Father";
+    return "അച്ഛൻ";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " വയസ്സ്";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "ഇന്റർനെറ്റ് കണക്ഷൻ വിച്ഛേദിക്കപ്പെട്ടതായി തോന്നുന്നു";
   }
 }

@@ -7,942 +7,942 @@ export class AppLocalizationsSi extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "විස්තරාත්මක තොරතුරු";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "තොරතුරු සංස්කරණය කරන්න";
   }
 
   override get information(): string {
-    return "Information";
+    return "තොරතුරු";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "සම්බන්ධතා";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "විවාහය";
   }
 
   override get title(): string {
-    return "Title";
+    return "ඥාතිත්වය";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "නම (අනිවාර්යයි)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "ස්ත්\u200dරී පුරුෂ භාවය";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "වෘත්තිය";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "පදිංචි ස්ථානය";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "උපන් ගම";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "ජාතිය";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "ජාතිකත්වය";
   }
 
   override get status(): string {
-    return "Status";
+    return "තත්ත්වය";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "භූමදාන ස්ථානය";
   }
 
   override get note(): string {
-    return "Note";
+    return "සටහන";
   }
 
   override get male(): string {
-    return "Male";
+    return "පුරුෂ";
   }
 
   override get female(): string {
-    return "Female";
+    return "ස්ත්\u200dරී";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "හෙළි නොකළ";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "උපන් දිනය";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "උපන් වර්ෂය";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "උපන් දිනය (සූර්ය දින දර්ශනය)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "උපන් දිනය (චන්ද්\u200dර දින දර්ශනය)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "මරණ දිනය";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "මරණ වර්ෂය";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "මරණ දිනය (සූර්ය දින දර්ශනය)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "මරණ දිනය (චන්ද්\u200dර දින දර්ශනය)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "විවාහ දිනය";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "දුරකථන අංකය";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "අමතර දුරකථන අංකය";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "රටේ ඇමතුම් කේතය තෝරන්න";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "රට/කලාපය";
   }
 
   override get left(): string {
-    return "Left";
+    return "වම";
   }
 
   override get right(): string {
-    return "Right";
+    return "දකුණ";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "ඥාතිත්වයක් සාදන්න";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "මව";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "දෙමාපියන්";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "සැමියා";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "බිරිඳ";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "සුළු දරුවා";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "ඔබේ දරුවා සහ " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "දැනට සිටින පුද්ගලයෙකු සමඟ";
   }
 
   override get child(): string {
-    return "Child";
+    return "දරුවා";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "ප්\u200dරධාන පුද්ගලයා";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "දෙමාපියන් තෝරන්න";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "බිරිඳ හෝ සැමියා තෝරන්න";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "මෙම නව පුද්ගලයා කුමන පැත්තේ තබන්නද?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "නව ස්ථානයකට ගෙන යන්න";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "ප්\u200dරධාන පවුල් රුක";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "උප පවුල් රුක (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "උප පවුල් රුක මකන්න (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "පවුල් රුක";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "ඔබ වෙනස්කම් සුරැකුවේ නැත";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "වත්මන් පවුල් රුකෙන් මකන්න";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "සියලු පවුල් රුක්වලින් මකන්න";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "පුද්ගලයා සෑදීම අසාර්ථක විය: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "ආයු කාලය වසර " + intText(years);
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "ආයු කාලය මාස " + intText(months);
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return "වයස මාස " + intText(months);
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "මිය ගියේ " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "හිමිකරු";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "සංස්කාරකවරු";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "නරඹන්නන්";
   }
 
   override get member(): string {
-    return "Member";
+    return "සාමාජිකයා";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "සාමාජිකයෙකු එක් කරන්න";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "සාමාජිකයන් සංස්කරණය කරන්න";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "හිමිකරු වෙනස් කිරීම";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "අවසර වෙනස් කරන්න";
   }
 
   override get home(): string {
-    return "Home";
+    return "මුල් පිටුව";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund ඔබේ පවුලේ ඉතිහාසය ගවේෂණය කිරීම පහසු කරයි. සාමාජිකයන් පිළිබඳ තොරතුරු, රූප සහ කතා සටහන් කරන්න. ඔබේ මුතුන් මිත්තන් හෝ ඥාතීන් සොයන්න.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "අවසන් වරට යාවත්කාලීන කළේ දින " + days + " කට පෙර";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "පවුල් රුක භාවිතය";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "නව පවුල් රුකක් එක් කරන්න";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "වංශ නාමය (අනිවාර්යයි)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "සටහන (අනිවාර්යයි)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "වංශ නාමය";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "සෑදූ දිනය:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "වෙනස් කළ දිනය:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "පවුල් රුක සංස්කරණය කරන්න";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "ඉවත් වන්න";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "පවුල් රුක නොපවතී!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "පවුල් රුකේ දත්ත ලබා ගැනීම අසාර්ථක විය: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "පවුල් රුක මැකීම අසාර්ථක විය: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "ඊමේල්";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "ඔබේ ඊමේල් ඇතුළත් කරන්න";
   }
 
   override get password(): string {
-    return "Password";
+    return "මුරපදය";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "ඔබේ මුරපදය ඇතුළත් කරන්න";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "මුරපදය අමතකද?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "මුරපදය යළි සකසන්න";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "නැතහොත් මේ සමඟ පුරනය වන්න";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "ගිණුමක් නැද්ද?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "දැන් ලියාපදිංචි වන්න";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "ගිණුමක් ලියාපදිංචි කරන්න!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "දැන්ම ඔබේ පවුල සමඟ සම්බන්ධ වන්න!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "මුරපදය තහවුරු කරන්න";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "මම නියම සහ කොන්දේසිවලට එකඟ වෙමි";
   }
 
   override get register(): string {
-    return "Register";
+    return "ලියාපදිංචි වන්න";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "නැතහොත් මේ සමඟ ලියාපදිංචි වන්න";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "දැනටමත් ගිණුමක් තිබේද?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "ඊමේල් ආකෘතිය වැරදියි";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "මුරපදයේ අවම වශයෙන් කැපිටල් අකුරු 1ක් සහ අක්ෂර 8ක් තිබිය යුතුය";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "තහවුරු කිරීමේ මුරපදය මුරපදයට නොගැළපේ";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "ලබා දුන් ඊමේල් එකට අදාළ පරිශීලකයා අක්\u200dරිය කර ඇත!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "අක්තපත්\u200dර වැරදි හෝ කල් ඉකුත් වී ඇත!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "අක්තපත්\u200dර මගින් තහවුරු කළ ඊමේල් ලිපිනයක් සහිත ගිණුමක් දැනටමත් පවතී!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "මෑත ක්\u200dරියාකාරකම් සඳහා සත්\u200dයාපනය අවශ්\u200dයයි. මෙම ඉල්ලීම නැවත උත්සාහ කිරීමට පෙර කරුණාකර නැවත පුරනය වන්න";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "සත්\u200dයාපනය අසාර්ථක විය: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "මුරපදය වෙනස් කරන්න";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "සත්\u200dයාපන සබැඳිය";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return provider + " සමඟ සත්\u200dයාපන සබැඳිය";
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "ඊමේල් සහ මුරපදය මගින් සත්\u200dයාපනය කරන්න";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "සේවා නියම";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "රහස්\u200dයතා ප්\u200dරතිපත්තිය";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Veltrosamund යෙදුම බාගන්න";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "AppStore, GooglePlay හි Veltrosamund යන මූල පදය සොයන්න";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Veltrosamund යෙදුම විවෘත කරන්න";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "ගිණුමක් ලියාපදිංචි කර, පසුව යෙදුමට පුරනය වන්න";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "පවුල් රුක් වෙත ප්\u200dරවේශය එක් කරන්න";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "ප්\u200dරධාන තිරයේ. කේතය ස්කෑන් කිරීමට කරුණාකර QRCode බොත්තම ක්ලික් කරන්න";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "ඔබ පවුල් රුකට ප්\u200dරවේශය ලබා දීමට කැමති අය සමඟ මෙම ඡායාරූපය බෙදා ගන්න (QRCode දින 7ක් වලංගුයි)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "ඡායාරූපය බෙදා ගන්න";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDF බෙදා ගන්න";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "රූප විභේදන ගුණත්වය තෝරන්න";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "ඡායාරූප යෙදුම විවෘත කරන්න";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QRCode ආකෘතිය වැරදියි";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "අවලංගු කරන්න";
   }
 
   override get done(): string {
-    return "Done";
+    return "නිමයි";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "තහවුරු කරන්න";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "මැකූ පසු දත්ත යළි ලබා ගත නොහැක. ඔබට මැකීමට අවශ්\u200dයද?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "රූපය මැකීම අසාර්ථක විය: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "රූප දත්ත උඩුගත කිරීම අසාර්ථක විය: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "දැනුම්දීම";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "අපේ ආදරණීයයන් සිහිපත් කිරීමට සූදානම් වෙමු";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "අපේ ආදරණීයයන්ට සුබ පැතුම් යැවීමට සූදානම් වෙමු";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "සැකසුම්";
   }
 
   override get language(): string {
-    return "Language";
+    return "භාෂාව";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "යෙදුම බෙදා ගන්න";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "යෙදුම් සමාලෝචන";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "ප්\u200dරතිචාර";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "අප ගැන";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "වරන්න";
   }
 
   override get version(): string {
-    return "Version:";
+    return "අනුවාදය:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "පුද්ගලික තොරතුරු";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "තොරතුරු සංස්කරණය කරන්න";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "රට/කලාපය තෝරන්න";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "ජාතිකත්වය තෝරන්න";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "රූපය තෝරන්න";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "සිතියමේ ස්ථානය";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "පවුල් රුකේ ඡායාරූපය";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "භාෂාව වෙනස් කරන්න";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "එක්වීමට සාදරයෙන් පිළිගනිමු! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "ඔබව නැවත හමුවීම සතුටක්!";
   }
 
   override get login(): string {
-    return "Login";
+    return "පුරනය වන්න";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "පුරනය වන්න";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "නව මුරපදය";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "මුරපදය සාර්ථකව වෙනස් කරන ලදී";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "නව පුද්ගලයන් එක් කිරීමට ප්ලස් ලකුණ ඔබන්න";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "කොටුව තත්පර 1ක් ඔබාගෙන සිට පසුව ගෙන යන්න";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "ඊතල බොත්තම ඔබා කොටුව ගෙන යන්න";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "තොරතුරු සංස්කරණය කරන්න හෝ පැතිකඩ මකන්න";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "පවුල් රුකේ රූපය බෙදා ගන්න";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "පවුල් රුකට නව සාමාජිකයන් එක් කරන්න";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "පවුල් රුකට එක්වීමට බෙදාගත් QRCode ස්කෑන් කරන්න";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "පරිශීලක දත්ත ලබා ගැනීම අසාර්ථක විය: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "පවුල් රුක් ලැයිස්තුව ලබා ගැනීම අසාර්ථක විය: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "පුද්ගල දත්ත ලබා ගැනීම අසාර්ථක විය: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "පවුල් රුක සෑදීම අසාර්ථක විය: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "පවුල් රුක එක් කිරීම අසාර්ථක විය: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "පුද්ගල දත්ත යාවත්කාලීන කිරීම අසාර්ථක විය: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "එක් පුද්ගලයෙකුට සිටිය හැක්කේ පවුල් රුක් 3ක පමණි. මෙම පුද්ගලයා එම සීමාවට ළඟා වී ඇත";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "මෙම ස්ථානයට නව පුද්ගලයන් එක් කළ නොහැක";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCode කල් ඉකුත් වී ඇත";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "මෙම පවුල් රුක දැනටමත් ඔබේ ගිණුමේ ඇත හෝ මකා දමා ඇත";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "පවුල් රුක සාමාජිකයන් 10 දෙනෙකුගේ සීමාවට ළඟා වී ඇත";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "රූපය විශ්ලේෂණය කළ නොහැකි විය";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF සෑදිය නොහැක";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "රූපය සෑදිය නොහැක";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "අවතාරය උඩුගත කිරීම අසාර්ථක විය: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "පරිශීලක දත්ත යාවත්කාලීන කිරීම අසාර්ථක විය: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "පරිශීලක දත්ත මැකීම අසාර්ථක විය: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "ගිණුම මැකීම අසාර්ථක විය: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "මුරපදය යාවත්කාලීන කිරීම අසාර්ථක විය: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "මුරපදය යළි සැකසීම අසාර්ථක විය: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "ඔබ ඉල්ලීම් ඕනෑවට වඩා යවා ඇත, කරුණාකර රැඳී සිට තත්පර 60කින් නැවත උත්සාහ කරන්න";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "ජීවතුන් අතර";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "මියගිය";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "පූරණය වෙමින්...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "සුරැකෙමින්...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "මකමින්...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "අවවාදයයි";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "සුරකින්න එපා";
   }
 
   override get add(): string {
-    return "Add";
+    return "එක් කරන්න";
   }
 
   override get send(): string {
-    return "Send";
+    return "යවන්න";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "සංස්කරණය";
   }
 
   override get search(): string {
-    return "Search";
+    return "සොයන්න";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "පවුලේ සාමාජිකයන්ගේ උපන්දින, මරණ සංවත්සර සහ විවාහ සංවත්සර සඳහා දැනුම්දීම් සකසන්න";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "උපන්දින දැනුම්දීම ලබා ගන්න (සූර්ය දින දර්ශනය)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "උපන්දින දැනුම්දීම ලබා ගන්න (චන්ද්\u200dර දින දර්ශනය)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "මරණ සංවත්සර දැනුම්දීම ලබා ගන්න (සූර්ය දින දර්ශනය)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "මරණ සංවත්සර දැනුම්දීම ලබා ගන්න (චන්ද්\u200dර දින දර්ශනය)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "විවාහ සංවත්සර දැනුම්දීම ලබා ගන්න";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + "ගේ උපන්දිනය " + date + " (සූර්ය දිනය)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + "ගේ උපන්දිනය " + date + " (චන්ද්\u200dර දිනය)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + "ගේ මරණ සංවත්සරය " + date + " (සූර්ය දිනය)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + "ගේ මරණ සංවත්සරය " + date + " (චන්ද්\u200dර දිනය)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " සහ " + name2 + "ගේ විවාහ සංවත්සරය " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "අපේ ආදරණීයයන්ට සුබ පැතුම් යැවීමට සූදානම් වෙමු";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "ඔබ " + appName + " ගැන සතුටුද?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "ඔබ මෙම යෙදුමට කැමති නම්, කරුණාකර සමාලෝචනයක් ලියන්න. නැතිනම්, අපට දන්වන්න!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "යෙදුමට කැමතියි";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "ගැටලුවක් දන්වන්න";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "දැන් නොවේ";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "නව අනුවාදයට යාවත්කාලීන කරන්න";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "හොඳම අත්දැකීම සඳහා කරුණාකර යෙදුම යාවත්කාලීන කරන්න";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "ඉවත් වූ පසු ඔබට මෙම පවුල් රුකට තවදුරටත් ප්\u200dරවේශ විය නොහැක. ඔබට ඉවත් වීමට අවශ්\u200dයද?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "ඊමේල් ලිපිනය තහවුරු කරන්න";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "තහවුරු කිරීමට කරුණාකර ඔබේ ඊමේල් එන ලිපි බලන්න. පසුව යෙදුමට පුරනය වන්න";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "මුරපදය වෙනස් කිරීමට කරුණාකර ඔබේ ඊමේල් එන ලිපි බලන්න";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "පරිශීලකයා සෑදීම අසාර්ථක විය";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "පුද්ගලයා නොපවතී!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QRCode ස්කෑන් කිරීම අසාර්ථක විය: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "සුරකින්න";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "ගිණුම නොපවතී";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "මකන්න";
   }
 
   override get name(): string {
-    return "Name";
+    return "නම";
   }
 
   override get ok(): string {
-    return "OK";
+    return "හරි";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "ඊමේල් හෝ මුරපදය වැරදියි!";
   }
 
   override get error(): string {
-    return "Error";
+    return "දෝෂය";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "පවුල් රුකේ දත්ත යාවත්කාලීන කිරීම අසාර්ථක විය: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "කරුණාකර තොරතුරු පුරවන්න";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "ලබා දුන් ඊමේල් ලිපිනය සහිත ගිණුමක් දැනටමත් පවතී!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Google සමඟ සත්\u200dයාපනය අසාර්ථක විය";
   }
 
   override get father(): string {
-    return "Father";
+    return "පියා";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return "වයස අවුරුදු " + intText(years);
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "අන්තර්ජාල සම්බන්ධතාවය විසන්ධි වී ඇති බව පෙනේ";
   }
 }

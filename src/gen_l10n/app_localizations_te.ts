@@ -7,942 +7,942 @@ export class AppLocalizationsTe extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "వివరణాత్మక సమాచారం";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "సమాచారాన్ని సవరించండి";
   }
 
   override get information(): string {
-    return "Information";
+    return "సమాచారం";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "సంప్రదింపు";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "వివాహం";
   }
 
   override get title(): string {
-    return "Title";
+    return "బంధుత్వం";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "పేరు (తప్పనిసరి)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "లింగం";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "వృత్తి";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "నివాసం";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "స్వస్థలం";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "జాతి";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "జాతీయత";
   }
 
   override get status(): string {
-    return "Status";
+    return "స్థితి";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "సమాధి స్థలం";
   }
 
   override get note(): string {
-    return "Note";
+    return "గమనిక";
   }
 
   override get male(): string {
-    return "Male";
+    return "పురుషుడు";
   }
 
   override get female(): string {
-    return "Female";
+    return "స్త్రీ";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "వెల్లడించలేదు";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "పుట్టిన తేదీ";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "పుట్టిన సంవత్సరం";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "పుట్టిన తేదీ (సౌర క్యాలెండర్)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "పుట్టిన తేదీ (చాంద్ర క్యాలెండర్)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "మరణించిన తేదీ";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "మరణించిన సంవత్సరం";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "మరణించిన తేదీ (సౌర క్యాలెండర్)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "మరణించిన తేదీ (చాంద్ర క్యాలెండర్)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "వివాహ తేదీ";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "ఫోన్ నంబర్";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "అదనపు ఫోన్ నంబర్";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "దేశ డయలింగ్ కోడ్\u200cను ఎంచుకోండి";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "దేశం/ప్రాంతం";
   }
 
   override get left(): string {
-    return "Left";
+    return "ఎడమ";
   }
 
   override get right(): string {
-    return "Right";
+    return "కుడి";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "బంధుత్వాన్ని సృష్టించండి";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "తల్లి";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "తల్లిదండ్రులు";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "భర్త";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "భార్య";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "సవతి సంతానం";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "మీ సంతానం మరియు " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "ఇప్పటికే ఉన్న వ్యక్తితో";
   }
 
   override get child(): string {
-    return "Child";
+    return "సంతానం";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "ప్రధాన వ్యక్తి";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "తల్లిదండ్రులను ఎంచుకోండి";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "భార్య లేదా భర్తను ఎంచుకోండి";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "ఈ కొత్త వ్యక్తిని ఏ వైపు ఉంచాలి?";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "కొత్త స్థానానికి తరలించండి";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "ప్రధాన వంశవృక్షం";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "ఉప వంశవృక్షం (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "ఉప వంశవృక్షాన్ని తొలగించండి (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "వంశవృక్షం";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "మీరు మార్పులను సేవ్ చేయలేదు";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "ప్రస్తుత వంశవృక్షం నుండి తొలగించండి";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "అన్ని వంశవృక్షాల నుండి తొలగించండి";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "వ్యక్తిని సృష్టించడం విఫలమైంది: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "జీవితకాలం " + intText(years) + " సంవత్సరాలు";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "జీవితకాలం " + intText(months) + " నెలలు";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " నెలల వయస్సు";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "మరణం " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "యజమాని";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "సంపాదకులు";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "వీక్షకులు";
   }
 
   override get member(): string {
-    return "Member";
+    return "సభ్యులు";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "సభ్యుడిని జోడించండి";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "సభ్యులను సవరించండి";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "యజమాని మార్పు";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "అనుమతులను మార్చండి";
   }
 
   override get home(): string {
-    return "Home";
+    return "హోమ్";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund మీ కుటుంబ చరిత్రను అన్వేషించడాన్ని సులభం చేస్తుంది. సభ్యుల సమాచారం, చిత్రాలు మరియు కథలను నమోదు చేయండి. మీ పూర్వీకులు లేదా బంధువుల కోసం వెతకండి.";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return days + " రోజుల క్రితం చివరిగా అప్\u200cడేట్ చేయబడింది";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "వంశవృక్షాన్ని ఉపయోగించడం";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "కొత్త వంశవృక్షాన్ని జోడించండి";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "వంశం పేరు (తప్పనిసరి)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "గమనిక (తప్పనిసరి)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "వంశం పేరు";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "సృష్టించిన తేదీ:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "సవరించిన తేదీ:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "వంశవృక్షాన్ని సవరించండి";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "నిష్క్రమించండి";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "వంశవృక్షం లేదు!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "వంశవృక్షం డేటాను పొందడం విఫలమైంది: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "వంశవృక్షాన్ని తొలగించడం విఫలమైంది: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "ఈమెయిల్";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "మీ ఈమెయిల్\u200cను నమోదు చేయండి";
   }
 
   override get password(): string {
-    return "Password";
+    return "పాస్\u200cవర్డ్";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "మీ పాస్\u200cవర్డ్\u200cను నమోదు చేయండి";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "పాస్\u200cవర్డ్ మర్చిపోయారా?";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "పాస్\u200cవర్డ్\u200cను రీసెట్ చేయండి";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "లేదా వీటితో లాగిన్ చేయండి";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "ఖాతా లేదా?";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "ఇప్పుడే నమోదు చేసుకోండి";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "ఖాతాను నమోదు చేసుకోండి!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "ఇప్పుడే మీ కుటుంబంతో కనెక్ట్ అవ్వండి!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "పాస్\u200cవర్డ్\u200cను నిర్ధారించండి";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "నేను నిబంధనలు మరియు షరతులకు అంగీకరిస్తున్నాను";
   }
 
   override get register(): string {
-    return "Register";
+    return "నమోదు చేసుకోండి";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "లేదా వీటితో నమోదు చేసుకోండి";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "ఇప్పటికే ఖాతా ఉందా?";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "ఈమెయిల్ ఫార్మాట్ తప్పుగా ఉంది";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "పాస్\u200cవర్డ్\u200cలో కనీసం 1 పెద్ద అక్షరం మరియు 8 అక్షరాలు ఉండాలి";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "నిర్ధారణ పాస్\u200cవర్డ్ పాస్\u200cవర్డ్\u200cతో సరిపోలలేదు";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "ఇచ్చిన ఈమెయిల్\u200cకు సంబంధించిన వినియోగదారు నిలిపివేయబడ్డారు!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "ఆధారాలు తప్పుగా ఉన్నాయి లేదా గడువు ముగిసింది!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "ఆధారాల ద్వారా నిర్ధారించబడిన ఈమెయిల్ చిరునామాతో ఇప్పటికే ఒక ఖాతా ఉంది!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "ఇటీవలి కార్యకలాపానికి ప్రామాణీకరణ అవసరం. ఈ అభ్యర్థనను మళ్లీ ప్రయత్నించే ముందు దయచేసి మళ్లీ లాగిన్ చేయండి";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "ప్రామాణీకరణ విఫలమైంది: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "పాస్\u200cవర్డ్\u200cను మార్చండి";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "ప్రామాణీకరణ లింక్";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return provider + "తో ప్రామాణీకరణ లింక్";
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "ఈమెయిల్ మరియు పాస్\u200cవర్డ్\u200cతో ప్రామాణీకరించండి";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "సేవా నిబంధనలు";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "గోప్యతా విధానం";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Veltrosamund యాప్\u200cను డౌన్\u200cలోడ్ చేయండి";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "AppStore, GooglePlayలో Veltrosamund అనే కీవర్డ్ కోసం వెతకండి";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Veltrosamund యాప్\u200cను తెరవండి";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "ఖాతాను నమోదు చేసుకుని, ఆపై అప్లికేషన్\u200cకు లాగిన్ చేయండి";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "వంశవృక్షాలకు యాక్సెస్\u200cను జోడించండి";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "ప్రధాన స్క్రీన్\u200cలో. కోడ్\u200cను స్కాన్ చేయడానికి దయచేసి QRCode బటన్\u200cను క్లిక్ చేయండి";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "మీరు వంశవృక్షానికి యాక్సెస్ ఇవ్వాలనుకుంటున్న వ్యక్తులతో ఈ ఫోటోను షేర్ చేయండి (QRCode 7 రోజుల పాటు చెల్లుతుంది)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "ఫోటోను షేర్ చేయండి";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDFను షేర్ చేయండి";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "చిత్రం రిజల్యూషన్ నాణ్యతను ఎంచుకోండి";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "ఫోటోల యాప్\u200cను తెరవండి";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QRCode ఫార్మాట్ తప్పుగా ఉంది";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "రద్దు చేయండి";
   }
 
   override get done(): string {
-    return "Done";
+    return "పూర్తయింది";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "నిర్ధారించండి";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "తొలగించిన తర్వాత డేటాను తిరిగి పొందలేరు. మీరు తొలగించాలనుకుంటున్నారా?";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "చిత్రాన్ని తొలగించడం విఫలమైంది: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "చిత్రం డేటాను అప్\u200cలోడ్ చేయడం విఫలమైంది: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "నోటిఫికేషన్";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "మన ప్రియమైనవారిని స్మరించుకోవడానికి సిద్ధమవుదాం";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "మన ప్రియమైనవారికి శుభాకాంక్షలు పంపడానికి సిద్ధమవుదాం";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "సెట్టింగ్\u200cలు";
   }
 
   override get language(): string {
-    return "Language";
+    return "భాష";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "యాప్\u200cను షేర్ చేయండి";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "యాప్ రివ్యూలు";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "అభిప్రాయాలు";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "మా గురించి";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "లాగ్ అవుట్";
   }
 
   override get version(): string {
-    return "Version:";
+    return "వెర్షన్:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "వ్యక్తిగత సమాచారం";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "సమాచారాన్ని సవరించండి";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "దేశం/ప్రాంతాన్ని ఎంచుకోండి";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "జాతీయతను ఎంచుకోండి";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "చిత్రాన్ని ఎంచుకోండి";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "మ్యాప్\u200cలో స్థానం";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "వంశవృక్షం ఫోటో";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "భాషను మార్చండి";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "చేరడానికి స్వాగతం! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "మిమ్మల్ని మళ్లీ కలవడం ఆనందంగా ఉంది!";
   }
 
   override get login(): string {
-    return "Login";
+    return "లాగిన్";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "లాగిన్";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "కొత్త పాస్\u200cవర్డ్";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "పాస్\u200cవర్డ్ విజయవంతంగా మార్చబడింది";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "కొత్త వ్యక్తులను జోడించడానికి ప్లస్ గుర్తును నొక్కండి";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "పెట్టెను 1 సెకను పాటు నొక్కి పట్టుకుని, ఆపై తరలించండి";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "బాణం బటన్\u200cను నొక్కి పెట్టెను తరలించండి";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "సమాచారాన్ని సవరించండి లేదా ప్రొఫైల్\u200cను తొలగించండి";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "వంశవృక్షం చిత్రాన్ని షేర్ చేయండి";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "వంశవృక్షానికి కొత్త సభ్యులను జోడించండి";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "వంశవృక్షంలో చేరడానికి షేర్ చేసిన QRCodeను స్కాన్ చేయండి";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "వినియోగదారు డేటాను పొందడం విఫలమైంది: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "వంశవృక్షాల జాబితాను పొందడం విఫలమైంది: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "వ్యక్తి డేటాను పొందడం విఫలమైంది: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "వంశవృక్షాన్ని సృష్టించడం విఫలమైంది: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "వంశవృక్షాన్ని జోడించడం విఫలమైంది: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "వ్యక్తి డేటాను అప్\u200cడేట్ చేయడం విఫలమైంది: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "ఒక వ్యక్తి 3 వంశవృక్షాలలో మాత్రమే ఉండగలరు. ఈ వ్యక్తి ఆ పరిమితిని చేరుకున్నారు";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "ఈ స్థానంలో కొత్త వ్యక్తులను జోడించలేరు";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCode గడువు ముగిసింది";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "ఈ వంశవృక్షం ఇప్పటికే మీ ఖాతాలో ఉంది లేదా తొలగించబడింది";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "వంశవృక్షం 10 మంది సభ్యుల పరిమితిని చేరుకుంది";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "చిత్రాన్ని విశ్లేషించడం సాధ్యం కాలేదు";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDFను సృష్టించడం సాధ్యం కాలేదు";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "చిత్రాన్ని సృష్టించడం సాధ్యం కాలేదు";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "అవతార్\u200cను అప్\u200cలోడ్ చేయడం విఫలమైంది: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "వినియోగదారు డేటాను అప్\u200cడేట్ చేయడం విఫలమైంది: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "వినియోగదారు డేటాను తొలగించడం విఫలమైంది: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "ఖాతాను తొలగించడం విఫలమైంది: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "పాస్\u200cవర్డ్\u200cను అప్\u200cడేట్ చేయడం విఫలమైంది: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "పాస్\u200cవర్డ్\u200cను రీసెట్ చేయడం విఫలమైంది: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "మీరు చాలా ఎక్కువ అభ్యర్థనలు పంపారు, దయచేసి వేచి ఉండి 60 సెకన్ల తర్వాత మళ్లీ ప్రయత్నించండి";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "జీవించి ఉన్నారు";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "మరణించారు";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "లోడ్ అవుతోంది...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "సేవ్ అవుతోంది...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "తొలగిస్తోంది...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "హెచ్చరిక";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "సేవ్ చేయవద్దు";
   }
 
   override get add(): string {
-    return "Add";
+    return "జోడించు";
   }
 
   override get send(): string {
-    return "Send";
+    return "పంపు";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "సవరించు";
   }
 
   override get search(): string {
-    return "Search";
+    return "వెతకండి";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "కుటుంబ సభ్యుల పుట్టినరోజు, వర్ధంతి మరియు వివాహ వార్షికోత్సవాల నోటిఫికేషన్\u200cలను సెటప్ చేయండి";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "పుట్టినరోజు నోటిఫికేషన్ పొందండి (సౌర క్యాలెండర్)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "పుట్టినరోజు నోటిఫికేషన్ పొందండి (చాంద్ర క్యాలెండర్)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "వర్ధంతి నోటిఫికేషన్ పొందండి (సౌర క్యాలెండర్)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "వర్ధంతి నోటిఫికేషన్ పొందండి (చాంద్ర క్యాలెండర్)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "వివాహ వార్షికోత్సవ నోటిఫికేషన్ పొందండి";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + " పుట్టినరోజు " + date + " (సౌర తేదీ)";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + " పుట్టినరోజు " + date + " (చాంద్ర తేదీ)";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + " వర్ధంతి " + date + " (సౌర తేదీ)";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + " వర్ధంతి " + date + " (చాంద్ర తేదీ)";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " మరియు " + name2 + " వివాహ వార్షికోత్సవం " + date;
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "మన ప్రియమైనవారికి శుభాకాంక్షలు పంపడానికి సిద్ధమవుదాం";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return appName + "తో మీరు సంతృప్తిగా ఉన్నారా?";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "మీకు ఈ యాప్ నచ్చితే, దయచేసి రివ్యూ ఇవ్వండి. నచ్చకపోతే, మాకు తెలియజేయండి!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "యాప్ నచ్చింది";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "సమస్యను తెలియజేయండి";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "ఇప్పుడు కాదు";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "కొత్త వెర్షన్\u200cకు అప్\u200cడేట్ చేయండి";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "ఉత్తమ అనుభవం కోసం దయచేసి యాప్\u200cను అప్\u200cడేట్ చేయండి";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "నిష్క్రమించిన తర్వాత మీరు ఈ వంశవృక్షాన్ని యాక్సెస్ చేయలేరు. మీరు నిష్క్రమించాలనుకుంటున్నారా?";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "ఈమెయిల్ చిరునామాను ధృవీకరించండి";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "ధృవీకరించడానికి దయచేసి మీ ఈమెయిల్ ఇన్\u200cబాక్స్\u200cను చూడండి. ఆపై అప్లికేషన్\u200cకు లాగిన్ చేయండి";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "పాస్\u200cవర్డ్\u200cను మార్చడానికి దయచేసి మీ ఈమెయిల్ ఇన్\u200cబాక్స్\u200cను చూడండి";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "వినియోగదారుని సృష్టించడం విఫలమైంది";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "వ్యక్తి లేరు!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QRCode స్కాన్ చేయడం విఫలమైంది: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "సేవ్ చేయండి";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "ఖాతా లేదు";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "తొలగించు";
   }
 
   override get name(): string {
-    return "Name";
+    return "పేరు";
   }
 
   override get ok(): string {
-    return "OK";
+    return "సరే";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "ఈమెయిల్ లేదా పాస్\u200cవర్డ్ తప్పు!";
   }
 
   override get error(): string {
-    return "Error";
+    return "లోపం";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "వంశవృక్షం డేటాను అప్\u200cడేట్ చేయడం విఫలమైంది: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "దయచేసి సమాచారాన్ని పూరించండి";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "ఇచ్చిన ఈమెయిల్ చిరునామాతో ఇప్పటికే ఒక ఖాతా ఉంది!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Googleతో ప్రామాణీకరణ విఫలమైంది";
   }
 
   override get father(): string {
-    return "Father";
+    return "తండ్రి";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " సంవత్సరాలు";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "ఇంటర్నెట్ కనెక్షన్ ఆఫ్\u200cలైన్\u200cలో ఉన్నట్లు కనిపిస్తోంది";
   }
 }

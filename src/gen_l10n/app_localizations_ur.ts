@@ -7,942 +7,942 @@ export class AppLocalizationsUr extends AppLocalizations {
   }
 
   override get person(): string {
-    return "Detailed information";
+    return "تفصیلی معلومات";
   }
 
   override get editPerson(): string {
-    return "Edit information";
+    return "معلومات میں ترمیم کریں";
   }
 
   override get information(): string {
-    return "Information";
+    return "معلومات";
   }
 
   override get contact(): string {
-    return "Contact";
+    return "رابطہ";
   }
 
   override get marriage(): string {
-    return "Marriage";
+    return "شادی";
   }
 
   override get title(): string {
-    return "Title";
+    return "رشتہ";
   }
 
   override get nameRequired(): string {
-    return "Name (Required)";
+    return "نام (لازمی)";
   }
 
   override get gender(): string {
-    return "Gender";
+    return "جنس";
   }
 
   override get profession(): string {
-    return "Profession";
+    return "پیشہ";
   }
 
   override get residence(): string {
-    return "Residence";
+    return "رہائش";
   }
 
   override get hometown(): string {
-    return "Hometown";
+    return "آبائی شہر";
   }
 
   override get ethnic(): string {
-    return "Ethnic";
+    return "نسل";
   }
 
   override get nationality(): string {
-    return "Nationality";
+    return "قومیت";
   }
 
   override get status(): string {
-    return "Status";
+    return "حالت";
   }
 
   override get burialLocation(): string {
-    return "Burial location";
+    return "تدفین کی جگہ";
   }
 
   override get note(): string {
-    return "Note";
+    return "نوٹ";
   }
 
   override get male(): string {
-    return "Male";
+    return "مرد";
   }
 
   override get female(): string {
-    return "Female";
+    return "عورت";
   }
 
   override get undisclosed(): string {
-    return "Undisclosed";
+    return "ظاہر نہیں کیا گیا";
   }
 
   override get dateOfBirth(): string {
-    return "Date of birth";
+    return "تاریخ پیدائش";
   }
 
   override get yearOfBirth(): string {
-    return "Year of birth";
+    return "سال پیدائش";
   }
 
   override get dateOfBirthSolar(): string {
-    return "Date of birth (Solar date)";
+    return "تاریخ پیدائش (شمسی کیلنڈر)";
   }
 
   override get dateOfBirthLunar(): string {
-    return "Date of birth (Lunar date)";
+    return "تاریخ پیدائش (قمری کیلنڈر)";
   }
 
   override get dateOfDeath(): string {
-    return "Date of death";
+    return "تاریخ وفات";
   }
 
   override get yearOfDeath(): string {
-    return "Year of death";
+    return "سال وفات";
   }
 
   override get dateOfDeathSolar(): string {
-    return "Date of death (Solar date)";
+    return "تاریخ وفات (شمسی کیلنڈر)";
   }
 
   override get dateOfDeathLunar(): string {
-    return "Date of death (Lunar date)";
+    return "تاریخ وفات (قمری کیلنڈر)";
   }
 
   override get weddingDay(): string {
-    return "Wedding day";
+    return "شادی کی تاریخ";
   }
 
   override get phoneNumber(): string {
-    return "Phone number";
+    return "فون نمبر";
   }
 
   override get additionalPhoneNumber(): string {
-    return "Additional phone number";
+    return "اضافی فون نمبر";
   }
 
   override get chooseCountryDialingCode(): string {
-    return "Choose country dialing code";
+    return "ملک کا ڈائلنگ کوڈ منتخب کریں";
   }
 
   override get country(): string {
-    return "Country/region";
+    return "ملک/علاقہ";
   }
 
   override get left(): string {
-    return "Left";
+    return "بائیں";
   }
 
   override get right(): string {
-    return "Right";
+    return "دائیں";
   }
 
   override get createRelationship(): string {
-    return "Create relationship";
+    return "رشتہ بنائیں";
   }
 
   override get mother(): string {
-    return "Mother";
+    return "والدہ";
   }
 
   override get parents(): string {
-    return "Parents";
+    return "والدین";
   }
 
   override get husband(): string {
-    return "Husband";
+    return "شوہر";
   }
 
   override get wife(): string {
-    return "Wife";
+    return "بیوی";
   }
 
   override get stepchild(): string {
-    return "Stepchild";
+    return "سوتیلی اولاد";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Your child and " + String(name);
+    return "آپ کی اولاد اور " + String(name);
   }
 
   override get addExistingPerson(): string {
-    return "With existing person";
+    return "موجودہ شخص کے ساتھ";
   }
 
   override get child(): string {
-    return "Child";
+    return "اولاد";
   }
 
   override get subject(): string {
-    return "Subject";
+    return "مرکزی شخص";
   }
 
   override get chooseParents(): string {
-    return "Choose parent";
+    return "والدین منتخب کریں";
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choose wife or husband";
+    return "بیوی یا شوہر منتخب کریں";
   }
 
   override get newPersonPosition(): string {
-    return "This new person has a position on";
+    return "اس نئے شخص کو کس طرف رکھیں؟";
   }
 
   override get movePosition(): string {
-    return "Move to new location";
+    return "نئی جگہ پر منتقل کریں";
   }
 
   override get mainDiagram(): string {
-    return "Main diagram";
+    return "مرکزی شجرہ";
   }
 
   override subDiagram(number: number): string {
-    return "Sub diagram (" + intText(number) + ")";
+    return "ذیلی شجرہ (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Delete sub diagram (" + intText(number) + ")";
+    return "ذیلی شجرہ حذف کریں (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagram";
+    return "شجرہ";
   }
 
   override get saveChangeDiagram(): string {
-    return "You have not saved changes";
+    return "آپ نے تبدیلیاں محفوظ نہیں کیں";
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Delete in current diagram";
+    return "موجودہ شجرے سے حذف کریں";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Delete from all diagrams";
+    return "تمام شجروں سے حذف کریں";
   }
 
   override errorCreatePerson(error: string): string {
-    return "Failed to create person: " + error;
+    return "شخص بنانے میں ناکامی: " + error;
   }
 
   override agedYears(years: number): string {
-    return "Lifespan " + intText(years) + " years";
+    return "کل عمر " + intText(years) + " سال";
   }
 
   override agedMonths(months: number): string {
-    return "Lifespan " + intText(months) + " months";
+    return "کل عمر " + intText(months) + " ماہ";
   }
 
   override monthsOld(months: number): string {
-    return intText(months) + " months old";
+    return intText(months) + " ماہ کا";
   }
 
   override deaths(year: number): string {
-    return "Died " + intText(year);
+    return "وفات " + intText(year);
   }
 
   override get owner(): string {
-    return "Owner";
+    return "مالک";
   }
 
   override get editors(): string {
-    return "Editors";
+    return "مدیران";
   }
 
   override get viewers(): string {
-    return "Viewers";
+    return "ناظرین";
   }
 
   override get member(): string {
-    return "Member";
+    return "رکن";
   }
 
   override get addMember(): string {
-    return "Add member";
+    return "رکن شامل کریں";
   }
 
   override get editMember(): string {
-    return "Edit member";
+    return "اراکین میں ترمیم کریں";
   }
 
   override get ownerChange(): string {
-    return "Owner change";
+    return "مالک کی تبدیلی";
   }
 
   override get changePermissions(): string {
-    return "Change permissions";
+    return "اجازتیں تبدیل کریں";
   }
 
   override get home(): string {
-    return "Home";
+    return "ہوم";
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund makes it easy for you to explore your family history. Record information, images, and stories about members. Search for your ancestors or relatives.";
+    return "Veltrosamund آپ کے لیے اپنی خاندانی تاریخ کو دریافت کرنا آسان بناتا ہے۔ اراکین کے بارے میں معلومات، تصاویر اور کہانیاں محفوظ کریں۔ اپنے آباؤ اجداد یا رشتہ داروں کو تلاش کریں۔";
   }
 
   override lastUpdated(days: string): string {
-    return "last updated " + days + " days ago";
+    return "آخری اپ ڈیٹ " + days + " دن پہلے";
   }
 
   override get useDiagrams(): string {
-    return "Use diagrams";
+    return "شجرے کا استعمال";
   }
 
   override get addDiagram(): string {
-    return "Add new diagram";
+    return "نیا شجرہ شامل کریں";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Genealogical name (Required)";
+    return "خاندانی نام (لازمی)";
   }
 
   override get noteRequired(): string {
-    return "Note (Required)";
+    return "نوٹ (لازمی)";
   }
 
   override get genealogicalName(): string {
-    return "Genealogical name";
+    return "خاندانی نام";
   }
 
   override created(date: string): string {
-    return "Date created:  " + date;
+    return "تاریخ تخلیق:  " + date;
   }
 
   override modified(date: string): string {
-    return "Modification date:  " + date;
+    return "تاریخ ترمیم:  " + date;
   }
 
   override get editDiagram(): string {
-    return "Edit diagram";
+    return "شجرے میں ترمیم کریں";
   }
 
   override get exit(): string {
-    return "Exit";
+    return "باہر نکلیں";
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram does not exist!";
+    return "شجرہ موجود نہیں ہے!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Fetching diagram data failed: " + String(error);
+    return "شجرے کا ڈیٹا حاصل کرنے میں ناکامی: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Failed to delete diagram: " + String(error);
+    return "شجرہ حذف کرنے میں ناکامی: " + String(error);
   }
 
   override get email(): string {
-    return "Email";
+    return "ای میل";
   }
 
   override get enterEmail(): string {
-    return "Enter your email";
+    return "اپنا ای میل درج کریں";
   }
 
   override get password(): string {
-    return "Password";
+    return "پاس ورڈ";
   }
 
   override get enterPassword(): string {
-    return "Enter your password";
+    return "اپنا پاس ورڈ درج کریں";
   }
 
   override get forgotPassword(): string {
-    return "Forgot password?";
+    return "پاس ورڈ بھول گئے؟";
   }
 
   override get resetPassword(): string {
-    return "Reset password";
+    return "پاس ورڈ ری سیٹ کریں";
   }
 
   override get loginWith(): string {
-    return "Or Login with";
+    return "یا اس کے ذریعے لاگ ان کریں";
   }
 
   override get doNotAccount(): string {
-    return "Don't have an account?";
+    return "اکاؤنٹ نہیں ہے؟";
   }
 
   override get nextRegister(): string {
-    return "Register Now";
+    return "ابھی رجسٹر کریں";
   }
 
   override get registerAccount(): string {
-    return "Register an account!";
+    return "اکاؤنٹ رجسٹر کریں!";
   }
 
   override get connect(): string {
-    return "Connect with your family now!";
+    return "ابھی اپنے خاندان سے جڑیں!";
   }
 
   override get confirmPassword(): string {
-    return "Confirm password";
+    return "پاس ورڈ کی تصدیق کریں";
   }
 
   override get checkboxTerms(): string {
-    return "I agree to the terms and conditions";
+    return "میں شرائط و ضوابط سے متفق ہوں";
   }
 
   override get register(): string {
-    return "Register";
+    return "رجسٹر کریں";
   }
 
   override get registerWith(): string {
-    return "Or Register with";
+    return "یا اس کے ذریعے رجسٹر کریں";
   }
 
   override get haveAccount(): string {
-    return "Already have an account?";
+    return "پہلے سے اکاؤنٹ ہے؟";
   }
 
   override get errorEmail(): string {
-    return "Email format is incorrect";
+    return "ای میل کا فارمیٹ غلط ہے";
   }
 
   override get errorPassword(): string {
-    return "Password must have at least 1 capital letter and 8 characters";
+    return "پاس ورڈ میں کم از کم 1 بڑا حرف اور 8 حروف ہونے چاہئیں";
   }
 
   override get errorConfirmPassword(): string {
-    return "Confirmation password is different from password";
+    return "تصدیقی پاس ورڈ اصل پاس ورڈ سے مختلف ہے";
   }
 
   override get errorEmailDisabled(): string {
-    return "The user corresponding to the given email has been disabled!";
+    return "دیے گئے ای میل سے متعلق صارف کو غیر فعال کر دیا گیا ہے!";
   }
 
   override get errorCredentialsExpired(): string {
-    return "Credentials are malformed or expired!";
+    return "اسناد غلط ہیں یا ان کی میعاد ختم ہو چکی ہے!";
   }
 
   override get errorEmailCredentialExists(): string {
-    return "An account already exists with an email address confirmed by credentials!";
+    return "اسناد سے تصدیق شدہ ای میل پتے کے ساتھ ایک اکاؤنٹ پہلے سے موجود ہے!";
   }
 
   override get errorRequestLogin(): string {
-    return "Recent activity requires authentication. Please log in again before trying this request again";
+    return "حالیہ سرگرمی کے لیے تصدیق درکار ہے۔ یہ درخواست دوبارہ کرنے سے پہلے براہ کرم دوبارہ لاگ ان کریں";
   }
 
   override errorAuth(error: unknown): string {
-    return "Authentication failed: " + String(error);
+    return "تصدیق ناکام: " + String(error);
   }
 
   override get changePassword(): string {
-    return "Change password";
+    return "پاس ورڈ تبدیل کریں";
   }
 
   override get authenticationLink(): string {
-    return "Authentication link";
+    return "تصدیقی لنک";
   }
 
   override linkProvider(provider: string): string {
-    return "Authentication link with " + provider;
+    return provider + " کے ساتھ تصدیقی لنک";
   }
 
   override get emailAndPassword(): string {
-    return "Authenticate by email and password";
+    return "ای میل اور پاس ورڈ سے تصدیق کریں";
   }
 
   override get termsOfService(): string {
-    return "Terms of service";
+    return "سروس کی شرائط";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy policy";
+    return "رازداری کی پالیسی";
   }
 
   override downloadApp(appName: string): string {
-    return "Download the Veltrosamund app";
+    return "Veltrosamund ایپ ڈاؤن لوڈ کریں";
   }
 
   override searchApp(appName: string): string {
-    return "Search for the keyword Veltrosamund on AppStore, GooglePlay";
+    return "AppStore، GooglePlay پر Veltrosamund کلیدی لفظ تلاش کریں";
   }
 
   override useApp(appName: string): string {
-    return "Open the Veltrosamund app";
+    return "Veltrosamund ایپ کھولیں";
   }
 
   override get registerLogin(): string {
-    return "Register an account, then log in to the application";
+    return "اکاؤنٹ رجسٹر کریں، پھر ایپلیکیشن میں لاگ ان کریں";
   }
 
   override get addAccess(): string {
-    return "Add access to diagrams";
+    return "شجروں تک رسائی شامل کریں";
   }
 
   override get clickLink(): string {
-    return "At the main screen. Please click the QRCode button to scan the code";
+    return "مرکزی اسکرین پر۔ کوڈ اسکین کرنے کے لیے براہ کرم QRCode بٹن پر کلک کریں";
   }
 
   override get guideSharePhoto(): string {
-    return "Share this photo with people you want to give access to the diagram (QRCode is valid for 7 days)";
+    return "یہ تصویر ان لوگوں کے ساتھ شیئر کریں جنہیں آپ شجرے تک رسائی دینا چاہتے ہیں (QRCode 7 دن کے لیے کارآمد ہے)";
   }
 
   override get sharePhoto(): string {
-    return "Share photo";
+    return "تصویر شیئر کریں";
   }
 
   override get sharePDF(): string {
-    return "Share PDF";
+    return "PDF شیئر کریں";
   }
 
   override get selectQuality(): string {
-    return "Select image resolution quality";
+    return "تصویر کی ریزولوشن کا معیار منتخب کریں";
   }
 
   override get openPhotos(): string {
-    return "Open the Photos app";
+    return "تصاویر ایپ کھولیں";
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode code is in wrong format";
+    return "QRCode کا فارمیٹ غلط ہے";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "منسوخ کریں";
   }
 
   override get done(): string {
-    return "Done";
+    return "ہو گیا";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "تصدیق کریں";
   }
 
   override get confirmDelete(): string {
-    return "Once deleted, data cannot be recovered. Do you want to delete?";
+    return "حذف کرنے کے بعد ڈیٹا بازیافت نہیں کیا جا سکتا۔ کیا آپ حذف کرنا چاہتے ہیں؟";
   }
 
   override errorDeleteImage(error: unknown): string {
-    return "Delete image failed: " + String(error);
+    return "تصویر حذف کرنے میں ناکامی: " + String(error);
   }
 
   override errorUploadImage(error: unknown): string {
-    return "Image data upload failed: " + String(error);
+    return "تصویر کا ڈیٹا اپ لوڈ کرنے میں ناکامی: " + String(error);
   }
 
   override get notification(): string {
-    return "Notification";
+    return "اطلاع";
   }
 
   override get notificationDeathBody(): string {
-    return "Let's prepare to remember our loved ones";
+    return "آئیے اپنے پیاروں کو یاد کرنے کی تیاری کریں";
   }
 
   override get notificationBirthBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "آئیے اپنے پیاروں کو نیک خواہشات بھیجنے کی تیاری کریں";
   }
 
   override get setting(): string {
-    return "Setting";
+    return "ترتیبات";
   }
 
   override get language(): string {
-    return "Language";
+    return "زبان";
   }
 
   override get shareApp(): string {
-    return "Share app";
+    return "ایپ شیئر کریں";
   }
 
   override get appReviews(): string {
-    return "App reviews";
+    return "ایپ کے جائزے";
   }
 
   override get feedbacks(): string {
-    return "Feedbacks";
+    return "آراء";
   }
 
   override get aboutUs(): string {
-    return "About us";
+    return "ہمارے بارے میں";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "لاگ آؤٹ";
   }
 
   override get version(): string {
-    return "Version:";
+    return "ورژن:";
   }
 
   override get personalInfo(): string {
-    return "Personal information";
+    return "ذاتی معلومات";
   }
 
   override get editInfo(): string {
-    return "Edit information";
+    return "معلومات میں ترمیم کریں";
   }
 
   override get chooseCountry(): string {
-    return "Choose country/region";
+    return "ملک/علاقہ منتخب کریں";
   }
 
   override get chooseNationality(): string {
-    return "Choose nationality";
+    return "قومیت منتخب کریں";
   }
 
   override get chooseImage(): string {
-    return "Choose image";
+    return "تصویر منتخب کریں";
   }
 
   override get locationMap(): string {
-    return "Location on the map";
+    return "نقشے پر مقام";
   }
 
   override get diagramPhoto(): string {
-    return "Diagram photo";
+    return "شجرے کی تصویر";
   }
 
   override get changeLanguage(): string {
-    return "Change language";
+    return "زبان تبدیل کریں";
   }
 
   override get welcome(): string {
-    return "Welcome to join! 👋";
+    return "شامل ہونے پر خوش آمدید! 👋";
   }
 
   override get nice(): string {
-    return "Nice to meet you again!";
+    return "آپ سے دوبارہ مل کر خوشی ہوئی!";
   }
 
   override get login(): string {
-    return "Login";
+    return "لاگ ان";
   }
 
   override get loginLink(): string {
-    return "Login";
+    return "لاگ ان";
   }
 
   override get newPassword(): string {
-    return "New password";
+    return "نیا پاس ورڈ";
   }
 
   override get successChangePassword(): string {
-    return "Password changed successfully";
+    return "پاس ورڈ کامیابی سے تبدیل ہو گیا";
   }
 
   override get guide1(): string {
-    return "Press the plus sign to add new people";
+    return "نئے لوگ شامل کرنے کے لیے جمع کا نشان دبائیں";
   }
 
   override get guide2(): string {
-    return "Move the box by holding for 1 second then move";
+    return "باکس کو 1 سیکنڈ دبائے رکھیں، پھر منتقل کریں";
   }
 
   override get guide3(): string {
-    return "Move the box by pressing the arrow button";
+    return "تیر والا بٹن دبا کر باکس منتقل کریں";
   }
 
   override get guide4(): string {
-    return "Edit information or delete profile";
+    return "معلومات میں ترمیم کریں یا پروفائل حذف کریں";
   }
 
   override get guide5(): string {
-    return "Share diagram image";
+    return "شجرے کی تصویر شیئر کریں";
   }
 
   override get guide6(): string {
-    return "Add new members to diagram";
+    return "شجرے میں نئے اراکین شامل کریں";
   }
 
   override get guide7(): string {
-    return "Scan the shared QRCode to join diagram";
+    return "شجرے میں شامل ہونے کے لیے شیئر کردہ QRCode اسکین کریں";
   }
 
   override errorFetchUser(error: unknown): string {
-    return "Fetching user data failed: " + String(error);
+    return "صارف کا ڈیٹا حاصل کرنے میں ناکامی: " + String(error);
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Failed to fetch diagram list: " + String(error);
+    return "شجروں کی فہرست حاصل کرنے میں ناکامی: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "Failed to fetch person data: " + String(error);
+    return "شخص کا ڈیٹا حاصل کرنے میں ناکامی: " + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram creation failed: " + String(error);
+    return "شجرہ بنانے میں ناکامی: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Failed to add diagram: " + String(error);
+    return "شجرہ شامل کرنے میں ناکامی: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "Person data update failed: " + String(error);
+    return "شخص کا ڈیٹا اپ ڈیٹ کرنے میں ناکامی: " + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "A person can only be in 3 diagrams. This person has reached the limit of no more";
+    return "ایک شخص صرف 3 شجروں میں ہو سکتا ہے۔ یہ شخص اس حد تک پہنچ چکا ہے";
   }
 
   override get warningAddPerson(): string {
-    return "Cannot add new people to this position";
+    return "اس جگہ پر نئے لوگ شامل نہیں کیے جا سکتے";
   }
 
   override get warningQRCodeExpired(): string {
-    return "The QRCode has expired";
+    return "QRCode کی میعاد ختم ہو چکی ہے";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "The diagram already exists in your account or has been deleted";
+    return "یہ شجرہ پہلے سے آپ کے اکاؤنٹ میں موجود ہے یا حذف کر دیا گیا ہے";
   }
 
   override get warningUnlockAccess(): string {
-    return "The diagram has reached the limit of 10 members";
+    return "شجرہ 10 اراکین کی حد تک پہنچ چکا ہے";
   }
 
   override get errorAnalyzeImage(): string {
-    return "Analyze image";
+    return "تصویر کا تجزیہ نہیں ہو سکا";
   }
 
   override get errorCreatePDF(): string {
-    return "Unable to create PDF";
+    return "PDF نہیں بن سکی";
   }
 
   override get errorCreateImage(): string {
-    return "Unable to create image";
+    return "تصویر نہیں بن سکی";
   }
 
   override errorUploadAvatar(error: unknown): string {
-    return "Avatar upload failed: " + String(error);
+    return "اوتار اپ لوڈ کرنے میں ناکامی: " + String(error);
   }
 
   override errorUpdateUser(error: unknown): string {
-    return "User data update failed: " + String(error);
+    return "صارف کا ڈیٹا اپ ڈیٹ کرنے میں ناکامی: " + String(error);
   }
 
   override errorDeleteUser(error: unknown): string {
-    return "Delete user data failed: " + String(error);
+    return "صارف کا ڈیٹا حذف کرنے میں ناکامی: " + String(error);
   }
 
   override errorDeleteAccount(error: unknown): string {
-    return "Account deletion failed: " + String(error);
+    return "اکاؤنٹ حذف کرنے میں ناکامی: " + String(error);
   }
 
   override errorUpdatePassword(error: unknown): string {
-    return "Password update failed: " + String(error);
+    return "پاس ورڈ اپ ڈیٹ کرنے میں ناکامی: " + String(error);
   }
 
   override errorForgotPassword(error: unknown): string {
-    return "Password reset failed: " + String(error);
+    return "پاس ورڈ ری سیٹ کرنے میں ناکامی: " + String(error);
   }
 
   override get errorTooManyRequests(): string {
-    return "You have sent too many requests, please wait and try again in 60 seconds";
+    return "آپ نے بہت زیادہ درخواستیں بھیجی ہیں، براہ کرم انتظار کریں اور 60 سیکنڈ بعد دوبارہ کوشش کریں";
   }
 
   override get alive(): string {
-    return "Alive";
+    return "زندہ";
   }
 
   override get dead(): string {
-    return "Dead";
+    return "مرحوم";
   }
 
   override get loading(): string {
-    return "Loading...";
+    return "لوڈ ہو رہا ہے...";
   }
 
   override get saving(): string {
-    return "Saving...";
+    return "محفوظ ہو رہا ہے...";
   }
 
   override get deleting(): string {
-    return "Deleting...";
+    return "حذف ہو رہا ہے...";
   }
 
   override get warning(): string {
-    return "Warning";
+    return "انتباہ";
   }
 
   override get notSave(): string {
-    return "Do not save";
+    return "محفوظ نہ کریں";
   }
 
   override get add(): string {
-    return "Add";
+    return "شامل کریں";
   }
 
   override get send(): string {
-    return "Send";
+    return "بھیجیں";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "ترمیم کریں";
   }
 
   override get search(): string {
-    return "Search";
+    return "تلاش کریں";
   }
 
   override get notificationSetup(): string {
-    return "Set up notifications for birthday, death anniversary and wedding anniversary of family members";
+    return "خاندان کے اراکین کی سالگرہ، برسی اور شادی کی سالگرہ کی اطلاعات ترتیب دیں";
   }
 
   override get notificationBirthSolar(): string {
-    return "Receive notification of birthday (Solar date)";
+    return "سالگرہ کی اطلاع حاصل کریں (شمسی کیلنڈر)";
   }
 
   override get notificationBirthLunar(): string {
-    return "Receive notification of birthday (Lunar date)";
+    return "سالگرہ کی اطلاع حاصل کریں (قمری کیلنڈر)";
   }
 
   override get notificationDeathSolar(): string {
-    return "Receive notification of death anniversary (Solar date)";
+    return "برسی کی اطلاع حاصل کریں (شمسی کیلنڈر)";
   }
 
   override get notificationDeathLunar(): string {
-    return "Receive notification of death anniversary (Lunar date)";
+    return "برسی کی اطلاع حاصل کریں (قمری کیلنڈر)";
   }
 
   override get notificationWedding(): string {
-    return "Receive notification of wedding anniversary";
+    return "شادی کی سالگرہ کی اطلاع حاصل کریں";
   }
 
   override notificationBirthSolarTitle(date: string, name: unknown): string {
-    return String(name) + "'s birthday is " + date + " (Solar date)";
+    return String(name) + " کی سالگرہ " + date + " (شمسی تاریخ) کو ہے";
   }
 
   override notificationBirthLunarTitle(date: string, name: string): string {
-    return name + "'s birthday is " + date + " (Lunar date)";
+    return name + " کی سالگرہ " + date + " (قمری تاریخ) کو ہے";
   }
 
   override notificationDeathSolarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Solar date)";
+    return name + " کی برسی " + date + " (شمسی تاریخ) کو ہے";
   }
 
   override notificationDeathLunarTitle(date: string, name: string): string {
-    return name + "'s death anniversary is " + date + " (Lunar date)";
+    return name + " کی برسی " + date + " (قمری تاریخ) کو ہے";
   }
 
   override notificationWeddingTitle(date: string, name1: string, name2: string): string {
-    return name1 + " and " + name2 + "'s wedding anniversary is " + date;
+    return name1 + " اور " + name2 + " کی شادی کی سالگرہ " + date + " کو ہے";
   }
 
   override get notificationWeddingBody(): string {
-    return "Let's prepare to send good wishes to our loved ones";
+    return "آئیے اپنے پیاروں کو نیک خواہشات بھیجنے کی تیاری کریں";
   }
 
   override rateTitle(appName: string): string {
-    return "Are you happy with " + appName + "?";
+    return "کیا آپ " + appName + " سے مطمئن ہیں؟";
   }
 
   override get rateMessage(): string {
-    return "If you like this app, please leave a review. If not, let us know!";
+    return "اگر آپ کو یہ ایپ پسند ہے تو براہ کرم جائزہ دیں۔ اگر نہیں، تو ہمیں بتائیں!";
   }
 
   override get rateLike(): string {
-    return "Love the app";
+    return "ایپ پسند ہے";
   }
 
   override get rateDislike(): string {
-    return "Share a problem";
+    return "مسئلہ بتائیں";
   }
 
   override get rateNot(): string {
-    return "Not now";
+    return "ابھی نہیں";
   }
 
   override get newVersion(): string {
-    return "Update new version";
+    return "نیا ورژن اپ ڈیٹ کریں";
   }
 
   override get updateVersion(): string {
-    return "Please update to experience the best application";
+    return "بہترین تجربے کے لیے براہ کرم ایپ اپ ڈیٹ کریں";
   }
 
   override get confirmExit(): string {
-    return "Once you exit, you will no longer be able to access the diagram. Do you want to escape?";
+    return "باہر نکلنے کے بعد آپ اس شجرے تک رسائی حاصل نہیں کر سکیں گے۔ کیا آپ باہر نکلنا چاہتے ہیں؟";
   }
 
   override get verifyEmail(): string {
-    return "Verify email address";
+    return "ای میل پتے کی تصدیق کریں";
   }
 
   override get accessVerificationEmail(): string {
-    return "Please visit your email inbox to verify. Then log in to the application";
+    return "تصدیق کے لیے براہ کرم اپنا ای میل ان باکس دیکھیں۔ پھر ایپلیکیشن میں لاگ ان کریں";
   }
 
   override get accessEmailChangePassword(): string {
-    return "Please access your email inbox to change your password";
+    return "پاس ورڈ تبدیل کرنے کے لیے براہ کرم اپنا ای میل ان باکس دیکھیں";
   }
 
   override get errorRegisterUser(): string {
-    return "Failed to create user";
+    return "صارف بنانے میں ناکامی";
   }
 
   override get errorPersonExist(): string {
-    return "Person does not exist!";
+    return "شخص موجود نہیں ہے!";
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scanning failed: " + error;
+    return "QRCode اسکین کرنے میں ناکامی: " + error;
   }
 
   override get save(): string {
-    return "Save";
+    return "محفوظ کریں";
   }
 
   override get errorLoginUser(): string {
-    return "Account does not exist";
+    return "اکاؤنٹ موجود نہیں ہے";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "حذف کریں";
   }
 
   override get name(): string {
-    return "Name";
+    return "نام";
   }
 
   override get ok(): string {
-    return "OK";
+    return "ٹھیک ہے";
   }
 
   override get errorEmailPassword(): string {
-    return "Email or password is incorrect!";
+    return "ای میل یا پاس ورڈ غلط ہے!";
   }
 
   override get error(): string {
-    return "Error";
+    return "خرابی";
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagram data update failed: " + error;
+    return "شجرے کا ڈیٹا اپ ڈیٹ کرنے میں ناکامی: " + error;
   }
 
   override get enterFill(): string {
-    return "Please fill in the information";
+    return "براہ کرم معلومات پُر کریں";
   }
 
   override get errorEmailExists(): string {
-    return "An account already exists with the given email address!";
+    return "دیے گئے ای میل پتے کے ساتھ ایک اکاؤنٹ پہلے سے موجود ہے!";
   }
 
   override get errorAuthGoogle(): string {
-    return "Authentication with Google failed";
+    return "Google کے ساتھ تصدیق ناکام ہو گئی";
   }
 
   override get father(): string {
-    return "Father";
+    return "والد";
   }
 
   override yearsOld(years: number): string {
-    return intText(years) + " years old";
+    return intText(years) + " سال";
   }
 
   override get errorInternet(): string {
-    return "The internet connection appears to be offline";
+    return "لگتا ہے انٹرنیٹ کنکشن منقطع ہے";
   }
 }
