@@ -6,6 +6,7 @@ import {
   AppLocalizations,
   loadLocaleClasses,
   lookupAppLocalizations,
+  TRANSLATED_LOCALES,
 } from '../gen_l10n/app_localizations.js';
 import { generate } from './generate.js';
 import { DEPRECATED_LANGUAGE_CODE_COUNT, Locale } from './locale.js';
@@ -73,6 +74,10 @@ describe('lookupAppLocalizations', () => {
     expect(() => AppLocalizations.of({})).toThrow(TypeError);
     const en = lookupAppLocalizations(locale('en'));
     expect(AppLocalizations.of({ localizations: en })).toBe(en);
+  });
+
+  it('has a translation of its own for every locale, so none falls back to English', () => {
+    expect([...TRANSLATED_LOCALES].sort()).toEqual([...LANGUAGE_CODES, 'zh_Hans', 'zh_Hant'].sort());
   });
 
   it('replaces every deprecated language code of the registry', () => {
