@@ -1,5 +1,6 @@
-import { createContext, type ReactNode, useContext } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useReducer, useRef } from 'react';
 import { useValue, ValueNotifier } from './observable.js';
+import './navigator.css';
 
 /** How a route is shown: a pushed screen, a screen presented from below, a modal dialog, a bottom sheet. */
 export type RouteKind = 'page' | 'fullscreen' | 'dialog' | 'sheet';
@@ -126,15 +127,20 @@ export class NavigatorState {
 
 /**
  * Keeps one browser history entry per route above the home, so that the back button pops a route.
- * Routes popped by the app take their entries back without popping again.
+ * The browser's entries are brought in line with the routes one step at a time: a step back that
+ * the app takes itself (`history.go`) completes only with its `popstate`, and nothing else is
+ * changed meanwhile, so that the browser's and the app's counts never drift apart.
  */
 class HistoryLink {
+  /** Routes above the home. */
   private depth = 0;
-  /** History steps the app took itself, whose popstate events are not the user's. */
-  private ignore = 0;
-  /** Set while the user's back is being handled: the browser has already stepped back. */
-  private fromUser = false;
-  private readonly onPop = () => void this.handlePop();
+  /** The app's entries above its first one, where the browser stands now. */
+  private browserDepth = 0;
+  /** A step back of the app's own is on its way. */
+  private traversing = false;
+  /** The user's back is being handled (a guard may be asking). */
+  private handlingUser = false;
+  private readonly onPop = (event: PopStateEvent) => void this.handlePop(event);
 
   constructor(
     private readonly navigator: NavigatorState,
@@ -146,44 +152,57 @@ class HistoryLink {
 
   pushed(): void {
     this.depth += 1;
-    this.window.history.pushState({ veltrosamund: this.depth }, '');
+    this.sync();
   }
 
   popped(): void {
-    if (this.depth === 0) return;
-    this.depth -= 1;
-    if (this.fromUser) {
-      this.fromUser = false;
-      return;
-    }
-    this.ignore += 1;
-    this.window.history.back();
+    this.depth = Math.max(0, this.depth - 1);
+    this.sync();
   }
 
   reset(): void {
-    if (this.depth === 0) return;
-    this.ignore += 1;
-    this.window.history.go(-this.depth);
     this.depth = 0;
+    this.sync();
   }
 
   detach(): void {
     this.window.removeEventListener('popstate', this.onPop);
   }
 
-  private async handlePop(): Promise<void> {
-    if (this.ignore > 0) {
-      this.ignore -= 1;
+  private sync(): void {
+    if (this.traversing || this.handlingUser) return;
+    const history = this.window.history;
+    while (this.browserDepth < this.depth) {
+      this.browserDepth += 1;
+      history.pushState({ veltrosamund: this.browserDepth }, '');
+    }
+    if (this.browserDepth > this.depth) {
+      this.traversing = true;
+      history.go(this.depth - this.browserDepth);
+    }
+  }
+
+  private async handlePop(event: PopStateEvent): Promise<void> {
+    const state = event.state as { veltrosamund?: unknown } | null;
+    this.browserDepth = typeof state?.veltrosamund === 'number' ? state.veltrosamund : 0;
+    if (this.traversing) {
+      this.traversing = false;
+      this.sync();
       return;
     }
-    if (!this.navigator.canPop()) return;
-    this.fromUser = true;
-    const popped = await this.navigator.maybePop();
-    if (!popped) {
-      // The route stays: give back the entry the browser took.
-      this.fromUser = false;
-      this.window.history.pushState({ veltrosamund: this.depth }, '');
+    if (this.handlingUser || this.browserDepth >= this.depth) {
+      // A second back while the first is asked about, or a step forward: only the entries follow.
+      this.sync();
+      return;
     }
+    this.handlingUser = true;
+    try {
+      await this.navigator.maybePop();
+    } finally {
+      this.handlingUser = false;
+    }
+    // A route that stayed gets its entry back; one that went is already accounted for.
+    this.sync();
   }
 }
 
@@ -196,28 +215,91 @@ export function useNavigator(): NavigatorState {
   return navigator;
 }
 
-/** Draws the route stack: the screens, each over the one below, and dialogs and sheets over them. */
+const RouteContext = createContext<Route | null>(null);
+
+/** The route a view is drawn in (a screen sets its leave guard on it); none outside the navigator. */
+export function useRoute(): Route | null {
+  return useContext(RouteContext);
+}
+
+/** How long a popped route stays on screen while it animates away. */
+const LEAVE_MS = 220;
+
+const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+interface Shown {
+  route: Route;
+  leaving: boolean;
+}
+
+/** The routes to draw: the stack, plus routes just popped that stay in place while they animate away. */
+function useShownRoutes(routes: Route[]): Shown[] {
+  const shown = useRef<Shown[]>([]);
+  const timers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const live = new Set(routes);
+  const animate = !reducedMotion();
+  let next: Shown[];
+  if (!shown.current.some((s) => s.route === routes[0])) {
+    // A new home replaces the whole stack at once.
+    next = routes.map((route) => ({ route, leaving: false }));
+  } else {
+    next = shown.current
+      .filter((s) => live.has(s.route) || animate)
+      .map((s) => ({ route: s.route, leaving: !live.has(s.route) }));
+    for (const route of routes) if (!next.some((s) => s.route === route)) next.push({ route, leaving: false });
+  }
+  shown.current = next;
+
+  useEffect(() => {
+    for (const { route, leaving } of shown.current) {
+      if (!leaving || timers.current.has(route.id)) continue;
+      timers.current.set(
+        route.id,
+        setTimeout(() => {
+          timers.current.delete(route.id);
+          shown.current = shown.current.filter((s) => s.route !== route);
+          redraw();
+        }, LEAVE_MS),
+      );
+    }
+  });
+  useEffect(() => () => timers.current.forEach(clearTimeout), []);
+  return next;
+}
+
+/**
+ * Draws the route stack: the screens, each over the one below, and dialogs and sheets over them.
+ * A pushed route slides or fades in and a popped one out; the routes there at the first frame
+ * appear without a transition.
+ */
 export function Navigator({ state }: { state: NavigatorState }): ReactNode {
   const routes = useValue(state.routes);
-  const topScreen = routes.reduce((found, route, index) => (route.isOverlay ? found : index), 0);
+  const shown = useShownRoutes(routes);
+  const firstRoutes = useRef<Set<number> | null>(null);
+  firstRoutes.current ??= new Set(routes.map((route) => route.id));
+  const topScreen = shown.reduce((found, { route, leaving }, index) => (route.isOverlay || leaving ? found : index), 0);
+  // Only the top route takes input: a modal dialog or sheet shuts off everything under it.
+  const top = shown.reduce((found, { leaving }, index) => (leaving ? found : index), 0);
   return (
     <NavigatorContext.Provider value={state}>
-      {routes.map((route, index) => {
+      {shown.map(({ route, leaving }, index) => {
+        const classes = [route.isOverlay ? 'route-overlay' : 'route', `route-${route.kind}`];
+        if (firstRoutes.current!.has(route.id)) classes.push('route-static');
+        if (leaving) classes.push('route-leaving');
+        const inert = leaving || index < top || undefined;
         if (!route.isOverlay) {
           // Screens below the top one stay mounted, so they keep their state while hidden.
+          if (index < topScreen) classes.push('route-covered');
           return (
-            <section
-              key={route.id}
-              className={`route route-${route.kind}`}
-              hidden={index < topScreen}
-              aria-hidden={index !== topScreen || undefined}
-            >
-              {route.build()}
+            <section key={route.id} className={classes.join(' ')} aria-hidden={leaving || index < topScreen || undefined} inert={inert}>
+              <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>
             </section>
           );
         }
         return (
-          <div key={route.id} className={`route-overlay route-${route.kind}`} role="presentation">
+          <div key={route.id} className={classes.join(' ')} role="presentation" aria-hidden={leaving || undefined} inert={inert}>
             <div
               className="route-barrier"
               data-testid="barrier"
@@ -225,7 +307,7 @@ export function Navigator({ state }: { state: NavigatorState }): ReactNode {
               onClick={() => route.barrierDismissible && state.removeRoute(route)}
             />
             <div className="route-overlay-content" role="dialog" aria-modal="true">
-              {route.build()}
+              <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>
             </div>
           </div>
         );

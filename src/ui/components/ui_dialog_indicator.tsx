@@ -1,0 +1,50 @@
+import { AppNavigator } from '../../common/app_navigator.js';
+import { IndicatorType } from '../../common/app_enums.js';
+import type { AppLocalizations } from '../../gen_l10n/app_localizations.js';
+import { useTranslation } from '../../platform/localizations_scope.js';
+import type { Route } from '../../platform/navigator.js';
+import { CircularProgressIndicator } from '../../platform/progress_indicator.js';
+import { AppColors, FontWeight } from '../../platform/theme.js';
+
+function busyText(type: IndicatorType, l10n: AppLocalizations | null): string {
+  if (!l10n) return '';
+  if (type === IndicatorType.loading) return l10n.loading;
+  if (type === IndicatorType.saving) return l10n.saving;
+  return l10n.deleting;
+}
+
+/** The busy dialog: a spinner and the text of its kind, without any button. */
+export function UIDialogIndicator({ type }: { type: IndicatorType }) {
+  const l10n = useTranslation();
+  return (
+    <div
+      className="ui-card"
+      role="status"
+      data-testid="ui-dialog-indicator"
+      style={{ width: 140, height: 140, borderRadius: 12, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <CircularProgressIndicator color={AppColors.highlight} />
+      <div style={{ height: 20 }} />
+      <p style={{ color: AppColors.highlight, fontWeight: FontWeight.medium, fontSize: 15, textAlign: 'center' }}>{busyText(type, l10n)}</p>
+    </div>
+  );
+}
+
+/**
+ * Pushes the busy dialog (not dismissible) and returns its handle, so that exactly this dialog can
+ * be closed later with `AppNavigator.close`, whatever was pushed above it meanwhile.
+ */
+UIDialogIndicator.show = (type: IndicatorType): Route<unknown> | null => AppNavigator.showDialog(<UIDialogIndicator type={type} />);
+
+/**
+ * Runs the work behind a busy dialog and closes that dialog when the work ends, also when it
+ * throws; the work's outcome (or error) passes to the caller, who then shows what follows.
+ */
+UIDialogIndicator.during = async <T,>(type: IndicatorType, work: () => Promise<T>): Promise<T> => {
+  const route = UIDialogIndicator.show(type);
+  try {
+    return await work();
+  } finally {
+    AppNavigator.close(route);
+  }
+};

@@ -1,0 +1,28 @@
+import { AppNavigator } from '../../../common/app_navigator.js';
+import { LocalizationsManager } from '../../../l10n/localizations_manager.js';
+import { CalendarView } from '../../../platform/calendar/calendar_view.js';
+import { PickerDates } from './picker_dates.js';
+
+/**
+ * The month calendar in a dialog (dismissed by a tap outside). The day view's dialog completes with
+ * the picked day, the year view's with the picked year; dismissed, with none.
+ */
+export function showCalendarDialog(mode: 'day', start: Date, selected: Date | null): Promise<Date | null>;
+export function showCalendarDialog(mode: 'year', start: Date, selected: Date | null): Promise<number | null>;
+export function showCalendarDialog(mode: 'day' | 'year', start: Date, selected: Date | null): Promise<Date | number | null> {
+  const view = (
+    <div className="calendar-card" data-testid={`calendar-${mode}`}>
+      <CalendarView
+        initialMode={mode}
+        initialDate={start}
+        firstDate={PickerDates.first()}
+        lastDate={PickerDates.last()}
+        selectedDate={selected}
+        languageTag={LocalizationsManager.locale.toLanguageTag()}
+        onDateChanged={(day) => AppNavigator.pop(day)}
+        onYearChanged={mode === 'year' ? (year) => AppNavigator.pop(year) : undefined}
+      />
+    </div>
+  );
+  return AppNavigator.pushDialog<Date | number>(view, true);
+}

@@ -1,0 +1,50 @@
+import { KeyboardType } from '../../../platform/keyboard_type.js';
+import { useValue, type ValueNotifier } from '../../../platform/observable.js';
+import type { TextEditingController } from '../../../platform/text_controller.js';
+import { TextField } from '../../../platform/text_field.js';
+import { AppColors, FontWeight } from '../../../platform/theme.js';
+import type { CountryModel } from '../../../services/models/country_model.js';
+
+const valueText = { color: AppColors.value, fontWeight: FontWeight.medium, fontSize: 15 } as const;
+
+function CountryButton({ country, onTap }: { country: ValueNotifier<CountryModel | null>; onTap: () => void }) {
+  const chosen = useValue(country);
+  return (
+    <button
+      type="button"
+      data-testid="ui-phone-country"
+      onClick={onTap}
+      style={{ minWidth: 80, height: '100%', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 8px' }}
+    >
+      {chosen ? (
+        <>
+          <span style={{ fontSize: 24, lineHeight: 1 }}>{chosen.emoji}</span>
+          <span style={{ width: 4 }} />
+          <span style={valueText} dir="ltr">
+            {chosen.dialCode}
+          </span>
+        </>
+      ) : (
+        <span style={valueText}>...?</span>
+      )}
+    </button>
+  );
+}
+
+/** The phone number field: the country button (flag and dialling code), a divider, the number. */
+export function UIPhoneNumber({ hint, onTapCountry, controller, country }: {
+  hint?: string | null;
+  onTapCountry: () => void;
+  controller: TextEditingController;
+  country: ValueNotifier<CountryModel | null>;
+}) {
+  return (
+    <div className="ui-field-box" data-testid="ui-phone-number" style={{ padding: 0, width: '100%' }}>
+      <CountryButton country={country} onTap={onTapCountry} />
+      <div style={{ width: 1, alignSelf: 'stretch', background: AppColors.border, flex: 'none' }} />
+      <div style={{ flex: 1, minWidth: 0, padding: '0 16px' }}>
+        <TextField controller={controller} hint={hint} hintColor={AppColors.hint} keyboardType={KeyboardType.phone} style={valueText} testId="ui-phone-input" />
+      </div>
+    </div>
+  );
+}

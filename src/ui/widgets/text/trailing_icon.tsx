@@ -1,0 +1,16 @@
+import { AssetImage } from '../../../platform/asset_image.js';
+
+/** The 40 × 40 icon beside a text box or field, set 8 apart from it; only the icon takes the tap. */
+export function TrailingIcon({ icon, onTap }: { icon: string; onTap?: (() => void) | null }) {
+  return (
+    <button
+      type="button"
+      className="ui-trailing-icon"
+      data-testid="ui-trailing-icon"
+      onClick={onTap ?? undefined}
+      style={{ flex: 'none', paddingInlineStart: 8, paddingTop: 4, paddingBottom: 4 }}
+    >
+      <AssetImage path={icon} width={40} height={40} />
+    </button>
+  );
+}

@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import { AssetImage } from '../../../platform/asset_image.js';
+
+/** A centred picture area; with a tap it shows the edit badge at its lower right and takes taps. */
+export function UIViewImage({ child, top, bottom, onTap }: { child: ReactNode; top: number; bottom: number; onTap?: (() => void) | null }) {
+  const content = (
+    <div style={{ position: 'relative', display: 'inline-block' }}>
+      {child}
+      {onTap && <AssetImage path="assets/images/ic_edit.png" width={40} height={40} style={{ position: 'absolute', right: 4, bottom: 4 }} testId="ui-edit-badge" />}
+    </div>
+  );
+  return (
+    <div style={{ paddingTop: top, paddingBottom: bottom, display: 'flex', justifyContent: 'center' }} data-testid="ui-view-image">
+      {onTap ? (
+        <button type="button" onClick={onTap} style={{ display: 'block' }}>
+          {content}
+        </button>
+      ) : (
+        content
+      )}
+    </div>
+  );
+}
