@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
-import { wireDiagram } from '../server/testing.js';
+import { startServerProcess, wireDiagram } from '../server/testing.js';
 
 const SELF = fileURLToPath(import.meta.url);
 const HOSTS = Math.max(2, Math.min(8, os.cpus().length - 2));
@@ -21,22 +21,6 @@ const dataDir = process.argv[2] === 'host' ? '' : fs.mkdtempSync(path.join(os.tm
 const OWNER = 'owner';
 const tokens: Record<string, string> = { [`t-${OWNER}`]: OWNER };
 for (let i = 0; i < 1000; i++) tokens[`t-l${i}`] = `l${i}`;
-
-function startServerProcess(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/testing-main.ts'], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', TEST_TOKENS: JSON.stringify(tokens) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk) => {
-      output += chunk;
-      const match = /listening (\S+)/.exec(output);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-}
 
 /** A raw protocol socket: requests by id, and a hook for every snapshot (left as bytes, never decoded). */
 class RawClient {
@@ -206,7 +190,7 @@ async function writeSeries(owner: RawClient, hosts: Host[], id: string, people: 
 }
 
 async function main(): Promise<void> {
-  const { child, url } = await startServerProcess();
+  const { child, url } = await startServerProcess(dataDir, tokens);
   try {
     const owner = await RawClient.open(url, `t-${OWNER}`);
     await owner.request({ t: 'call', op: 'createUser', args: { user: { uid: OWNER } } });

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +6,7 @@ import { afterAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createCloudClient, type CloudClient } from '../src/platform/cloud/client.js';
 import { arrayUnion } from '../src/platform/cloud/values.js';
+import { startServerProcess } from './testing.js';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-crash-'));
 const writers = ['w0', 'w1', 'w2', 'w3'];
@@ -13,21 +14,10 @@ const tokens = Object.fromEntries(writers.map((uid) => [`token-${uid}`, uid]));
 const children: ChildProcess[] = [];
 
 /** The server in its own process on the data folder; resolves with its URL. */
-function startProcess(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/testing-main.ts'], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', TEST_TOKENS: JSON.stringify(tokens) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk) => {
-      output += chunk;
-      const match = /listening (\S+)/.exec(output);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
+async function startProcess(): Promise<{ child: ChildProcess; url: string }> {
+  const started = await startServerProcess(dataDir, tokens);
+  children.push(started.child);
+  return started;
 }
 
 afterAll(() => {

@@ -1,3 +1,4 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -107,4 +108,24 @@ export function wireDiagram(
     people: uids.map((uid, i) => wirePerson(uid, i)),
     update: { old: null, current: options.marker === undefined ? `${id}-m0` : options.marker, update: 'all' },
   };
+}
+
+/**
+ * The server in a process of its own (`testing-main.ts`) on a data folder, with fixed test tokens
+ * (token → uid); resolves with the process and its URL once it listens.
+ */
+export function startServerProcess(dataDir: string, tokens: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/testing-main.ts'], {
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', TEST_TOKENS: JSON.stringify(tokens) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk) => {
+      output += chunk;
+      const match = /listening (\S+)/.exec(output);
+      if (match) resolve({ child, url: match[1] });
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
 }
