@@ -13,8 +13,10 @@ import { DocumentService } from './documents/service.js';
 import { CloudFailure, HTTP_STATUS, describeFailure } from './errors.js';
 import { DiskFileStore } from './files/file-store.js';
 import { registerFileRoutes } from './files/routes.js';
+import { registerAppInfoRoutes } from './app_info/routes.js';
 import { bearerToken, type CallerResolver } from './identity.js';
 import { runOperation } from './operations/index.js';
+import { createReminders } from './reminders/setup.js';
 import { attachSocket } from './socket.js';
 import { SqliteDocumentStore } from './store/sqlite-store.js';
 
@@ -57,6 +59,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
   const store = new SqliteDocumentStore(db);
   const documents = new DocumentService(store, new ListenerHub(), { maxDocumentBytes });
   const files = new DiskFileStore(db, config.dataDir);
+  const reminders = createReminders({ db, auth: account.auth, push: account.push });
 
   // A whole document travels in one request, so the body limit follows the document cap.
   const app = Fastify({ logger: false, bodyLimit: maxDocumentBytes + 64 * 1024 });
@@ -99,7 +102,9 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
   });
 
   await registerFileRoutes(app, { files, store, callerOf, maxUploadBytes, publicUrl: config.publicUrl ?? null });
+  await registerAppInfoRoutes(app);
   await account.register(app, resolveCaller);
+  await reminders.register(app);
   await options.registerRoutes?.(app);
 
   if (config.staticDir && fs.existsSync(config.staticDir)) {
@@ -116,6 +121,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
   const socket = attachSocket(app.server, { documents, resolveCaller }, { maxMessageBytes: maxDocumentBytes + 64 * 1024 });
 
   await app.listen({ host: config.host, port: config.port });
+  reminders.start();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   ownUrl = `http://${config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host}:${port}`;
@@ -123,6 +129,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     app,
     url: `http://${config.host}:${port}`,
     close: async () => {
+      await reminders.stop();
       await socket.close();
       await app.close();
       if (!options.database) store.close();

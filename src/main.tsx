@@ -1,21 +1,34 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppLocalizations } from './gen_l10n/app_localizations.js';
-import { deviceLocales, resolveLocale } from './l10n/resolve.js';
+import { registerServiceWorker } from './platform/service_worker.js';
+import { startCloud } from './ui/main/cloud_setup.js';
+import { ErrorHooks } from './ui/main/crash_hooks.js';
+import { MainApp } from './ui/main/main_app.js';
+import { logger } from './utils/logger.js';
 
-// Until the app shell lands, the first screen greets the visitor in the device's language.
-async function start(): Promise<void> {
-  const locale = resolveLocale(deviceLocales(navigator.languages));
-  const l10n = await AppLocalizations.delegate.load(locale);
-  document.documentElement.lang = locale.toLanguageTag();
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <main>
-        <h1>{l10n.welcome}</h1>
-        <p>{l10n.nice}</p>
-      </main>
-    </StrictMode>,
-  );
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The app's entry: the cloud services (the signed-in state restored before the first screen),
+ * every uncaught error routed to the crash reports, the service worker registered, then the root
+ * view. Browsers let a page neither lock the orientation nor colour the system's navigation bar:
+ * the screens are laid out for portrait and the page keeps the browser's bars.
+ */
+export async function main(): Promise<void> {
+  const cloud = await startCloud({ url: location.origin });
+  const hooks = new ErrorHooks(cloud.crash);
+  hooks.install(window);
+  // The service worker shows the push messages that arrive while the app is in the background.
+  void registerServiceWorker();
+  const toolkitError = (error: unknown, info: { componentStack?: string }) => {
+    logger.error(`MainApp - ${errorText(error)}`);
+    hooks.toolkitError(error, info.componentStack ?? null);
+  };
+  // No StrictMode: its second trial render would build a second app state, with a second listener.
+  createRoot(document.getElementById('root')!, {
+    onUncaughtError: toolkitError,
+    onCaughtError: toolkitError,
+    onRecoverableError: toolkitError,
+  }).render(<MainApp />);
 }
 
-void start();
+void main();

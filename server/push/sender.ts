@@ -1,6 +1,6 @@
 import { generateRequestDetails } from 'web-push';
 import type { PushPayload } from '../../src/platform/cloud/account_protocol.js';
-import type { SubscriptionStore } from './subscriptions.js';
+import type { StoredSubscription, SubscriptionStore } from './subscriptions.js';
 import type { VapidKeys } from './vapid.js';
 
 export interface SendOutcome {
@@ -35,32 +35,34 @@ export class PushSender {
 
   async sendToUser(uid: string, payload: PushPayload, ttlSeconds = 24 * 60 * 60): Promise<SendOutcome> {
     const outcome: SendOutcome = { delivered: 0, removed: 0, failed: 0 };
-    const body = JSON.stringify(payload);
-    await Promise.all(
-      this.options.subscriptions.ofUser(uid).map(async (stored) => {
-        const request = generateRequestDetails(stored.subscription, body, {
-          TTL: ttlSeconds,
-          vapidDetails: { subject: this.options.subject(), publicKey: this.options.vapid.publicKey, privateKey: this.options.vapid.privateKey },
-        });
-        try {
-          const response = await this.fetch(request.endpoint, {
-            method: request.method,
-            headers: request.headers as Record<string, string>,
-            body: request.body ? new Uint8Array(request.body) : undefined,
-            redirect: 'error',
-            signal: AbortSignal.timeout(this.options.timeoutMs ?? 10_000),
-          });
-          await response.arrayBuffer().catch(() => undefined);
-          if (response.ok) outcome.delivered += 1;
-          else if (response.status === 404 || response.status === 410) {
-            this.options.subscriptions.removeToken(stored.token);
-            outcome.removed += 1;
-          } else outcome.failed += 1;
-        } catch {
-          outcome.failed += 1;
-        }
-      }),
-    );
+    const results = await Promise.all(this.options.subscriptions.ofUser(uid).map((stored) => this.sendTo(stored, payload, ttlSeconds)));
+    for (const result of results) outcome[result] += 1;
     return outcome;
+  }
+
+  /** Sends to one subscription (one device); a subscription the push service reports gone is removed. */
+  async sendTo(stored: StoredSubscription, payload: PushPayload, ttlSeconds = 24 * 60 * 60): Promise<keyof SendOutcome> {
+    const request = generateRequestDetails(stored.subscription, JSON.stringify(payload), {
+      TTL: ttlSeconds,
+      vapidDetails: { subject: this.options.subject(), publicKey: this.options.vapid.publicKey, privateKey: this.options.vapid.privateKey },
+    });
+    try {
+      const response = await this.fetch(request.endpoint, {
+        method: request.method,
+        headers: request.headers as Record<string, string>,
+        body: request.body ? new Uint8Array(request.body) : undefined,
+        redirect: 'error',
+        signal: AbortSignal.timeout(this.options.timeoutMs ?? 10_000),
+      });
+      await response.arrayBuffer().catch(() => undefined);
+      if (response.ok) return 'delivered';
+      if (response.status === 404 || response.status === 410) {
+        this.options.subscriptions.removeToken(stored.token);
+        return 'removed';
+      }
+      return 'failed';
+    } catch {
+      return 'failed';
+    }
   }
 }

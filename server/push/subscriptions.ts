@@ -129,6 +129,11 @@ export class SubscriptionStore {
     this.db.prepare('DELETE FROM push_subscriptions WHERE uid = ?').run(uid);
   }
 
+  byToken(token: string): StoredSubscription | null {
+    const row = this.db.prepare('SELECT * FROM push_subscriptions WHERE token = ?').get(token) as Row | undefined;
+    return row ? toStored(row) : null;
+  }
+
   ofUser(uid: string): StoredSubscription[] {
     return (this.db.prepare('SELECT * FROM push_subscriptions WHERE uid = ? ORDER BY updated_at').all(uid) as Row[]).map(toStored);
   }
