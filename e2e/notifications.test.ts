@@ -54,6 +54,26 @@ function fakePushManager(subscription: { endpoint: string; keys: { p256dh: strin
   };
 }
 
+/**
+ * Chromium's `getNotifications()` drops the notifications the platform has not reported as shown
+ * yet, so a notification being shown while it runs is lost for good; reading what is shown while a
+ * push is on its way would lose the very notification the test waits for. Every show and read of
+ * notifications on the origin, the page's and the service worker's, takes its turn through one
+ * Web Lock, which makes reading harmless whenever it happens.
+ */
+function notificationsInTurn() {
+  if (typeof ServiceWorkerRegistration === 'undefined' || !navigator.locks) return;
+  const prototype = ServiceWorkerRegistration.prototype;
+  const { showNotification, getNotifications } = prototype;
+  const inTurn = <T>(work: () => Promise<T>) => navigator.locks.request('veltrosamund-e2e-notifications', work) as Promise<T>;
+  prototype.showNotification = function (this: ServiceWorkerRegistration, ...args: Parameters<typeof showNotification>) {
+    return inTurn(() => showNotification.apply(this, args));
+  };
+  prototype.getNotifications = function (this: ServiceWorkerRegistration, ...args: Parameters<typeof getNotifications>) {
+    return inTurn(() => getNotifications.apply(this, args));
+  };
+}
+
 describe('notifications and reminders in the browser', () => {
   let service: PushService;
   let server: ReminderTestServer;
@@ -81,6 +101,7 @@ describe('notifications and reminders in the browser', () => {
     await context.grantPermissions(['notifications'], { origin: server.url });
     const device = service.device();
     await context.addInitScript(fakePushManager, device.subscription);
+    await context.addInitScript(notificationsInTurn);
     page = await context.newPage();
 
     devtools = await context.newCDPSession(page);
@@ -97,6 +118,7 @@ describe('notifications and reminders in the browser', () => {
     await page.goto(server.url);
     await page.evaluate(() => (window as unknown as PageApi).notificationsPage.ready);
     worker = context.serviceWorkers()[0] ?? (await workerStarted);
+    await worker.evaluate(notificationsInTurn);
     await page.evaluate(() => (window as unknown as PageApi).notificationsPage.auth.createUserWithEmailAndPassword('browser@example.org', 'Correct1horse'));
   });
   afterAll(async () => {

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { AppNavigator } from '../../src/common/app_navigator.js';
 import { CloudAuth } from '../../src/platform/cloud/auth.js';
 import { registerServiceWorker } from '../../src/platform/service_worker.js';
 import { Cloud } from '../../src/services/cloud.js';
@@ -18,11 +19,18 @@ logger.debug = (message: string) => {
 };
 
 const auth = new CloudAuth({ url: location.origin });
+
+/** Resolves once the app's scope has its catalogue, so that dialogs can be shown, as in the app after start-up. */
+const mounted = () =>
+  new Promise<void>((resolve) => {
+    const look = () => (AppNavigator.navigatorKey.currentContext?.mounted ? resolve() : requestAnimationFrame(look));
+    look();
+  });
 Cloud.authentication = auth;
 
 Object.assign(window, {
   notificationsPage: {
-    ready: Promise.all([auth.start(), registerServiceWorker()]),
+    ready: Promise.all([auth.start(), registerServiceWorker(), mounted()]),
     auth,
     manager: () => NotificationManager.instance,
     debug,
