@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -7,34 +6,7 @@ import { decodeProtectedHeader, importJWK, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTH_API, PUSH_API, type WirePushSubscription, type WireSession } from '../../src/platform/cloud/account_protocol.js';
 import { call, cookieFetch, startAccountTestServer, type AccountTestServer } from '../auth/testing.js';
-
-/** A browser's side of a subscription: the key pair and secret the payload is encrypted for. */
-function browserKeys() {
-  const ecdh = crypto.createECDH('prime256v1');
-  ecdh.generateKeys();
-  const auth = crypto.randomBytes(16);
-  return { ecdh, auth, keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') } };
-}
-
-const hmac = (key: Buffer, data: Buffer) => crypto.createHmac('sha256', key).update(data).digest();
-
-/** Decrypts an aes128gcm Web Push body (RFC 8291 and RFC 8188) as the browser does. */
-function decrypt(body: Buffer, browser: ReturnType<typeof browserKeys>): string {
-  const salt = body.subarray(0, 16);
-  const idLength = body[20];
-  const serverKey = body.subarray(21, 21 + idLength);
-  const cipher = body.subarray(21 + idLength);
-  const shared = browser.ecdh.computeSecret(serverKey);
-  const keyInfo = Buffer.concat([Buffer.from('WebPush: info\0'), browser.ecdh.getPublicKey(), serverKey, Buffer.from([1])]);
-  const ikm = hmac(hmac(browser.auth, shared), keyInfo);
-  const prk = hmac(salt, ikm);
-  const cek = hmac(prk, Buffer.from('Content-Encoding: aes128gcm\0\x01')).subarray(0, 16);
-  const nonce = hmac(prk, Buffer.from('Content-Encoding: nonce\0\x01')).subarray(0, 12);
-  const decipher = crypto.createDecipheriv('aes-128-gcm', cek, nonce);
-  decipher.setAuthTag(cipher.subarray(cipher.length - 16));
-  const plain = Buffer.concat([decipher.update(cipher.subarray(0, cipher.length - 16)), decipher.final()]);
-  return plain.subarray(0, plain.lastIndexOf(2)).toString('utf8');
-}
+import { browserKeys, decryptPush } from './testing.js';
 
 /** A push service on loopback that records each message and answers with the status it is told. */
 async function startPushService() {
@@ -121,7 +93,7 @@ describe('push subscriptions and sending', () => {
     expect(message.path).toBe(new URL(subscription.endpoint).pathname);
     expect(message.headers['content-encoding']).toBe('aes128gcm');
     expect(Number(message.headers.ttl)).toBeGreaterThan(0);
-    expect(JSON.parse(decrypt(message.body, browser))).toEqual({ notification: { title: 'Anniversary', body: 'Bà Nội – 3 days' } });
+    expect(JSON.parse(decryptPush(message.body, browser))).toEqual({ notification: { title: 'Anniversary', body: 'Bà Nội – 3 days' } });
 
     const [, jwt, publicKey] = /^vapid t=([^,]+), k=(.+)$/.exec(String(message.headers.authorization))!;
     expect(publicKey).toBe((await call(server, PUSH_API.publicKey)).body.publicKey);
