@@ -1,6 +1,7 @@
 import { LocalizationsManager } from '../l10n/localizations_manager.js';
 import { CloudError, PlatformError } from '../platform/cloud/errors.js';
-import { Failure, type Result } from './result.js';
+import { Failure, type FailureKind, type Result } from './result.js';
+import type { CloudErrorCode } from '../platform/cloud/protocol.js';
 
 /** Platform error codes of a connection that is lost or cannot be made. */
 export const OFFLINE_CODES: readonly string[] = ['35', '10'];
@@ -11,12 +12,28 @@ export const OFFLINE_CODES: readonly string[] = ['35', '10'];
  * of any other error.
  */
 export function failureOf<T>(error: unknown): Failure<T> {
-  if (error instanceof CloudError) return new Failure(error.message || null);
+  if (error instanceof CloudError) return new Failure(error.message || null, kindOfCode(error.code));
   if (error instanceof PlatformError) {
-    if (OFFLINE_CODES.includes(error.code)) return new Failure(LocalizationsManager.translation?.errorInternet ?? null);
+    if (OFFLINE_CODES.includes(error.code)) return new Failure(LocalizationsManager.translation?.errorInternet ?? null, 'offline');
     return new Failure(error.message || null);
   }
   return new Failure(error instanceof Error ? error.message || String(error) : String(error));
+}
+
+function kindOfCode(code: string): FailureKind {
+  switch (code as CloudErrorCode) {
+    case 'aborted':
+      return 'conflict';
+    case 'permission-denied':
+    case 'unauthenticated':
+      return 'denied';
+    case 'not-found':
+      return 'missing';
+    case 'unavailable':
+      return 'offline';
+    default:
+      return 'other';
+  }
 }
 
 /** Runs a service call's whole body under the error mapping. */
