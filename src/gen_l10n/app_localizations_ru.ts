@@ -167,7 +167,7 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Общий ребёнок с " + String(name);
+    return "Ребёнок, второй родитель: " + String(name);
   }
 
   override get addExistingPerson(): string {

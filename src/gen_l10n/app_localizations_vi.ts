@@ -167,7 +167,7 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Con của bạn và " + String(name);
+    return "Con chung với " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -235,7 +235,7 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override agedMonths(months: number): string {
-    return "Hưởng thọ " + intText(months) + " tháng";
+    return "Mất lúc " + intText(months) + " tháng tuổi";
   }
 
   override monthsOld(months: number): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "Tại màn hình chính, vui lòng nhấn nút QRCode để quét mã";
+    return "Tại màn hình chính, vui lòng nhấn nút mã QR để quét mã";
   }
 
   override get guideSharePhoto(): string {
-    return "Chia sẻ ảnh này với những người bạn muốn cấp quyền truy cập sơ đồ (QRCode có hiệu lực trong 7 ngày)";
+    return "Chia sẻ ảnh này với những người bạn muốn cấp quyền truy cập sơ đồ (mã QR có hiệu lực trong 7 ngày)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "Mã QRCode sai định dạng";
+    return "Mã QR sai định dạng";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "Quét QRCode được chia sẻ để tham gia sơ đồ";
+    return "Quét mã QR được chia sẻ để tham gia sơ đồ";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode đã hết hạn";
+    return "Mã QR đã hết hạn";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "Quét QRCode thất bại: " + error;
+    return "Quét mã QR thất bại: " + error;
   }
 
   override get save(): string {
