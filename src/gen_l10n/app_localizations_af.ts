@@ -167,7 +167,7 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "U kind saam met " + String(name);
+    return "Gemeenskaplike kind met " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "Tik op die hoofskerm op die QRCode-knoppie om die kode te skandeer";
+    return "Tik op die hoofskerm op die QR-kode-knoppie om die kode te skandeer";
   }
 
   override get guideSharePhoto(): string {
-    return "Deel hierdie foto met die mense aan wie u toegang tot die diagram wil gee (die QRCode is 7 dae geldig)";
+    return "Deel hierdie foto met die mense aan wie u toegang tot die diagram wil gee (die QR-kode is 7 dae geldig)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "Die QRCode het 'n verkeerde formaat";
+    return "Die QR-kode het 'n verkeerde formaat";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "Skandeer die gedeelde QRCode om by die diagram aan te sluit";
+    return "Skandeer die gedeelde QR-kode om by die diagram aan te sluit";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "Die QRCode het verval";
+    return "Die QR-kode het verval";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode-skandering het misluk: " + error;
+    return "QR-kode-skandering het misluk: " + error;
   }
 
   override get save(): string {

@@ -167,7 +167,7 @@ export class AppLocalizationsAz extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Bu şəxsdən övladınız: " + String(name);
+    return "Bu şəxslə ortaq övlad: " + String(name);
   }
 
   override get addExistingPerson(): string {

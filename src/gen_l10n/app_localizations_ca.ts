@@ -167,7 +167,7 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "El vostre fill/a amb " + String(name);
+    return "Fill/a en comú amb " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "A la pantalla principal, toqueu el botó QRCode per escanejar el codi";
+    return "A la pantalla principal, toqueu el botó del codi QR per escanejar el codi";
   }
 
   override get guideSharePhoto(): string {
-    return "Compartiu aquesta foto amb les persones a qui vulgueu donar accés al diagrama (el QRCode és vàlid durant 7 dies)";
+    return "Compartiu aquesta foto amb les persones a qui vulgueu donar accés al diagrama (el codi QR és vàlid durant 7 dies)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "El QRCode té un format incorrecte";
+    return "El codi QR té un format incorrecte";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "Escanegeu el QRCode compartit per unir-vos al diagrama";
+    return "Escanegeu el codi QR compartit per unir-vos al diagrama";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "El QRCode ha caducat";
+    return "El codi QR ha caducat";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "No s'ha pogut escanejar el QRCode: " + error;
+    return "No s'ha pogut escanejar el codi QR: " + error;
   }
 
   override get save(): string {

@@ -167,7 +167,7 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Dit barn med " + String(name);
+    return "Fælles barn med " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "Tryk på QRCode-knappen på startskærmen for at scanne koden";
+    return "Tryk på QR-kode-knappen på startskærmen for at scanne koden";
   }
 
   override get guideSharePhoto(): string {
-    return "Del dette billede med de personer, du vil give adgang til diagrammet (QRCoden er gyldig i 7 dage)";
+    return "Del dette billede med de personer, du vil give adgang til diagrammet (QR-koden er gyldig i 7 dage)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCoden har et forkert format";
+    return "QR-koden har et forkert format";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "Scan den delte QRCode for at blive medlem af diagrammet";
+    return "Scan den delte QR-kode for at blive medlem af diagrammet";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCoden er udløbet";
+    return "QR-koden er udløbet";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "Scanning af QRCode mislykkedes: " + error;
+    return "Scanning af QR-koden mislykkedes: " + error;
   }
 
   override get save(): string {

@@ -479,11 +479,11 @@ export class AppLocalizationsEt extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "Koodi skannimiseks puudutage avalehel QRCode-nuppu";
+    return "Koodi skannimiseks puudutage avalehel QR-koodi nuppu";
   }
 
   override get guideSharePhoto(): string {
-    return "Jagage seda fotot inimestega, kellele soovite skeemile juurdepääsu anda (QRCode kehtib 7 päeva)";
+    return "Jagage seda fotot inimestega, kellele soovite skeemile juurdepääsu anda (QR-kood kehtib 7 päeva)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsEt extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode on vales vormingus";
+    return "QR-kood on vales vormingus";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsEt extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "Skeemiga liitumiseks skannige jagatud QRCode";
+    return "Skeemiga liitumiseks skannige jagatud QR-kood";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsEt extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode on aegunud";
+    return "QR-kood on aegunud";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsEt extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode'i skannimine ebaõnnestus: " + error;
+    return "QR-koodi skannimine ebaõnnestus: " + error;
   }
 
   override get save(): string {

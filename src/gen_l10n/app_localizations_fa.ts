@@ -167,7 +167,7 @@ export class AppLocalizationsFa extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "فرزند شما و " + String(name);
+    return "فرزند مشترک با " + String(name);
   }
 
   override get addExistingPerson(): string {

@@ -479,11 +479,11 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "Skannaa koodi napauttamalla päänäkymän QRCode-painiketta";
+    return "Skannaa koodi napauttamalla päänäkymän QR-koodipainiketta";
   }
 
   override get guideSharePhoto(): string {
-    return "Jaa tämä kuva henkilöille, joille haluat antaa pääsyn kaavioon (QRCode on voimassa 7 päivää)";
+    return "Jaa tämä kuva henkilöille, joille haluat antaa pääsyn kaavioon (QR-koodi on voimassa 7 päivää)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode on väärässä muodossa";
+    return "QR-koodi on väärässä muodossa";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "Liity kaavioon skannaamalla jaettu QRCode";
+    return "Liity kaavioon skannaamalla jaetun QR-koodin";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode on vanhentunut";
+    return "QR-koodi on vanhentunut";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCoden skannaus epäonnistui: " + error;
+    return "QR-koodin skannaus epäonnistui: " + error;
   }
 
   override get save(): string {

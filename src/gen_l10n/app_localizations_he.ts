@@ -167,7 +167,7 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "הילד המשותף שלך ושל " + String(name);
+    return "ילד משותף עם " + String(name);
   }
 
   override get addExistingPerson(): string {

@@ -167,7 +167,7 @@ export class AppLocalizationsHy extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Ձեր և հետևյալ անձի երեխան՝ " + String(name);
+    return "Ընդհանուր երեխա, մյուս ծնողը՝ " + String(name);
   }
 
   override get addExistingPerson(): string {

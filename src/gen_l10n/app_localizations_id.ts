@@ -167,7 +167,7 @@ export class AppLocalizationsId extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Anak Anda dengan " + String(name);
+    return "Anak bersama " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsId extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "Di layar utama, silakan ketuk tombol QRCode untuk memindai kode";
+    return "Di layar utama, silakan ketuk tombol kode QR untuk memindai kode";
   }
 
   override get guideSharePhoto(): string {
-    return "Bagikan foto ini kepada orang yang ingin Anda beri akses ke diagram (QRCode berlaku selama 7 hari)";
+    return "Bagikan foto ini kepada orang yang ingin Anda beri akses ke diagram (kode QR berlaku selama 7 hari)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsId extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "Format QRCode salah";
+    return "Format kode QR salah";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsId extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "Pindai QRCode yang dibagikan untuk bergabung ke diagram";
+    return "Pindai kode QR yang dibagikan untuk bergabung ke diagram";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsId extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode telah kedaluwarsa";
+    return "Kode QR telah kedaluwarsa";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsId extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "Gagal memindai QRCode: " + error;
+    return "Gagal memindai kode QR: " + error;
   }
 
   override get save(): string {

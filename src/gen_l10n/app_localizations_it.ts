@@ -479,11 +479,11 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "Nella schermata principale, tocchi il pulsante QRCode per scansionare il codice";
+    return "Nella schermata principale, tocchi il pulsante del codice QR per scansionare il codice";
   }
 
   override get guideSharePhoto(): string {
-    return "Condivida questa foto con le persone a cui vuole dare accesso al diagramma (il QRCode è valido per 7 giorni)";
+    return "Condivida questa foto con le persone a cui vuole dare accesso al diagramma (il codice QR è valido per 7 giorni)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "Il formato del QRCode non è valido";
+    return "Il formato del codice QR non è valido";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "Scansionare il QRCode condiviso per unirsi al diagramma";
+    return "Scansionare il codice QR condiviso per unirsi al diagramma";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "Il QRCode è scaduto";
+    return "Il codice QR è scaduto";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "Scansione del QRCode non riuscita: " + error;
+    return "Scansione del codice QR non riuscita: " + error;
   }
 
   override get save(): string {

@@ -167,7 +167,7 @@ export class AppLocalizationsKa extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "თქვენი და ამ პირის შვილი: " + String(name);
+    return "საერთო შვილი, მეორე მშობელი: " + String(name);
   }
 
   override get addExistingPerson(): string {

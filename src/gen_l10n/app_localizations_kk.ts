@@ -167,7 +167,7 @@ export class AppLocalizationsKk extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Осы адаммен ортақ балаңыз: " + String(name);
+    return "Осы адаммен ортақ бала: " + String(name);
   }
 
   override get addExistingPerson(): string {

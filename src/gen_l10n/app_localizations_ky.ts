@@ -167,7 +167,7 @@ export class AppLocalizationsKy extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Бул адамдан болгон балаңыз: " + String(name);
+    return "Бул адам менен ортак бала: " + String(name);
   }
 
   override get addExistingPerson(): string {

@@ -167,7 +167,7 @@ export class AppLocalizationsMn extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Таны болон дараах хүний хүүхэд: " + String(name);
+    return "Дараах хүнтэй хамтын хүүхэд: " + String(name);
   }
 
   override get addExistingPerson(): string {

@@ -167,7 +167,7 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Anak anda dengan " + String(name);
+    return "Anak bersama " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "Di skrin utama, sila ketik butang QRCode untuk mengimbas kod";
+    return "Di skrin utama, sila ketik butang kod QR untuk mengimbas kod";
   }
 
   override get guideSharePhoto(): string {
-    return "Kongsi foto ini dengan orang yang anda mahu beri akses kepada rajah (QRCode sah selama 7 hari)";
+    return "Kongsi foto ini dengan orang yang anda mahu beri akses kepada rajah (kod QR sah selama 7 hari)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "Format QRCode salah";
+    return "Format kod QR salah";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "Imbas QRCode yang dikongsi untuk menyertai rajah";
+    return "Imbas kod QR yang dikongsi untuk menyertai rajah";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode telah tamat tempoh";
+    return "Kod QR telah tamat tempoh";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "Gagal mengimbas QRCode: " + error;
+    return "Gagal mengimbas kod QR: " + error;
   }
 
   override get save(): string {

@@ -167,7 +167,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Uw kind met " + String(name);
+    return "Gemeenschappelijk kind met " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -231,11 +231,11 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override agedYears(years: number): string {
-    return "Levensduur " + intText(years) + " jaar";
+    return "Werd " + intText(years) + " jaar";
   }
 
   override agedMonths(months: number): string {
-    return "Levensduur " + intText(months) + " maanden";
+    return "Werd " + intText(months) + " maanden";
   }
 
   override monthsOld(months: number): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "Tik op het hoofdscherm op de QRCode-knop om de code te scannen";
+    return "Tik op het hoofdscherm op de QR-code-knop om de code te scannen";
   }
 
   override get guideSharePhoto(): string {
-    return "Deel deze foto met de mensen aan wie u toegang tot het diagram wilt geven (de QRCode is 7 dagen geldig)";
+    return "Deel deze foto met de mensen aan wie u toegang tot het diagram wilt geven (de QR-code is 7 dagen geldig)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "De QRCode heeft een ongeldige indeling";
+    return "De QR-code heeft een ongeldige indeling";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "Scan de gedeelde QRCode om lid te worden van het diagram";
+    return "Scan de gedeelde QR-code om lid te worden van het diagram";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "De QRCode is verlopen";
+    return "De QR-code is verlopen";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scannen mislukt: " + error;
+    return "QR-code scannen mislukt: " + error;
   }
 
   override get save(): string {

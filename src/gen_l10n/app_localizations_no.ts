@@ -167,7 +167,7 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Ditt barn med " + String(name);
+    return "Felles barn med " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "Trykk på QRCode-knappen på hovedskjermen for å skanne koden";
+    return "Trykk på QR-kodeknappen på hovedskjermen for å skanne koden";
   }
 
   override get guideSharePhoto(): string {
-    return "Del dette bildet med personer du vil gi tilgang til diagrammet (QRCode-en er gyldig i 7 dager)";
+    return "Del dette bildet med personer du vil gi tilgang til diagrammet (QR-koden er gyldig i 7 dager)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode-en har feil format";
+    return "QR-koden har feil format";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "Skann den delte QRCode-en for å bli med i diagrammet";
+    return "Skann den delte QR-koden for å bli med i diagrammet";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode-en er utløpt";
+    return "QR-koden er utløpt";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "Skanning av QRCode mislyktes: " + error;
+    return "Skanning av QR-koden mislyktes: " + error;
   }
 
   override get save(): string {

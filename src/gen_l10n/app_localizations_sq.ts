@@ -167,7 +167,7 @@ export class AppLocalizationsSq extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Fëmija juaj me " + String(name);
+    return "Fëmijë i përbashkët me " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -747,7 +747,7 @@ export class AppLocalizationsSq extends AppLocalizations {
   }
 
   override get dead(): string {
-    return "I vdekur";
+    return "I/E vdekur";
   }
 
   override get loading(): string {

@@ -167,7 +167,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Ditt barn med " + String(name);
+    return "Gemensamt barn med " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "Tryck på QRCode-knappen på startskärmen för att skanna koden";
+    return "Tryck på QR-kodknappen på startskärmen för att skanna koden";
   }
 
   override get guideSharePhoto(): string {
-    return "Dela den här bilden med personer som du vill ge åtkomst till diagrammet (QRCoden är giltig i 7 dagar)";
+    return "Dela den här bilden med personer som du vill ge åtkomst till diagrammet (QR-koden är giltig i 7 dagar)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCoden har fel format";
+    return "QR-koden har fel format";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "Skanna den delade QRCoden för att gå med i diagrammet";
+    return "Skanna den delade QR-koden för att gå med i diagrammet";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCoden har gått ut";
+    return "QR-koden har gått ut";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "Skanningen av QRCoden misslyckades: " + error;
+    return "Skanningen av QR-koden misslyckades: " + error;
   }
 
   override get save(): string {

@@ -167,7 +167,7 @@ export class AppLocalizationsSw extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Mtoto wako na " + String(name);
+    return "Mtoto wa pamoja na " + String(name);
   }
 
   override get addExistingPerson(): string {

@@ -167,7 +167,7 @@ export class AppLocalizationsUz extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Ushbu shaxsdan farzandingiz: " + String(name);
+    return "Ushbu shaxs bilan umumiy farzand: " + String(name);
   }
 
   override get addExistingPerson(): string {
