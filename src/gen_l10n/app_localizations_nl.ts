@@ -199,15 +199,15 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get mainDiagram(): string {
-    return "Hoofddiagram";
+    return "Hoofdstamboom";
   }
 
   override subDiagram(number: number): string {
-    return "Subdiagram (" + intText(number) + ")";
+    return "Deelstamboom (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Subdiagram verwijderen (" + intText(number) + ")";
+    return "Deelstamboom verwijderen (" + intText(number) + ")";
   }
 
   override get diagram(): string {
@@ -219,11 +219,11 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Verwijderen uit huidig diagram";
+    return "Verwijderen uit huidige stamboom";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Verwijderen uit alle diagrammen";
+    return "Verwijderen uit alle stambomen";
   }
 
   override errorCreatePerson(error: string): string {
@@ -291,11 +291,11 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get useDiagrams(): string {
-    return "Diagrammen gebruiken";
+    return "Stambomen gebruiken";
   }
 
   override get addDiagram(): string {
-    return "Nieuw diagram toevoegen";
+    return "Nieuwe stamboom toevoegen";
   }
 
   override get genealogicalNameRequired(): string {
@@ -319,7 +319,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get editDiagram(): string {
-    return "Diagram bewerken";
+    return "Stamboom bewerken";
   }
 
   override get exit(): string {
@@ -327,15 +327,15 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get errorDiagramExist(): string {
-    return "Het diagram bestaat niet!";
+    return "De stamboom bestaat niet!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Diagramgegevens ophalen mislukt: " + String(error);
+    return "Stamboomgegevens ophalen mislukt: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Diagram verwijderen mislukt: " + String(error);
+    return "Stamboom verwijderen mislukt: " + String(error);
   }
 
   override get email(): string {
@@ -475,7 +475,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get addAccess(): string {
-    return "Toegang tot diagrammen toevoegen";
+    return "Toegang tot stambomen toevoegen";
   }
 
   override get clickLink(): string {
@@ -483,7 +483,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get guideSharePhoto(): string {
-    return "Deel deze foto met de mensen aan wie u toegang tot het diagram wilt geven (de QR-code is 7 dagen geldig)";
+    return "Deel deze foto met de mensen aan wie u toegang tot de stamboom wilt geven (de QR-code is 7 dagen geldig)";
   }
 
   override get sharePhoto(): string {
@@ -599,7 +599,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get diagramPhoto(): string {
-    return "Diagramafbeelding";
+    return "Stamboomafbeelding";
   }
 
   override get changeLanguage(): string {
@@ -647,15 +647,15 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get guide5(): string {
-    return "Diagramafbeelding delen";
+    return "Stamboomafbeelding delen";
   }
 
   override get guide6(): string {
-    return "Nieuwe leden aan het diagram toevoegen";
+    return "Nieuwe leden aan de stamboom toevoegen";
   }
 
   override get guide7(): string {
-    return "Scan de gedeelde QR-code om lid te worden van het diagram";
+    return "Scan de gedeelde QR-code om lid te worden van de stamboom";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -663,7 +663,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Lijst met diagrammen ophalen mislukt: " + String(error);
+    return "Lijst met stambomen ophalen mislukt: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
@@ -671,11 +671,11 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram aanmaken mislukt: " + String(error);
+    return "Stamboom aanmaken mislukt: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Diagram toevoegen mislukt: " + String(error);
+    return "Stamboom toevoegen mislukt: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
@@ -683,7 +683,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get warningSubDiagram(): string {
-    return "Een persoon kan in maximaal 3 diagrammen staan. Deze persoon heeft die limiet al bereikt";
+    return "Een persoon kan in maximaal 3 stambomen staan. Deze persoon heeft die limiet al bereikt";
   }
 
   override get warningAddPerson(): string {
@@ -695,11 +695,11 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "Het diagram staat al in uw account of is verwijderd";
+    return "De stamboom staat al in uw account of is verwijderd";
   }
 
   override get warningUnlockAccess(): string {
-    return "Het diagram heeft de limiet van 10 leden bereikt";
+    return "De stamboom heeft de limiet van 10 leden bereikt";
   }
 
   override get errorAnalyzeImage(): string {
@@ -863,7 +863,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get confirmExit(): string {
-    return "Na het verlaten hebt u geen toegang meer tot het diagram. Wilt u het diagram verlaten?";
+    return "Na het verlaten hebt u geen toegang meer tot de stamboom. Wilt u de stamboom verlaten?";
   }
 
   override get verifyEmail(): string {
@@ -919,7 +919,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagramgegevens bijwerken mislukt: " + error;
+    return "Stamboomgegevens bijwerken mislukt: " + error;
   }
 
   override get enterFill(): string {

@@ -299,7 +299,7 @@ export class AppLocalizationsUr extends AppLocalizations {
   }
 
   override get genealogicalNameRequired(): string {
-    return "خاندانی نام (لازمی)";
+    return "شجرے کا نام (لازمی)";
   }
 
   override get noteRequired(): string {
@@ -307,7 +307,7 @@ export class AppLocalizationsUr extends AppLocalizations {
   }
 
   override get genealogicalName(): string {
-    return "خاندانی نام";
+    return "شجرے کا نام";
   }
 
   override created(date: string): string {
