@@ -63,7 +63,7 @@ export class AppLocalizationsGu extends AppLocalizations {
   }
 
   override get burialLocation(): string {
-    return "અંતિમ સંસ્કારનું સ્થળ";
+    return "દફન સ્થળ";
   }
 
   override get note(): string {

@@ -63,7 +63,7 @@ export class AppLocalizationsMl extends AppLocalizations {
   }
 
   override get burialLocation(): string {
-    return "സംസ്കാര സ്ഥലം";
+    return "അടക്കം ചെയ്ത സ്ഥലം";
   }
 
   override get note(): string {

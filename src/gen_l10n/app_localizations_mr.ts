@@ -63,7 +63,7 @@ export class AppLocalizationsMr extends AppLocalizations {
   }
 
   override get burialLocation(): string {
-    return "अंत्यसंस्काराचे ठिकाण";
+    return "दफन स्थळ";
   }
 
   override get note(): string {

@@ -63,7 +63,7 @@ export class AppLocalizationsNe extends AppLocalizations {
   }
 
   override get burialLocation(): string {
-    return "अन्त्येष्टि स्थल";
+    return "दफन स्थल";
   }
 
   override get note(): string {

@@ -63,7 +63,7 @@ export class AppLocalizationsOr extends AppLocalizations {
   }
 
   override get burialLocation(): string {
-    return "ଅନ୍ତ୍ୟେଷ୍ଟି ସ୍ଥଳ";
+    return "ସମାଧି ସ୍ଥଳ";
   }
 
   override get note(): string {

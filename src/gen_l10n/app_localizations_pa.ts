@@ -63,7 +63,7 @@ export class AppLocalizationsPa extends AppLocalizations {
   }
 
   override get burialLocation(): string {
-    return "ਅੰਤਿਮ ਸੰਸਕਾਰ ਦਾ ਸਥਾਨ";
+    return "ਦਫ਼ਨ ਸਥਾਨ";
   }
 
   override get note(): string {
