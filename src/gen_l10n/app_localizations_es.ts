@@ -283,7 +283,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override homeEmpty(appName: string): string {
-    return "Con Veltrosamund, explorar la historia de su familia es muy fácil. Registre información, imágenes e historias de sus miembros. Busque a sus antepasados o familiares.";
+    return "Con Veltrosamund, explorar la historia de su familia es muy fácil. Registre información, imágenes e historias de los miembros de su familia. Busque a sus antepasados o familiares.";
   }
 
   override lastUpdated(days: string): string {

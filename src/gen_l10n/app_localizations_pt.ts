@@ -283,7 +283,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund torna fácil explorar a história da sua família. Registe informações, imagens e histórias sobre os seus membros. Procure os seus antepassados ou familiares.";
+    return "Veltrosamund torna fácil explorar a história da sua família. Registe informações, imagens e histórias sobre os membros da família. Procure os seus antepassados ou familiares.";
   }
 
   override lastUpdated(days: string): string {

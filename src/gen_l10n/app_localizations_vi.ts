@@ -283,7 +283,7 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund giúp bạn dễ dàng khám phá lịch sử gia đình. Ghi lại thông tin, hình ảnh và câu chuyện về các thành viên. Tìm kiếm tổ tiên hoặc họ hàng của bạn.";
+    return "Veltrosamund giúp bạn dễ dàng khám phá lịch sử gia đình. Ghi lại thông tin, hình ảnh và câu chuyện về các thành viên trong gia đình. Tìm kiếm tổ tiên hoặc họ hàng của bạn.";
   }
 
   override lastUpdated(days: string): string {
