@@ -46,12 +46,9 @@ export type JsonMap = Record<string, unknown>;
 /** A value that the readers take as a map: any object but a list. */
 export const isMap = (value: unknown): value is JsonMap => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-type ReadContext = { issues: unknown[] };
-
 /** Records a value of the wrong kind; the message is completed with the field's path when thrown. */
-function wrongKind(ctx: ReadContext, expected: string, value: unknown): never {
-  const issue = { code: 'custom', message: `holds ${value === null ? 'null' : typeof value} where ${expected} was expected`, input: value };
-  (ctx.issues as (typeof issue)[]).push(issue);
+function wrongKind(ctx: z.core.ParsePayload, expected: string, value: unknown): never {
+  ctx.issues.push({ code: 'custom', message: `holds ${value === null ? 'null' : typeof value} where ${expected} was expected`, input: value });
   return z.NEVER;
 }
 
@@ -230,24 +227,15 @@ function firstIssue(error: z.core.$ZodError): { path: string; message: string } 
   return { path: pathText(path), message: issue.message };
 }
 
-function readOrThrow<T>(schema: Schema<T>, value: unknown, at: string): T {
-  const result = z.safeParse(schema, value);
-  if (result.success) return result.data;
-  const { path, message } = firstIssue(result.error);
-  throw new TypeError(`"${[at, path].filter(Boolean).join(path.startsWith('[') ? '' : '.')}" ${message}`);
-}
-
 /**
  * The app's reading of a stored map as a record; an absent map (or anything but a map, as the
  * readers always took it) gives the record of all defaults. A value of the wrong kind throws a TypeError.
  */
 export function readRecord<F extends Fields>(kind: RecordKind<F>, map: unknown): RecordOf<F> {
-  return readOrThrow(kind.element, isMap(map) ? map : null, '');
-}
-
-/** The app's reading of one field of a stored map, outside a record. */
-export function readField<T>(kind: Kind<T>, map: JsonMap | null | undefined, key: string): T {
-  return readOrThrow(kind.read, map?.[key], key);
+  const result = z.safeParse(kind.element, isMap(map) ? map : null);
+  if (result.success) return result.data;
+  const { path, message } = firstIssue(result.error);
+  throw new TypeError(`"${path}" ${message}`);
 }
 
 /**

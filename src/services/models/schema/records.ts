@@ -24,8 +24,7 @@ import {
 export const ROLES = ['owner', 'editors', 'viewers'] as const;
 export type Role = (typeof ROLES)[number];
 
-/** The stored format of current diagrams; documents without it, or with an older one, await conversion. */
-export const CURRENT_FORMAT = '4.0.0';
+/** The format versions of diagrams that await their conversion to the current one ("4.0.0"). */
 export const OLD_FORMATS: readonly (string | null)[] = [null, '1.0.0', '2.0.0'];
 
 const uid = orElse(required(text), () => '');
