@@ -2,7 +2,7 @@ import type { WireDocument, WireValue } from '../../src/platform/cloud/protocol.
 import type { DocTarget } from '../documents/paths.js';
 import { deepEqual } from '../documents/values.js';
 import type { Caller } from '../identity.js';
-import type { Role } from '../schema/records.js';
+import type { Role } from '../../src/services/models/schema/records.js';
 
 /**
  * Who may read and write what, as plain functions of the caller and the documents. Every request
