@@ -101,10 +101,10 @@ describe('DiagramAPI', () => {
   it.each([
     ['a malformed record', () => [null as unknown as PersonPositionModel]],
     ['a date out of range', () => [PersonPositionModel.fromJson({ uidPerson: 'p1', top: 1, left: 2 })], new Date(Number.NaN)],
-  ])('turns %s in a write into a failure, never an exception', async (name, positions, weddingDay = null) => {
+  ])('turns %s in a write into a failure, never an exception', async (name, positions, weddingDay?: Date) => {
     const uid = `d-bad-${name.length}`;
     await api().createDiagram(newDiagram(uid, 'owner'));
-    const family = new PersonRelationshipsModel(0, ['p1'], [], weddingDay, null, null, null);
+    const family = new PersonRelationshipsModel(0, ['p1'], [], weddingDay ?? null, null, null, null);
     const result = await api().updateDiagramMove(uid, await next(uid, 'move'), positions(), [family]);
     expect([result.isSuccess, typeof result.message]).toEqual([false, 'string']);
   });

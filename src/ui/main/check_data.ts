@@ -53,7 +53,7 @@ export async function checkNewVersion(logic: MainAppLogic): Promise<void> {
       closeBusyIndicator();
       const l10n = LocalizationsManager.translation;
       const ok = new UIAction(l10n?.ok ?? '', true, () => void openStore(logic));
-      void AppNavigator.pushDialog(createElement(UIDialogAlert, { title: l10n?.newVersion ?? '', describe: l10n?.updateVersion ?? '', cancelAction: ok }));
+      void AppNavigator.pushDialog(createElement(UIDialogAlert, { title: l10n?.newVersion ?? '', describe: l10n?.updateVersion ?? '', cancelAction: ok, kind: 'newVersion' }));
       return;
     }
     if (logic.isLogin.value) {

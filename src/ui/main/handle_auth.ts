@@ -31,7 +31,7 @@ async function verificationEmail(logic: MainAppLogic): Promise<void> {
     popScreen();
   });
   alert = AppNavigator.showDialog(
-    createElement(UIDialogAlert, { title: l10n?.verifyEmail ?? '', describe: l10n?.accessVerificationEmail ?? '', cancelAction: ok }),
+    createElement(UIDialogAlert, { title: l10n?.verifyEmail ?? '', describe: l10n?.accessVerificationEmail ?? '', cancelAction: ok, kind: 'verifyEmail' }),
   );
 }
 

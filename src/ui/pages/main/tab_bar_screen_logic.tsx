@@ -88,7 +88,7 @@ export const HandleLogic = {
       const l10n = LocalizationsManager.translation;
       let prompt: Route | null = null;
       const ok = new UIAction(l10n?.ok ?? '', true, () => nextNotificationScreen(logic, prompt));
-      prompt = AppNavigator.showDialog(<UIDialogAlert describe={l10n?.notificationSetup ?? ''} confirmAction={ok} />);
+      prompt = AppNavigator.showDialog(<UIDialogAlert describe={l10n?.notificationSetup ?? ''} confirmAction={ok} kind="notificationSetup" />);
     } catch (error) {
       logger.error(`NotificationScreenLogic - CheckNotification - Error: ${errorText(error)}`);
     }
