@@ -57,8 +57,8 @@ UIViewAuth._buildButton = (label: string, icon: string, onTap: () => void) => (
 UIViewAuth._authWithGoogle = async (context: ScreenContext): Promise<void> => {
   const chosen = await AuthAPI.instance.authWithGoogle();
   if (!chosen.isSuccess || !chosen.data) return;
-  UIDialogIndicator.show(IndicatorType.loading);
+  const busy = UIDialogIndicator.show(IndicatorType.loading);
   const result = await AuthAPI.instance.signInWithCredential(chosen.data);
   if (!context.mounted) return;
-  await context.mainAppLogic.login(result.data, result.message);
+  await context.mainAppLogic.login(result.data, result.message, busy);
 };
