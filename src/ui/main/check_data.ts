@@ -123,6 +123,20 @@ export async function requestNotification(logic: MainAppLogic): Promise<void> {
   }
 }
 
+/**
+ * Asks for permission to notify, from the user's tap (so it is the first thing it does), and once
+ * granted runs the token steps: the token read, stored and followed. A permission granted later in
+ * the browser's settings is taken up by `requestNotification` at the next start.
+ */
+export async function requestPushPermission(logic: MainAppLogic): Promise<void> {
+  try {
+    const notifications = logic.services.notifications();
+    if (await notifications.requestPermission()) await requestNotification(logic);
+  } catch (error) {
+    logger.error(`MainAppLogic - RequestPermission - Error: ${errorText(error)}`);
+  }
+}
+
 export async function updateAPNSToken(logic: MainAppLogic, token: string): Promise<void> {
   if (logic.user.value?.apnsToken === token) return;
   await UserAPI.instance.updateAPNSToken(token);

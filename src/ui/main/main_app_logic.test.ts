@@ -24,6 +24,7 @@ let counter = 0;
 /** A push service that permits notifications and hands out one token; steps can be made to fail. */
 function fakeNotifications(overrides: Partial<PushNotifications> = {}): PushNotifications {
   return {
+    requestPermission: async () => true,
     initFirebaseMessaging: async () => true,
     initLocalNotification: async () => {},
     getAPNSToken: async () => 'token-1',
