@@ -3,7 +3,7 @@ import { AppNavigator } from '../../common/app_navigator.js';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.js';
 import { Analytics, type AnalyticsParameters } from '../../platform/analytics.js';
 import { useTranslation } from '../../platform/localizations_scope.js';
-import { AppColors, FontWeight } from '../../platform/theme.js';
+import { AppColors, FontWeight, textSize } from '../../platform/theme.js';
 import { dialogWidth } from './dialog_width.js';
 import { UIAction } from './ui_action.js';
 
@@ -32,7 +32,7 @@ function AlertButton({ action }: { action: UIAction }) {
     <button
       type="button"
       className="ui-dialog-button"
-      style={{ color: action.isHighlight ? AppColors.highlight : AppColors.secondary, fontWeight: FontWeight.medium, fontSize: 15 }}
+      style={{ color: action.isHighlight ? AppColors.highlight : AppColors.secondary, fontWeight: FontWeight.medium, fontSize: textSize(15) }}
       onClick={() => action.onTap?.()}
     >
       {action.title}
@@ -54,9 +54,9 @@ export function UIDialogAlert(props: UIDialogAlertProps) {
   return (
     <div className="ui-card ui-dialog-alert" style={{ width: dialogWidth(280), borderRadius: 12 }} data-testid="ui-dialog-alert">
       <div style={{ padding: '20px 16px', display: 'flex', flexDirection: 'column', textAlign: 'center' }}>
-        {title != null && <p style={{ fontWeight: FontWeight.bold, fontSize: 16 }}>{title}</p>}
+        {title != null && <p style={{ fontWeight: FontWeight.bold, fontSize: textSize(16) }}>{title}</p>}
         <div style={{ height: 4 }} />
-        {describe != null && <p style={{ fontWeight: FontWeight.medium, fontSize: 13 }}>{describe}</p>}
+        {describe != null && <p style={{ fontWeight: FontWeight.medium, fontSize: textSize(13) }}>{describe}</p>}
       </div>
       <div className="ui-divider" />
       <div style={{ display: 'flex' }}>
