@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { WireValue } from '../src/platform/cloud/protocol.js';
 import { OPERATIONS_PATH } from '../src/platform/cloud/protocol.js';
+import { GOOGLE_PHOTO_ORIGIN } from '../src/platform/cloud/account_protocol.js';
 import { createAccountServices } from './auth/account-services.js';
 import type { ServerConfig } from './config.js';
 import { DEFAULT_MAX_DOCUMENT_BYTES, DEFAULT_MAX_UPLOAD_BYTES } from './config.js';
@@ -40,7 +41,8 @@ const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
+  // Our own pictures, and a Google account's photo, which the app shows as the user's avatar.
+  `img-src 'self' data: blob: ${GOOGLE_PHOTO_ORIGIN}`,
   "media-src 'self'",
   "connect-src 'self'",
   "font-src 'self'",

@@ -361,7 +361,11 @@ describe('authentication over HTTP', () => {
   });
 
   it('tells the app whether Google sign-in is offered', async () => {
-    expect((await call(server, AUTH_API.config)).body).toEqual({ googleClientId: TEST_GOOGLE_CLIENT_ID, googleAuthUrl: 'https://accounts.google.com/o/oauth2/v2/auth' });
+    expect((await call(server, AUTH_API.config)).body).toEqual({
+      googleClientId: TEST_GOOGLE_CLIENT_ID,
+      googleAuthUrl: 'https://accounts.google.com/o/oauth2/v2/auth',
+      publicUrl: server.url,
+    });
     const without = await startAccountTestServer({ settings: { googleClientId: null } });
     try {
       expect((await call(without, AUTH_API.config)).body.googleClientId).toBeNull();

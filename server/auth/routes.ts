@@ -17,6 +17,8 @@ export interface AuthRoutesDeps {
   auth: AuthService;
   googleClientId: string | null;
   googleAuthUrl: string;
+  /** The server's public address, or "" when it only knows the requests' own. */
+  publicUrl: () => string;
   /** Whether the app is served over HTTPS, so that the session cookie is sent over HTTPS only. */
   secureCookies: () => boolean;
 }
@@ -77,6 +79,7 @@ export async function registerAuthRoutes(app: FastifyInstance, deps: AuthRoutesD
     scope.get(AUTH_API.config, async (): Promise<AuthConfigBody> => ({
       googleClientId: deps.googleClientId,
       googleAuthUrl: deps.googleAuthUrl,
+      publicUrl: deps.publicUrl() || null,
     }));
 
     scope.post(AUTH_API.register, async (request, reply) =>

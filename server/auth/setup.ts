@@ -79,6 +79,7 @@ export function createAuth(options: AuthSetupOptions): { auth: AuthService; regi
         auth,
         googleClientId: settings.googleClientId,
         googleAuthUrl: settings.googleAuthUrl,
+        publicUrl: options.publicUrl,
         secureCookies: () => options.publicUrl().startsWith('https:'),
       });
       await registerAuthPages(app, { auth });

@@ -2,6 +2,7 @@ import { type CSSProperties, type KeyboardEvent, useLayoutEffect, useRef } from 
 import { KeyboardType, keyboardAttributes } from './keyboard_type.js';
 import { useValue } from './observable.js';
 import type { TextEditingController } from './text_controller.js';
+import { textSize } from './theme.js';
 import './controls.css';
 
 export interface TextFieldProps {
@@ -44,7 +45,7 @@ export function TextField(props: TextFieldProps) {
   const style = {
     ...props.style,
     '--hint-color': props.hintColor,
-    '--hint-size': props.hintSize === undefined ? undefined : `${props.hintSize}px`,
+    '--hint-size': props.hintSize === undefined ? undefined : textSize(props.hintSize),
     '--hint-weight': props.hintWeight,
   } as CSSProperties;
 

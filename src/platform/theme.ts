@@ -43,6 +43,15 @@ export const FontWeight = {
   bold: 700,
 } as const;
 
+/**
+ * A text size given in the design's pixels, as CSS that follows the user's text scale: the root
+ * sets `--text-scale` to the browser's text size held between 0.8 and 1.2, so every text scales
+ * with it and none beyond.
+ */
+export function textSize(px: number): string {
+  return `calc(${px}px * var(--text-scale, 1))`;
+}
+
 /** The top bar of every screen. */
 export const AppBarTheme = {
   height: 44,

@@ -27,10 +27,14 @@ export class DiagramAPI {
     return Cloud.client.documents.collection('diagrams').doc(uid);
   }
 
-  /** A partial update that also stamps `modified` and the change marker. */
-  private async update(uid: string, marker: UpdateModel, fields: Record<string, unknown>, log: string): Promise<Result> {
+  /**
+   * A partial update that also stamps `modified` and the change marker. The fields are built
+   * under the error mapping too, so that a record that cannot be written (a malformed one, a
+   * value out of range) comes back as a failure instead of an exception past the busy indicator.
+   */
+  private async update(uid: string, marker: UpdateModel, fields: () => Record<string, unknown>, log: string): Promise<Result> {
     return guarded(async () => {
-      const stamped = { ...fields, modified: new Date(), update: marker.toJson() };
+      const stamped = { ...fields(), modified: new Date(), update: marker.toJson() };
       await this.doc(uid).update(stamped as unknown as Record<string, CloudValue | FieldValue>);
       logger.debug(log);
       return new Success();
@@ -90,13 +94,13 @@ export class DiagramAPI {
     return this.update(
       uid,
       marker,
-      { image: image?.toJson() ?? null, name: name ?? null, note: note ?? null, permissions: json(permissions) },
+      () => ({ image: image?.toJson() ?? null, name: name ?? null, note: note ?? null, permissions: json(permissions) }),
       'DiagramAPI - UpdateDiagramInfo - Success',
     );
   }
 
   addPeople(uid: string, marker: UpdateModel, people: readonly PersonModel[]): Promise<Result> {
-    return this.update(uid, marker, { people: arrayUnion(...json(people)) }, 'DiagramAPI - AddPeople - Success');
+    return this.update(uid, marker, () => ({ people: arrayUnion(...json(people)) }), 'DiagramAPI - AddPeople - Success');
   }
 
   updateVersionDiagram(
@@ -109,7 +113,7 @@ export class DiagramAPI {
     return this.update(
       uid,
       marker,
-      { people: json(people), peoplePosition: json(positions), peopleRelationships: json(relationships), version: '4.0.0' },
+      () => ({ people: json(people), peoplePosition: json(positions), peopleRelationships: json(relationships), version: '4.0.0' }),
       'DiagramAPI - UpdateVersionDiagram - Success',
     );
   }
@@ -124,7 +128,7 @@ export class DiagramAPI {
     return this.update(
       uid,
       marker,
-      { peoplePosition: json(positions), peopleRelationships: json(relationships), people: json(people) },
+      () => ({ peoplePosition: json(positions), peopleRelationships: json(relationships), people: json(people) }),
       'DiagramAPI - UpdateDiagramDarw - Success',
     );
   }
@@ -140,7 +144,7 @@ export class DiagramAPI {
     return this.update(
       uid,
       marker,
-      { subDiagram: json(subDiagrams), peoplePosition: json(positions), peopleRelationships: json(relationships), people: json(people) },
+      () => ({ subDiagram: json(subDiagrams), peoplePosition: json(positions), peopleRelationships: json(relationships), people: json(people) }),
       'DiagramAPI - UpdateSubDiagram - Success',
     );
   }
@@ -154,13 +158,13 @@ export class DiagramAPI {
     return this.update(
       uid,
       marker,
-      { peoplePosition: json(positions), peopleRelationships: json(relationships) },
+      () => ({ peoplePosition: json(positions), peopleRelationships: json(relationships) }),
       'DiagramAPI - UpdateDiagramMore - Success',
     );
   }
 
   updateSubDiagramMove(uid: string, marker: UpdateModel, subDiagrams: readonly SubDiagramModel[]): Promise<Result> {
-    return this.update(uid, marker, { subDiagram: json(subDiagrams) }, 'DiagramAPI - UpdateSubDiagramMore - Success');
+    return this.update(uid, marker, () => ({ subDiagram: json(subDiagrams) }), 'DiagramAPI - UpdateSubDiagramMore - Success');
   }
 
   updateDiagramPeople(
@@ -173,7 +177,7 @@ export class DiagramAPI {
     return this.update(
       uid,
       marker,
-      { peopleRelationships: json(relationships), people: json(people), subDiagram: json(subDiagrams) },
+      () => ({ peopleRelationships: json(relationships), people: json(people), subDiagram: json(subDiagrams) }),
       'DiagramAPI - UpdateDiagramPeople - Success',
     );
   }
@@ -182,7 +186,7 @@ export class DiagramAPI {
     return this.update(
       uid,
       marker,
-      { permissions: arrayRemove(member.toJson() as DocumentData) },
+      () => ({ permissions: arrayRemove(member.toJson() as DocumentData) }),
       'DiagramAPI - RemovePermissions - Success',
     );
   }

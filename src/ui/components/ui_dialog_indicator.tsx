@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../../gen_l10n/app_localizations.js';
 import { useTranslation } from '../../platform/localizations_scope.js';
 import type { Route } from '../../platform/navigator.js';
 import { CircularProgressIndicator } from '../../platform/progress_indicator.js';
-import { AppColors, FontWeight } from '../../platform/theme.js';
+import { AppColors, FontWeight, textSize } from '../../platform/theme.js';
 
 function busyText(type: IndicatorType, l10n: AppLocalizations | null): string {
   if (!l10n) return '';
@@ -25,7 +25,7 @@ export function UIDialogIndicator({ type }: { type: IndicatorType }) {
     >
       <CircularProgressIndicator color={AppColors.highlight} />
       <div style={{ height: 20 }} />
-      <p style={{ color: AppColors.highlight, fontWeight: FontWeight.medium, fontSize: 15, textAlign: 'center' }}>{busyText(type, l10n)}</p>
+      <p style={{ color: AppColors.highlight, fontWeight: FontWeight.medium, fontSize: textSize(15), textAlign: 'center' }}>{busyText(type, l10n)}</p>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { KeyboardType } from '../../../platform/keyboard_type.js';
 import { useTranslation } from '../../../platform/localizations_scope.js';
 import { useValue } from '../../../platform/observable.js';
-import { cssColor } from '../../../platform/theme.js';
+import { cssColor, textSize } from '../../../platform/theme.js';
 import { useDisposable } from '../../../platform/use_disposable.js';
 import { UIButton } from '../../widgets/buttons/ui_button.js';
 import { UIViewTextfield } from '../../widgets/view/ui_view_textfield.js';
@@ -49,7 +49,7 @@ export function LoginScreen() {
         <button
           type="button"
           onClick={() => HandleLogic.showDialogSendEmail()}
-          style={{ color: GREY, fontSize: 15, background: 'none', padding: 0 }}
+          style={{ color: GREY, fontSize: textSize(15), background: 'none', padding: 0 }}
           data-testid="login-forgot-password"
         >
           {l10n?.forgotPassword ?? ''}

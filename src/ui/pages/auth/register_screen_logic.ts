@@ -90,10 +90,10 @@ export const HandleLogic = {
 
   /** Creates the account behind the busy indicator; the app state sends the verification mail. */
   async _registerWithEmailAndPassword(logic: RegisterScreenLogic): Promise<void> {
-    UIDialogIndicator.show(IndicatorType.loading);
+    const busy = UIDialogIndicator.show(IndicatorType.loading);
     const result = await AuthAPI.instance.registerWithEmailAndPassword(logic.email.controller.text, logic.password.controller.text);
     if (!logic.context.mounted) return;
-    await logic.context.mainAppLogic.login(result.data, result.message);
+    await logic.context.mainAppLogic.login(result.data, result.message, busy);
   },
 
   /** Opens the maker's privacy-policy page. */

@@ -1,7 +1,7 @@
 import type { KeyboardType } from '../../../platform/keyboard_type.js';
 import type { TextEditingController } from '../../../platform/text_controller.js';
 import { TextField } from '../../../platform/text_field.js';
-import { AppColors, FontWeight } from '../../../platform/theme.js';
+import { AppColors, FontWeight, textSize } from '../../../platform/theme.js';
 import { TrailingIcon } from './trailing_icon.js';
 
 export interface UITextfieldProps {
@@ -40,7 +40,7 @@ export function UITextfield({ lines, hint, keyboardType, icon, onTapIcon, contro
           minLines={lines}
           action={lines === 1 ? 'next' : 'newline'}
           capitalizeSentences
-          style={{ color: AppColors.value, fontWeight: FontWeight.medium, fontSize: 15 }}
+          style={{ color: AppColors.value, fontWeight: FontWeight.medium, fontSize: textSize(15) }}
           testId="ui-textfield-input"
         />
       </div>

@@ -3,7 +3,7 @@ import type { KeyboardType } from '../../../platform/keyboard_type.js';
 import { useValue, type ValueNotifier } from '../../../platform/observable.js';
 import type { TextEditingController } from '../../../platform/text_controller.js';
 import { TextField } from '../../../platform/text_field.js';
-import { AppColors, FontWeight } from '../../../platform/theme.js';
+import { AppColors, FontWeight, textSize } from '../../../platform/theme.js';
 
 export interface UITextfieldAuthProps {
   hint?: string | null;
@@ -37,7 +37,7 @@ export function UITextfieldAuth({ hint, keyboardType, controller, isSecure }: UI
           hintColor={AppColors.hint}
           keyboardType={keyboardType}
           obscureText={secure === true}
-          style={{ color: AppColors.onSurface, fontWeight: FontWeight.medium, fontSize: 15 }}
+          style={{ color: AppColors.onSurface, fontWeight: FontWeight.medium, fontSize: textSize(15) }}
           testId="ui-textfield-auth-input"
         />
       </div>
