@@ -269,7 +269,8 @@ describe('authentication over HTTP', () => {
 
     const { session } = await register(server, 'mailer@example.org');
     expect((await call(server, AUTH_API.sendVerification, { body: {}, token: session.accessToken })).status).toBe(200);
-    expect((await call(server, AUTH_API.sendVerification, { body: {}, token: session.accessToken })).body.code).toBe('too-many-requests');
+    // A second ask within the minute (a sign-in right after registering) counts the first mail as sent.
+    expect((await call(server, AUTH_API.sendVerification, { body: {}, token: session.accessToken })).status).toBe(200);
 
     for (const email of ['mailer@example.org', 'no-account@example.org']) {
       expect((await call(server, AUTH_API.sendPasswordReset, { body: { email } })).status).toBe(200);
