@@ -137,7 +137,7 @@ describe('registration and sign-in', () => {
     expect(mails.map((mail) => mail.subject)).toEqual(['Verify your e-mail address for Veltrosamund']);
     const verify = await context!.newPage();
     await verify.goto(mails[0].link);
-    await verify.getByRole('button', { name: 'Verify my e-mail address' }).click();
+    await verify.getByRole('button', { name: 'Confirm' }).click();
     await verify.getByText('Your e-mail address is verified').waitFor();
     await verify.close();
 
@@ -264,8 +264,8 @@ describe('password reset', () => {
     await reset.goto(mail.link);
     await reset.locator('#password').fill('Fresh1horse');
     await reset.locator('#confirm').fill('Fresh1horse');
-    await reset.getByRole('button', { name: 'Save the new password' }).click();
-    await reset.getByText('Your password is changed').waitFor();
+    await reset.getByRole('button', { name: 'Save' }).click();
+    await reset.getByText('Password changed successfully').waitFor();
     await reset.close();
 
     await signIn(page, 'reset@example.org', 'Fresh1horse');

@@ -178,7 +178,7 @@ describe('authentication over HTTP', () => {
     expect(await mismatch.text()).toContain('different');
     const weak = await postForm(server, AUTH_PAGES.resetPassword, { code, password: 'weak', confirm: 'weak' });
     expect(weak.status).toBe(400);
-    expect(await weak.text()).toContain('at least 8 characters');
+    expect(await weak.text()).toContain('Password must have at least 1 capital letter and 8 characters');
 
     const done = await postForm(server, AUTH_PAGES.resetPassword, { code, password: 'Newpassword1', confirm: 'Newpassword1' });
     expect(done.status).toBe(200);
