@@ -236,6 +236,8 @@ describe('the forms', () => {
     const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('register-terms-text').click()]);
     await popup.waitForLoadState();
     expect(popup.url()).toBe(AppConfig.privacyUrl);
+    // The maker's web host, with the page's own path.
+    expect(new URL(AppConfig.privacyUrl).pathname).toBe('/veltrosamund-privacy-policy');
     await popup.close();
     expect(await box.getAttribute('aria-checked')).toBe('true');
   });
