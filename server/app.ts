@@ -56,7 +56,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
   const maxUploadBytes = config.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
   const db = options.database ?? openDatabase(config);
   let ownUrl = '';
-  const account = createAccountServices({ db, dataDir: config.dataDir, settings: config.account, publicUrl: () => config.publicUrl || ownUrl });
+  const account = createAccountServices({ db, dataDir: config.dataDir, settings: config.account, publicUrl: () => config.publicUrl || ownUrl, log: config.log });
   const resolveCaller = options.resolveCaller ?? account.auth.resolveCaller;
   const store = new SqliteDocumentStore(db);
   const documents = new DocumentService(store, new ListenerHub(), { maxDocumentBytes });

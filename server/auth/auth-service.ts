@@ -216,20 +216,21 @@ export class AuthService {
   async sendVerification(auth: Authenticated): Promise<void> {
     const { account } = auth;
     if (!account.email) return refuse('invalid-argument', 'This account has no e-mail address.');
-    if (!this.verificationMails.take(account.uid)) {
-      return refuse('too-many-requests', 'A verification mail was sent a moment ago; wait a minute and try again.');
-    }
+    // A mail sent moments ago counts as sent: its link still works, and the person is told to look for it.
+    if (!this.verificationMails.take(account.uid)) return;
     const code = this.codes.issue(account.uid, 'verifyEmail', account.email);
+    const link = this.link(AUTH_PAGES.verifyEmail, code);
     await this.options.mailer.send({
       kind: 'verify-email',
       to: account.email,
+      link,
       subject: 'Verify your e-mail address for Veltrosamund',
       text: [
         'Hello,',
         '',
         'Follow this link to verify your e-mail address for Veltrosamund:',
         '',
-        this.link(AUTH_PAGES.verifyEmail, code),
+        link,
         '',
         'The link works once, for 24 hours. If you did not ask for it, you can ignore this mail.',
       ].join('\n'),
@@ -245,16 +246,18 @@ export class AuthService {
     const account = this.accounts.byEmail(address);
     if (!account || account.disabled || !account.email) return;
     const code = this.codes.issue(account.uid, 'resetPassword', account.email);
+    const link = this.link(AUTH_PAGES.resetPassword, code);
     await this.options.mailer.send({
       kind: 'reset-password',
       to: account.email,
+      link,
       subject: 'Reset your Veltrosamund password',
       text: [
         'Hello,',
         '',
         'Follow this link to choose a new password for your Veltrosamund account:',
         '',
-        this.link(AUTH_PAGES.resetPassword, code),
+        link,
         '',
         'The link works once, for one hour. If you did not ask for it, you can ignore this mail; your password stays as it is.',
       ].join('\n'),

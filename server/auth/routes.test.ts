@@ -178,7 +178,7 @@ describe('authentication over HTTP', () => {
     expect(await mismatch.text()).toContain('different');
     const weak = await postForm(server, AUTH_PAGES.resetPassword, { code, password: 'weak', confirm: 'weak' });
     expect(weak.status).toBe(400);
-    expect(await weak.text()).toContain('at least 8 characters');
+    expect(await weak.text()).toContain('Password must have at least 1 capital letter and 8 characters');
 
     const done = await postForm(server, AUTH_PAGES.resetPassword, { code, password: 'Newpassword1', confirm: 'Newpassword1' });
     expect(done.status).toBe(200);
@@ -269,7 +269,8 @@ describe('authentication over HTTP', () => {
 
     const { session } = await register(server, 'mailer@example.org');
     expect((await call(server, AUTH_API.sendVerification, { body: {}, token: session.accessToken })).status).toBe(200);
-    expect((await call(server, AUTH_API.sendVerification, { body: {}, token: session.accessToken })).body.code).toBe('too-many-requests');
+    // A second ask within the minute (a sign-in right after registering) counts the first mail as sent.
+    expect((await call(server, AUTH_API.sendVerification, { body: {}, token: session.accessToken })).status).toBe(200);
 
     for (const email of ['mailer@example.org', 'no-account@example.org']) {
       expect((await call(server, AUTH_API.sendPasswordReset, { body: { email } })).status).toBe(200);

@@ -51,6 +51,8 @@ export interface AuthSetupOptions {
   googleKeys?: JWTVerifyGetKey;
   scryptCost?: ScryptCost;
   mailer?: Mailer;
+  /** Gets a line for each mail written to the outbox, with its link; never used with SMTP. */
+  log?: (line: string) => void;
 }
 
 /** Makes the authentication service; its resolver is ready at once, its routes come with `register`. */
@@ -62,7 +64,7 @@ export function createAuth(options: AuthSetupOptions): { auth: AuthService; regi
   );
   const mailer =
     options.mailer ??
-    (settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : outboxMailer(path.join(options.dataDir, 'outbox'), settings.mailFrom, now));
+    (settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : outboxMailer(path.join(options.dataDir, 'outbox'), settings.mailFrom, now, options.log));
   const verifyGoogle = settings.googleClientId
     ? googleVerifier({
         clientId: settings.googleClientId,

@@ -34,9 +34,16 @@ export const AppColors = {
 } as const;
 
 /**
- * The weights the texts name: "Roboto-Regular", "Roboto-Medium" and "Roboto-Bold". No font is
- * downloaded: the stylesheet asks for Roboto where the system has it and the system face otherwise.
+ * The app's faces. Roboto is shipped with the app (`fonts.css`); the system face stands in for
+ * the scripts it does not draw and until its file has come. The display face of the sign-in
+ * heading ("SansitaSwashed-Bold", "SansitaSwashed-Medium") falls back to Roboto the same way.
  */
+export const FontFamily = {
+  text: "Roboto, system-ui, -apple-system, 'Segoe UI', 'Noto Sans', 'Helvetica Neue', Arial, sans-serif",
+  display: "'Sansita Swashed', Roboto, system-ui, -apple-system, 'Segoe UI', 'Noto Sans', sans-serif",
+} as const;
+
+/** The weights the texts name: "Roboto-Regular", "Roboto-Medium" and "Roboto-Bold". */
 export const FontWeight = {
   regular: 400,
   medium: 500,
@@ -69,6 +76,8 @@ export function themeVariables(): Record<string, string> {
   for (const [name, value] of Object.entries(AppColors)) {
     variables[`--color-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`] = value;
   }
+  variables['--font-family-text'] = FontFamily.text;
+  variables['--font-family-display'] = FontFamily.display;
   variables['--frame-max-width'] = `${MAX_FRAME_WIDTH}px`;
   variables['--app-bar-height'] = `${AppBarTheme.height}px`;
   return variables;

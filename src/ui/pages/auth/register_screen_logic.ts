@@ -41,8 +41,10 @@ export class RegisterScreenLogic {
     this._updateRegisterButtonStatus();
   }
 
+  /** A changed password that now equals the confirmation also takes the confirmation's error away. */
   _updatePassword(): void {
     this.password.error.value = null;
+    if (this.password.controller.text === this.confirmPassword.controller.text) this.confirmPassword.error.value = null;
     this._updateRegisterButtonStatus();
   }
 
