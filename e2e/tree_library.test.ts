@@ -17,6 +17,7 @@ import { launchBrowser } from './harness.js';
 
 const PASSWORD = 'Correct1horse';
 const NOT_A_PICTURE = 'The chosen file is not a picture';
+const TOO_LARGE = 'The picture is too large';
 
 let server: RunningServer;
 let db: Database.Database;
@@ -233,17 +234,48 @@ describe('the tree library in the browser', () => {
     await first.getByTestId('home-empty').waitFor();
   });
 
-  it('refuses a file that is no picture with an alert, and keeps the picture area empty', async () => {
-    await account('hoa@example.org');
-    const page = await device('hoa@example.org');
+  it.each([
+    ['no picture', { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('these are not pixels') }, NOT_A_PICTURE],
+    ['too large a file', { name: 'huge.png', mimeType: 'image/png', buffer: Buffer.alloc(31 * 1024 * 1024) }, TOO_LARGE],
+  ])('refuses %s with an alert, and keeps the picture area empty', async (_name, file, message) => {
+    const email = `hoa-${file.name.replace(/\W/g, '')}@example.org`;
+    await account(email);
+    const page = await device(email);
     await page.getByTestId('ui-button-circle').click();
     await newDiagram(page).waitFor();
-    await choosePicture(page, { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('these are not pixels') });
+    await choosePicture(page, file);
     const alert = page.getByTestId('ui-dialog-alert');
-    await expect.poll(() => alert.innerText()).toContain(NOT_A_PICTURE);
+    await expect.poll(() => alert.innerText()).toContain(message);
     expect(await alert.innerText()).toContain('Error');
     await alert.getByRole('button').click();
     await alert.waitFor({ state: 'detached' });
     expect(await newDiagram(page).getByTestId('ui-image').getAttribute('data-state')).toBe('empty');
+  });
+
+  it('shows how much of the picture has gone up while a slow connection sends it', async () => {
+    await account('khanh@example.org');
+    const page = await device('khanh@example.org');
+    const noise = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: { r: 0, g: 0, b: 0 }, noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).png().toBuffer();
+    await page.getByTestId('ui-button-circle').click();
+    await choosePicture(page, { name: 'noise.png', mimeType: 'image/png', buffer: noise });
+    await expect.poll(() => newDiagram(page).getByTestId('ui-image').getAttribute('data-state')).toBe('ready');
+    const inputs = newDiagram(page).getByTestId('ui-textfield-input');
+    await inputs.nth(0).fill('Vo');
+    await inputs.nth(1).fill('Slowly');
+
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Network.enable');
+    await devtools.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 200 * 1024 });
+    const shares: number[] = [];
+    const progress = page.getByTestId('ui-dialog-indicator-progress');
+    await newDiagram(page).getByTestId('ui-button').locator('button').click();
+    while ((await diagramScreen(page).count()) === 0) {
+      const text = await progress.innerText({ timeout: 50 }).catch(() => null);
+      if (text) shares.push(Number.parseInt(text, 10));
+      await page.waitForTimeout(50);
+    }
+    await devtools.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    expect(shares.some((share) => share > 0 && share < 100)).toBe(true);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
   });
 });
