@@ -945,4 +945,12 @@ export class AppLocalizationsAf extends AppLocalizations {
   override get errorInternet(): string {
     return "Dit lyk of die internetverbinding af is";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Die gekose lêer is nie 'n prent nie";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Die prent is te groot";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsAr extends AppLocalizations {
   override get errorInternet(): string {
     return "يبدو أن الاتصال بالإنترنت غير متوفر";
   }
+
+  override get errorImageNotPicture(): string {
+    return "الملف المختار ليس صورة";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "الصورة كبيرة جدًا";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsAs extends AppLocalizations {
   override get errorInternet(): string {
     return "ইণ্টাৰনেট সংযোগ বিচ্ছিন্ন যেন লাগিছে";
   }
+
+  override get errorImageNotPicture(): string {
+    return "বাছনি কৰা ফাইলটো এখন ছবি নহয়";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "ছবিখন অতি ডাঙৰ";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsAz extends AppLocalizations {
   override get errorInternet(): string {
     return "Görünür, internet bağlantısı yoxdur";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Seçilmiş fayl şəkil deyil";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Şəkil çox böyükdür";
+  }
 }

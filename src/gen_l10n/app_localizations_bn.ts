@@ -945,4 +945,12 @@ export class AppLocalizationsBn extends AppLocalizations {
   override get errorInternet(): string {
     return "ইন্টারনেট সংযোগ বিচ্ছিন্ন বলে মনে হচ্ছে";
   }
+
+  override get errorImageNotPicture(): string {
+    return "বেছে নেওয়া ফাইলটি কোনো ছবি নয়";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "ছবিটি খুব বড়";
+  }
 }

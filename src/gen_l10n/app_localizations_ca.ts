@@ -945,4 +945,12 @@ export class AppLocalizationsCa extends AppLocalizations {
   override get errorInternet(): string {
     return "Sembla que no hi ha connexió a Internet";
   }
+
+  override get errorImageNotPicture(): string {
+    return "El fitxer triat no és una imatge";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "La imatge és massa gran";
+  }
 }

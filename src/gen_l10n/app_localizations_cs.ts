@@ -945,4 +945,12 @@ export class AppLocalizationsCs extends AppLocalizations {
   override get errorInternet(): string {
     return "Zdá se, že nejste připojeni k internetu";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Vybraný soubor není obrázek";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Obrázek je příliš velký";
+  }
 }

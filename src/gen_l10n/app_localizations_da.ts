@@ -945,4 +945,12 @@ export class AppLocalizationsDa extends AppLocalizations {
   override get errorInternet(): string {
     return "Internetforbindelsen ser ud til at være afbrudt";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Den valgte fil er ikke et billede";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Billedet er for stort";
+  }
 }

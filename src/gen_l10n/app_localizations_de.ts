@@ -945,4 +945,12 @@ export class AppLocalizationsDe extends AppLocalizations {
   override get errorInternet(): string {
     return "Die Internetverbindung scheint getrennt zu sein";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Die gewählte Datei ist kein Bild";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Das Bild ist zu groß";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsEl extends AppLocalizations {
   override get errorInternet(): string {
     return "Φαίνεται ότι δεν υπάρχει σύνδεση στο διαδίκτυο";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Το επιλεγμένο αρχείο δεν είναι εικόνα";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Η εικόνα είναι πολύ μεγάλη";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsEs extends AppLocalizations {
   override get errorInternet(): string {
     return "Parece que no hay conexión a Internet";
   }
+
+  override get errorImageNotPicture(): string {
+    return "El archivo elegido no es una imagen";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "La imagen es demasiado grande";
+  }
 }

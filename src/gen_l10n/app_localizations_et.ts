@@ -945,4 +945,12 @@ export class AppLocalizationsEt extends AppLocalizations {
   override get errorInternet(): string {
     return "Internetiühendus näib olevat katkenud";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Valitud fail ei ole pilt";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Pilt on liiga suur";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsFa extends AppLocalizations {
   override get errorInternet(): string {
     return "اتصال اینترنت برقرار نیست";
   }
+
+  override get errorImageNotPicture(): string {
+    return "فایل انتخاب\u200cشده تصویر نیست";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "تصویر بیش از حد بزرگ است";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsFi extends AppLocalizations {
   override get errorInternet(): string {
     return "Internetyhteys näyttää olevan katkaistu";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Valittu tiedosto ei ole kuva";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Kuva on liian suuri";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsFr extends AppLocalizations {
   override get errorInternet(): string {
     return "La connexion Internet semble interrompue";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Le fichier choisi n'est pas une image";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "L'image est trop grande";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsGu extends AppLocalizations {
   override get errorInternet(): string {
     return "ઇન્ટરનેટ કનેક્શન બંધ હોય એવું લાગે છે";
   }
+
+  override get errorImageNotPicture(): string {
+    return "પસંદ કરેલી ફાઇલ ચિત્ર નથી";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "ચિત્ર ખૂબ મોટું છે";
+  }
 }

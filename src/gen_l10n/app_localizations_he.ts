@@ -945,4 +945,12 @@ export class AppLocalizationsHe extends AppLocalizations {
   override get errorInternet(): string {
     return "נראה שאין חיבור לאינטרנט";
   }
+
+  override get errorImageNotPicture(): string {
+    return "הקובץ שנבחר אינו תמונה";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "התמונה גדולה מדי";
+  }
 }

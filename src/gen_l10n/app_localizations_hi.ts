@@ -945,4 +945,12 @@ export class AppLocalizationsHi extends AppLocalizations {
   override get errorInternet(): string {
     return "इंटरनेट कनेक्शन बंद लगता है";
   }
+
+  override get errorImageNotPicture(): string {
+    return "चुनी गई फ़ाइल कोई चित्र नहीं है";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "चित्र बहुत बड़ा है";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsHu extends AppLocalizations {
   override get errorInternet(): string {
     return "Úgy tűnik, nincs internetkapcsolat";
   }
+
+  override get errorImageNotPicture(): string {
+    return "A kiválasztott fájl nem kép";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "A kép túl nagy";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsHy extends AppLocalizations {
   override get errorInternet(): string {
     return "Կարծես ինտերնետ կապ չկա";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Ընտրված ֆայլը նկար չէ";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Նկարը չափազանց մեծ է";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsId extends AppLocalizations {
   override get errorInternet(): string {
     return "Koneksi internet tampaknya terputus";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Berkas yang dipilih bukan gambar";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Gambar terlalu besar";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsIs extends AppLocalizations {
   override get errorInternet(): string {
     return "Nettengingin virðist vera rofin";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Valda skráin er ekki mynd";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Myndin er of stór";
+  }
 }

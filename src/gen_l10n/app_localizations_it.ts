@@ -945,4 +945,12 @@ export class AppLocalizationsIt extends AppLocalizations {
   override get errorInternet(): string {
     return "La connessione a Internet sembra non essere attiva";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Il file scelto non è un'immagine";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "L'immagine è troppo grande";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsJa extends AppLocalizations {
   override get errorInternet(): string {
     return "インターネットに接続されていないようです";
   }
+
+  override get errorImageNotPicture(): string {
+    return "選択したファイルは画像ではありません";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "画像が大きすぎます";
+  }
 }

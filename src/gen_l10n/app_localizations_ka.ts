@@ -945,4 +945,12 @@ export class AppLocalizationsKa extends AppLocalizations {
   override get errorInternet(): string {
     return "როგორც ჩანს, ინტერნეტთან კავშირი არ არის";
   }
+
+  override get errorImageNotPicture(): string {
+    return "არჩეული ფაილი სურათი არ არის";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "სურათი ძალიან დიდია";
+  }
 }

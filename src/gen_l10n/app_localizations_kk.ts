@@ -945,4 +945,12 @@ export class AppLocalizationsKk extends AppLocalizations {
   override get errorInternet(): string {
     return "Интернет байланысы жоқ сияқты";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Таңдалған файл сурет емес";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Сурет тым үлкен";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsKm extends AppLocalizations {
   override get errorInternet(): string {
     return "ហាក់ដូចជាមិនមានការតភ្ជាប់អ៊ីនធឺណិតទេ";
   }
+
+  override get errorImageNotPicture(): string {
+    return "ឯកសារដែលបានជ្រើសរើសមិនមែនជារូបភាពទេ";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "រូបភាពធំពេក";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsKn extends AppLocalizations {
   override get errorInternet(): string {
     return "ಇಂಟರ್ನೆಟ್ ಸಂಪರ್ಕ ಕಡಿತಗೊಂಡಂತೆ ತೋರುತ್ತಿದೆ";
   }
+
+  override get errorImageNotPicture(): string {
+    return "ಆಯ್ಕೆಮಾಡಿದ ಫೈಲ್ ಚಿತ್ರವಲ್ಲ";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "ಚಿತ್ರ ತುಂಬಾ ದೊಡ್ಡದಾಗಿದೆ";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsKo extends AppLocalizations {
   override get errorInternet(): string {
     return "인터넷 연결이 끊긴 것 같습니다";
   }
+
+  override get errorImageNotPicture(): string {
+    return "선택한 파일은 사진이 아닙니다";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "사진이 너무 큽니다";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsKy extends AppLocalizations {
   override get errorInternet(): string {
     return "Интернет байланышы жок окшойт";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Тандалган файл сүрөт эмес";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Сүрөт өтө чоң";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsLo extends AppLocalizations {
   override get errorInternet(): string {
     return "ເບິ່ງຄືວ່າບໍ່ໄດ້ເຊື່ອມຕໍ່ອິນເຕີເນັດ";
   }
+
+  override get errorImageNotPicture(): string {
+    return "ໄຟລ໌ທີ່ເລືອກບໍ່ແມ່ນຮູບພາບ";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "ຮູບພາບໃຫຍ່ເກີນໄປ";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsMl extends AppLocalizations {
   override get errorInternet(): string {
     return "ഇന്റർനെറ്റ് കണക്ഷൻ വിച്ഛേദിക്കപ്പെട്ടതായി തോന്നുന്നു";
   }
+
+  override get errorImageNotPicture(): string {
+    return "തിരഞ്ഞെടുത്ത ഫയൽ ഒരു ചിത്രമല്ല";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "ചിത്രം വളരെ വലുതാണ്";
+  }
 }

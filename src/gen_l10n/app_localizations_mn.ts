@@ -945,4 +945,12 @@ export class AppLocalizationsMn extends AppLocalizations {
   override get errorInternet(): string {
     return "Интернэт холболт тасарсан бололтой";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Сонгосон файл зураг биш байна";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Зураг хэт том байна";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsMr extends AppLocalizations {
   override get errorInternet(): string {
     return "इंटरनेट कनेक्शन बंद असल्याचे दिसते";
   }
+
+  override get errorImageNotPicture(): string {
+    return "निवडलेली फाइल चित्र नाही";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "चित्र खूप मोठे आहे";
+  }
 }

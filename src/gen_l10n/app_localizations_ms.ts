@@ -945,4 +945,12 @@ export class AppLocalizationsMs extends AppLocalizations {
   override get errorInternet(): string {
     return "Sambungan internet nampaknya terputus";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Fail yang dipilih bukan gambar";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Gambar terlalu besar";
+  }
 }

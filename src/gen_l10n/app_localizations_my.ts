@@ -945,4 +945,12 @@ export class AppLocalizationsMy extends AppLocalizations {
   override get errorInternet(): string {
     return "အင်တာနက် ချိတ်ဆက်မှု ပြတ်နေပုံရသည်";
   }
+
+  override get errorImageNotPicture(): string {
+    return "ရွေးထားသောဖိုင်သည် ပုံမဟုတ်ပါ";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "ပုံသည် အလွန်ကြီးလွန်းသည်";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsNe extends AppLocalizations {
   override get errorInternet(): string {
     return "इन्टरनेट जडान बन्द भएको जस्तो देखिन्छ";
   }
+
+  override get errorImageNotPicture(): string {
+    return "छानिएको फाइल चित्र होइन";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "चित्र धेरै ठूलो छ";
+  }
 }

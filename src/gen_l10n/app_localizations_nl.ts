@@ -945,4 +945,12 @@ export class AppLocalizationsNl extends AppLocalizations {
   override get errorInternet(): string {
     return "De internetverbinding lijkt offline te zijn";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Het gekozen bestand is geen afbeelding";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "De afbeelding is te groot";
+  }
 }

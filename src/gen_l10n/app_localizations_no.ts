@@ -945,4 +945,12 @@ export class AppLocalizationsNo extends AppLocalizations {
   override get errorInternet(): string {
     return "Internettforbindelsen ser ut til å være frakoblet";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Den valgte filen er ikke et bilde";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Bildet er for stort";
+  }
 }

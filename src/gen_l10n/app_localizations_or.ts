@@ -945,4 +945,12 @@ export class AppLocalizationsOr extends AppLocalizations {
   override get errorInternet(): string {
     return "ଇଣ୍ଟରନେଟ୍ ସଂଯୋଗ ବିଚ୍ଛିନ୍ନ ଥିବା ପରି ଲାଗୁଛି";
   }
+
+  override get errorImageNotPicture(): string {
+    return "ବଛାଯାଇଥିବା ଫାଇଲଟି ଏକ ଛବି ନୁହେଁ";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "ଛବିଟି ବହୁତ ବଡ଼";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsPa extends AppLocalizations {
   override get errorInternet(): string {
     return "ਇੰਟਰਨੈੱਟ ਕਨੈਕਸ਼ਨ ਬੰਦ ਜਾਪਦਾ ਹੈ";
   }
+
+  override get errorImageNotPicture(): string {
+    return "ਚੁਣੀ ਗਈ ਫ਼ਾਈਲ ਤਸਵੀਰ ਨਹੀਂ ਹੈ";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "ਤਸਵੀਰ ਬਹੁਤ ਵੱਡੀ ਹੈ";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsPt extends AppLocalizations {
   override get errorInternet(): string {
     return "A ligação à Internet parece estar desligada";
   }
+
+  override get errorImageNotPicture(): string {
+    return "O arquivo escolhido não é uma imagem";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "A imagem é grande demais";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsRu extends AppLocalizations {
   override get errorInternet(): string {
     return "Похоже, нет подключения к интернету";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Выбранный файл не является изображением";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Изображение слишком большое";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsSi extends AppLocalizations {
   override get errorInternet(): string {
     return "අන්තර්ජාල සම්බන්ධතාවය විසන්ධි වී ඇති බව පෙනේ";
   }
+
+  override get errorImageNotPicture(): string {
+    return "තෝරාගත් ගොනුව රූපයක් නොවේ";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "රූපය ඉතා විශාලයි";
+  }
 }

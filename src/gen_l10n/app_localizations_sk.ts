@@ -945,4 +945,12 @@ export class AppLocalizationsSk extends AppLocalizations {
   override get errorInternet(): string {
     return "Zdá sa, že nie ste pripojení na internet";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Vybraný súbor nie je obrázok";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Obrázok je príliš veľký";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsSq extends AppLocalizations {
   override get errorInternet(): string {
     return "Duket se nuk ka lidhje interneti";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Skedari i zgjedhur nuk është figurë";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Figura është shumë e madhe";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsSv extends AppLocalizations {
   override get errorInternet(): string {
     return "Internetanslutningen verkar vara nedkopplad";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Den valda filen är inte en bild";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Bilden är för stor";
+  }
 }

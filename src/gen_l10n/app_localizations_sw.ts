@@ -945,4 +945,12 @@ export class AppLocalizationsSw extends AppLocalizations {
   override get errorInternet(): string {
     return "Inaonekana hakuna muunganisho wa intaneti";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Faili uliyochagua si picha";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Picha ni kubwa mno";
+  }
 }

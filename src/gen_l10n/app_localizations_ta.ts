@@ -945,4 +945,12 @@ export class AppLocalizationsTa extends AppLocalizations {
   override get errorInternet(): string {
     return "இணைய இணைப்பு துண்டிக்கப்பட்டுள்ளதாகத் தெரிகிறது";
   }
+
+  override get errorImageNotPicture(): string {
+    return "தேர்ந்தெடுத்த கோப்பு படம் அல்ல";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "படம் மிகவும் பெரியது";
+  }
 }

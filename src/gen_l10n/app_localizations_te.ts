@@ -945,4 +945,12 @@ export class AppLocalizationsTe extends AppLocalizations {
   override get errorInternet(): string {
     return "ఇంటర్నెట్ కనెక్షన్ ఆఫ్\u200cలైన్\u200cలో ఉన్నట్లు కనిపిస్తోంది";
   }
+
+  override get errorImageNotPicture(): string {
+    return "ఎంచుకున్న ఫైల్ చిత్రం కాదు";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "చిత్రం చాలా పెద్దదిగా ఉంది";
+  }
 }

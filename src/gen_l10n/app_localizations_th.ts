@@ -945,4 +945,12 @@ export class AppLocalizationsTh extends AppLocalizations {
   override get errorInternet(): string {
     return "ดูเหมือนว่าอินเทอร์เน็ตจะไม่ได้เชื่อมต่อ";
   }
+
+  override get errorImageNotPicture(): string {
+    return "ไฟล์ที่เลือกไม่ใช่รูปภาพ";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "รูปภาพมีขนาดใหญ่เกินไป";
+  }
 }

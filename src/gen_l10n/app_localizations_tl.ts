@@ -945,4 +945,12 @@ export class AppLocalizationsTl extends AppLocalizations {
   override get errorInternet(): string {
     return "Mukhang offline ang koneksyon sa internet";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Hindi larawan ang napiling file";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Masyadong malaki ang larawan";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsTr extends AppLocalizations {
   override get errorInternet(): string {
     return "İnternet bağlantısı yok gibi görünüyor";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Seçilen dosya bir resim değil";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Resim çok büyük";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsUr extends AppLocalizations {
   override get errorInternet(): string {
     return "لگتا ہے انٹرنیٹ کنکشن منقطع ہے";
   }
+
+  override get errorImageNotPicture(): string {
+    return "منتخب فائل تصویر نہیں ہے";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "تصویر بہت بڑی ہے";
+  }
 }

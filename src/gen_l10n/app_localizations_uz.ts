@@ -945,4 +945,12 @@ export class AppLocalizationsUz extends AppLocalizations {
   override get errorInternet(): string {
     return "Internetga ulanish yoʻqqa oʻxshaydi";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Tanlangan fayl rasm emas";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Rasm juda katta";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsVi extends AppLocalizations {
   override get errorInternet(): string {
     return "Có vẻ như bạn đang mất kết nối internet";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Tệp đã chọn không phải là hình ảnh";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Hình ảnh quá lớn";
+  }
 }

@@ -945,6 +945,14 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get errorInternet(): string {
     return "网络连接似乎已断开";
   }
+
+  override get errorImageNotPicture(): string {
+    return "所选文件不是图片";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "图片太大";
+  }
 }
 
 /** Chinese in simplified script: the texts of zh. */
@@ -1767,5 +1775,13 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get errorInternet(): string {
     return "網路連線似乎已中斷";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "所選檔案不是圖片";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "圖片太大";
   }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsZu extends AppLocalizations {
   override get errorInternet(): string {
     return "Kubonakala sengathi ayikho i-inthanethi";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Ifayela elikhethiwe akusona isithombe";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Isithombe sikhulu kakhulu";
+  }
 }
