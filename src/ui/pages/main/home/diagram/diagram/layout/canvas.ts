@@ -39,6 +39,8 @@ export class WorkingCanvas {
   readonly positions: PersonPositionModel[];
   readonly relationships: PersonRelationshipsModel[];
   private readonly byUid = new Map<string, PersonPositionModel>();
+  /** The boxes by exact `top`, in stored order; placements change `left` only, so the rows stay valid. */
+  private readonly rows = new Map<number, PersonPositionModel[]>();
 
   constructor(canvas: Canvas) {
     const order: string[] = [];
@@ -47,28 +49,35 @@ export class WorkingCanvas {
       this.byUid.set(p.uidPerson, new PersonPositionModel(p.uidPerson, p.top, p.left));
     }
     this.positions = order.map((uid) => this.byUid.get(uid)!);
+    for (const p of this.positions) this.rowOf(p.top).push(p);
     this.relationships = canvas.relationships.map(copyRelationship);
+  }
+
+  private rowOf(top: number): PersonPositionModel[] {
+    let row = this.rows.get(top);
+    if (!row) this.rows.set(top, (row = []));
+    return row;
   }
 
   position(uid: string | null | undefined): PersonPositionModel | undefined {
     return uid == null ? undefined : this.byUid.get(uid);
   }
 
-  /** Puts a new box at the end of the canvas, or replaces the box of a uid already there. */
+  /** Puts a new box at the end of the canvas; a uid that already has a box keeps it and only moves it sideways. */
   addPosition(p: PersonPositionModel): void {
     const existing = this.byUid.get(p.uidPerson);
     if (existing) {
-      existing.top = p.top;
       existing.left = p.left;
       return;
     }
     this.byUid.set(p.uidPerson, p);
     this.positions.push(p);
+    this.rowOf(p.top).push(p);
   }
 
   /** The boxes whose `top` is exactly the given one, in stored order. */
-  row(top: number): PersonPositionModel[] {
-    return this.positions.filter((p) => p.top === top);
+  row(top: number): readonly PersonPositionModel[] {
+    return this.rows.get(top) ?? [];
   }
 
   /** The smallest `left` among the given uids that have a box; `CANVAS_WIDTH` when none has. */

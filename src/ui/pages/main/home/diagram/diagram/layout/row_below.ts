@@ -41,10 +41,8 @@ export function placeBesideSiblings(
 ): boolean {
   const group = filterPartner(canvas.relationships, siblings);
   const childRow = canvas.row(box.top);
-  const row =
-    side === 'right'
-      ? splitRow(childRow, (p) => p.left > canvas.maxLeft(group))
-      : splitRow(childRow, (p) => p.left >= canvas.minLeft(group));
+  const edge = side === 'right' ? canvas.maxLeft(group) : canvas.minLeft(group);
+  const row = splitRow(childRow, (p) => (side === 'right' ? p.left > edge : p.left >= edge));
   const leftGroup = uidsOf(row.left);
   const rightGroup = uidsOf(row.right);
   for (const r of canvas.relationships) {

@@ -39,10 +39,8 @@ export function placeSpouse(input: Canvas, request: SpouseRequest): Placement {
 
   const spouse = new PersonPositionModel(request.spouse, s.top, s.left + dir * COLUMN_PITCH);
   const chain = partnerChain(canvas.relationships, new Set([request.selected]));
-  const row =
-    dir === 1
-      ? splitRow(canvas.row(s.top), (p) => p.left > canvas.maxLeft(chain))
-      : splitRow(canvas.row(s.top), (p) => p.left >= canvas.minLeft(chain));
+  const chainEdge = dir === 1 ? canvas.maxLeft(chain) : canvas.minLeft(chain);
+  const row = splitRow(canvas.row(s.top), (p) => (dir === 1 ? p.left > chainEdge : p.left >= chainEdge));
   const slot = dir === 1 ? row.highLeft + COLUMN_PITCH : row.lowRight - COLUMN_PITCH;
   const growsRight = slot >= CENTRE_COLUMN;
   const overlap = row.highLeft + 2 * COLUMN_PITCH - row.lowRight;
