@@ -19,7 +19,7 @@ export const CENTRE_COLUMN = 19916;
 export const CANVAS_WIDTH = 40000;
 
 /** A copy of a family record that shares no list with the original. */
-export function copyRelationship(r: PersonRelationshipsModel): PersonRelationshipsModel {
+function copyRelationship(r: PersonRelationshipsModel): PersonRelationshipsModel {
   return new PersonRelationshipsModel(
     r.number,
     [...r.couple],
@@ -110,12 +110,12 @@ export class WorkingCanvas {
 }
 
 /** The smallest `left` of some boxes; `CANVAS_WIDTH` for none. */
-export function lowestLeft(boxes: readonly PersonPositionModel[]): number {
+function lowestLeft(boxes: readonly PersonPositionModel[]): number {
   return boxes.reduce((low, p) => Math.min(low, p.left), CANVAS_WIDTH);
 }
 
 /** The largest `left` of some boxes; 0 for none. */
-export function highestLeft(boxes: readonly PersonPositionModel[]): number {
+function highestLeft(boxes: readonly PersonPositionModel[]): number {
   return boxes.reduce((high, p) => Math.max(high, p.left), 0);
 }
 

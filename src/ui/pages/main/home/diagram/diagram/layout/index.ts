@@ -15,8 +15,8 @@ export { BOX_WIDTH, CENTRE_COLUMN, COLUMN_PITCH, ROW_PITCH } from './canvas.js';
 export { placeChild, type ChildRequest } from './child.js';
 export { MAX_CANVASES, newSubDiagramLayout, type Placement, type RefusalKey, type Side } from './outcome.js';
 export { placeParents, type ParentsRequest } from './parents.js';
-export { filterPartner, updateNumberInRelationships, updatePositionAllChildLeft, updatePositionAllChildRight } from './relationships.js';
-export { partnerChain, placeSpouse, type SpouseRequest } from './spouse.js';
+export { filterPartner, partnerChain, updateNumberInRelationships, updatePositionAllChildLeft, updatePositionAllChildRight } from './relationships.js';
+export { placeSpouse, type SpouseRequest } from './spouse.js';
 export { placeStepchild, type StepchildRequest } from './stepchild.js';
 
 /** One add operation of the menu, with the uids of the people it adds or links. */

@@ -45,8 +45,8 @@ export type Placement =
 export const MAX_CANVASES = 3;
 
 /** The rows of a new sub-diagram: the selected person's own row and the one above it. */
-export const SUB_DIAGRAM_TOP = 9840;
-export const SUB_DIAGRAM_UPPER_TOP = SUB_DIAGRAM_TOP - ROW_PITCH;
+const SUB_DIAGRAM_TOP = 9840;
+const SUB_DIAGRAM_UPPER_TOP = SUB_DIAGRAM_TOP - ROW_PITCH;
 
 export const nothing: Placement = { kind: 'nothing' };
 export const askSide: Placement = { kind: 'askSide' };

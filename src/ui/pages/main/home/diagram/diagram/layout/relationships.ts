@@ -85,6 +85,19 @@ export function updateNumberInRelationships(
  * in their order, then the partners found. An empty set comes back as the very same set.
  */
 export function filterPartner(relationships: readonly PersonRelationshipsModel[], uids: ReadonlySet<string>): ReadonlySet<string> {
+  return widen(relationships, uids, true);
+}
+
+/**
+ * A person's chain of partners: the given uids and, repeatedly, every partner that stands second
+ * in a couple whose first partner is in the chain (from first to second only).
+ */
+export function partnerChain(relationships: readonly PersonRelationshipsModel[], uids: ReadonlySet<string>): ReadonlySet<string> {
+  return widen(relationships, uids, false);
+}
+
+/** Adds partners of two-person couples, pass after pass over the records in order, until a pass adds none. */
+function widen(relationships: readonly Couple[], uids: ReadonlySet<string>, bothWays: boolean): ReadonlySet<string> {
   if (uids.size === 0) return uids;
   const group = new Set(uids);
   let changed = true;
@@ -93,13 +106,10 @@ export function filterPartner(relationships: readonly PersonRelationshipsModel[]
     for (const r of relationships) {
       if (r.couple.length !== 2) continue;
       const [x, y] = r.couple;
-      if (group.has(x) && !group.has(y)) {
-        group.add(y);
-        changed = true;
-      } else if (group.has(y) && !group.has(x)) {
-        group.add(x);
-        changed = true;
-      }
+      if (group.has(x) && !group.has(y)) group.add(y);
+      else if (bothWays && group.has(y) && !group.has(x)) group.add(x);
+      else continue;
+      changed = true;
     }
   }
   return group;

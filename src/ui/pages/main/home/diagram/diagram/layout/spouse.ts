@@ -6,7 +6,7 @@ import { AddPeople } from '../../../../../../../common/app_enums.js';
 import { PersonPositionModel, PersonRelationshipsModel } from '../../../../../../../services/models/diagram_model.js';
 import { type Canvas, CENTRE_COLUMN, COLUMN_PITCH, firstAndLastAmong, hasAny, ROW_PITCH, splitRow, uidsOf, WorkingCanvas } from './canvas.js';
 import { nothing, placed, type Placement, type Side, toSubDiagram } from './outcome.js';
-import { filterPartner, updateNumberIn, updatePositionAllChildLeftIn, updatePositionAllChildRightIn } from './relationships.js';
+import { filterPartner, partnerChain, updateNumberIn, updatePositionAllChildLeftIn, updatePositionAllChildRightIn } from './relationships.js';
 
 export interface SpouseRequest {
   readonly selected: string;
@@ -56,23 +56,6 @@ export function placeSpouse(input: Canvas, request: SpouseRequest): Placement {
   canvas.addPosition(spouse);
   updateNumberIn(canvas);
   return placed(canvas);
-}
-
-/** The person with every partner that stands second in a couple whose first partner is in the chain, repeatedly. */
-export function partnerChain(relationships: readonly PersonRelationshipsModel[], uids: ReadonlySet<string>): ReadonlySet<string> {
-  if (uids.size === 0) return uids;
-  const chain = new Set(uids);
-  let changed = true;
-  while (changed) {
-    changed = false;
-    for (const r of relationships) {
-      if (r.couple.length === 2 && chain.has(r.couple[0]) && !chain.has(r.couple[1])) {
-        chain.add(r.couple[1]);
-        changed = true;
-      }
-    }
-  }
-  return chain;
 }
 
 /**
