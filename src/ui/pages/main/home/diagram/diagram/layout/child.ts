@@ -14,7 +14,7 @@ export interface ChildRequest {
   readonly child: string;
   /** The side beside the siblings, once asked; asked only when the couple has children. */
   readonly side?: Side | null;
-  /** The number of canvases that hold the selected person. */
+  /** The number of canvases that hold the selected person (the main canvas and the sub-diagrams). */
   readonly canvasCount: number;
 }
 

@@ -17,6 +17,7 @@ export interface ParentsRequest {
   readonly existing: boolean;
   /** The side beside the known parents, once asked; asked only when the selected person has parents here. */
   readonly side?: Side | null;
+  /** The number of canvases that hold the selected person (the main canvas and the sub-diagrams). */
   readonly canvasCount: number;
 }
 

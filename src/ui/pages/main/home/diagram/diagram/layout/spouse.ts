@@ -16,6 +16,7 @@ export interface SpouseRequest {
   readonly side: Side;
   /** True when the spouse is a person of the diagram picked by the user. */
   readonly existing: boolean;
+  /** The number of canvases that hold the selected person (the main canvas and the sub-diagrams). */
   readonly canvasCount: number;
 }
 

@@ -11,6 +11,7 @@ export interface StepchildRequest {
   readonly child: string;
   /** The side beside the existing stepchildren, once asked; asked only when they have no other parent. */
   readonly side?: Side | null;
+  /** The number of canvases that hold the selected person (the main canvas and the sub-diagrams). */
   readonly canvasCount: number;
 }
 
