@@ -14,7 +14,7 @@ import { CloudFailure, HTTP_STATUS, describeFailure } from './errors.js';
 import { DiskFileStore } from './files/file-store.js';
 import { registerFileRoutes } from './files/routes.js';
 import { registerAppInfoRoutes } from './app_info/routes.js';
-import { bearerToken, type CallerResolver } from './identity.js';
+import { bearerToken, type CallerResolver, type SessionsEndedSource } from './identity.js';
 import { runOperation } from './operations/index.js';
 import { createReminders } from './reminders/setup.js';
 import { attachSocket } from './socket.js';
@@ -30,6 +30,8 @@ export interface RunningServer {
 export interface StartOptions {
   /** Who is behind a session token; without one, every request is signed out. */
   resolveCaller?: CallerResolver;
+  /** Tells when sessions of that resolver end; the accounts' own when no resolver is given. */
+  onSessionsEnded?: SessionsEndedSource;
   /** The database to use, so that other modules share it; opened from the config when not given, and then closed with the server. */
   database?: Database.Database;
   /** Adds the routes of other modules (authentication, push, telemetry) before the server starts listening. */
@@ -119,6 +121,9 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
   }
 
   const socket = attachSocket(app.server, { documents, resolveCaller }, { maxMessageBytes: maxDocumentBytes + 64 * 1024 });
+  // An ended session's sockets are signed out at once, not at their next request.
+  const sessionsEnded = options.onSessionsEnded ?? (options.resolveCaller ? null : (hook) => account.auth.onSessionsEnded(hook));
+  sessionsEnded?.((ids) => socket.endSessions(ids));
 
   await app.listen({ host: config.host, port: config.port });
   reminders.start();

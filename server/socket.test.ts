@@ -103,6 +103,41 @@ describe('authentication on the socket', () => {
     ws.close();
   });
 
+  it('ends the listeners of a revoked session at once, without waiting for a request', async () => {
+    const token = server.identities.tokenFor('dora');
+    const { ws, next, frames } = await open({ token });
+    ws.send(JSON.stringify({ t: 'write', id: 1, path: 'users/dora', mutation: { kind: 'set', data: { uid: 'dora' } } }));
+    ws.send(JSON.stringify({ t: 'listen', id: 2, path: 'users/dora' }));
+    await next(3);
+    server.identities.revoke(token);
+    expect((await next(4))[3]).toMatchObject({ t: 'snapshot', path: 'users/dora', ended: true });
+    // A write by the user's other device reaches the signed-out socket no more.
+    const other = await open({ token: server.identities.tokenFor('dora') });
+    other.ws.send(JSON.stringify({ t: 'write', id: 1, path: 'users/dora', mutation: { kind: 'set', data: { uid: 'dora', name: 'D' } } }));
+    await other.next(1);
+    ws.send('{"t":"auth","id":5,"token":null}');
+    await next(5);
+    expect(frames.filter((f) => f.t === 'snapshot')).toHaveLength(2);
+    ws.close();
+    other.ws.close();
+  });
+
+  it('signs a socket out when its token runs out, unless a renewed one came first', async () => {
+    const short = server.identities.tokenFor('erin', undefined, { expiresInMs: 400 });
+    const expiring = await open({ token: short });
+    const renewed = await open({ token: server.identities.tokenFor('erin', undefined, { expiresInMs: 400 }) });
+    for (const socket of [expiring, renewed]) socket.ws.send('{"t":"listen","id":1,"path":"users/erin"}');
+    await expiring.next(2);
+    await renewed.next(2);
+    renewed.ws.send(JSON.stringify({ t: 'auth', id: 2, token: server.identities.tokenFor('erin') }));
+    await renewed.next(3);
+    expect((await expiring.next(3))[2]).toMatchObject({ t: 'snapshot', path: 'users/erin', ended: true });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(renewed.frames.filter((f) => f.ended)).toEqual([]);
+    expiring.ws.close();
+    renewed.ws.close();
+  });
+
   it('refuses a token it does not know', async () => {
     const { ws, next } = await open();
     ws.send('{"t":"auth","id":1,"token":"made-up"}');

@@ -40,7 +40,7 @@ export interface SignedIn {
   session: StoredSession;
   accessToken: string;
   expiresAt: number;
-  /** Set only when a new session was made: the secret for the refresh cookie. */
+  /** The secret for the refresh cookie, when a session was made or its secret replaced. */
   refreshToken: string | null;
 }
 
@@ -107,8 +107,14 @@ export class AuthService {
     if (!session) return null;
     const account = this.accounts.byUid(session.uid);
     if (!account || account.disabled) return null;
-    // Only an address the account has proved is vouched for.
-    return { uid: account.uid, email: account.emailVerified ? account.email : null };
+    // Only an address the account has proved is vouched for, and only such an account reaches data.
+    return {
+      uid: account.uid,
+      email: account.emailVerified ? account.email : null,
+      ...(account.emailVerified ? {} : { unverified: true }),
+      sessionId: session.id,
+      expiresAt: session.tokenExpiresAt,
+    };
   };
 
   /** The signed-in caller of an access token; "no-current-user" for no token or a dead session. */
@@ -188,19 +194,28 @@ export class AuthService {
     );
   }
 
-  /** A new access token for the session of a refresh cookie; null when that session is over. */
+  /**
+   * A new access token for the session of a refresh cookie, with the cookie's next secret (none
+   * while the one just replaced is still taken); null when that session is over. A replaced secret
+   * shown again is a stolen cookie or its victim: the session ends for both.
+   */
   async refresh(refreshToken: string | null): Promise<SignedIn | null> {
-    const session = refreshToken ? this.sessions.refresh(refreshToken) : null;
+    const outcome = refreshToken ? this.transaction(() => this.sessions.refresh(refreshToken)) : null;
+    if (outcome?.kind === 'reused') {
+      this.transaction(() => this.endSessions([outcome.sessionId]));
+      return null;
+    }
+    const session = outcome?.session ?? null;
     const account = session ? this.accounts.byUid(session.uid) : null;
     if (!session || !account || account.disabled) return null;
     const { token, expiresAt } = await this.sessions.accessToken(session);
-    return { user: this.accounts.userOf(account), session, accessToken: token, expiresAt, refreshToken: null };
+    return { user: this.accounts.userOf(account), session, accessToken: token, expiresAt, refreshToken: outcome!.refreshToken };
   }
 
   /** Ends the session of the refresh cookie or of the access token; ending an ended one is no error. */
   async signOut(refreshToken: string | null, accessToken: string | null): Promise<void> {
     const session =
-      (refreshToken ? this.sessions.refresh(refreshToken) : null) ??
+      (refreshToken ? this.sessions.byRefreshToken(refreshToken) : null) ??
       (accessToken ? await this.sessions.verifyAccessToken(accessToken) : null);
     if (!session) return;
     this.transaction(() => this.endSessions([session.id]));

@@ -98,8 +98,8 @@ export async function registerAuthRoutes(app: FastifyInstance, deps: AuthRoutesD
         if (cookie) clearCookie(reply);
         return { session: null };
       }
-      // The session's idle end moved on; the cookie's does too.
-      return { session: session(reply, { ...refreshed, refreshToken: cookie }) };
+      // The cookie gets the next secret; within the grace after a rotation it keeps the one it has.
+      return { session: session(reply, refreshed) };
     });
 
     scope.post(AUTH_API.signOut, async (request, reply) => {

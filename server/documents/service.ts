@@ -2,7 +2,7 @@ import type { InQuery, WireDocument, WireMap, WireSnapshot, WireValue, WriteMuta
 import { MAX_IN_VALUES } from '../../src/platform/cloud/protocol.js';
 import { canRead, canWrite, mayAddress, roleOf } from '../access/rules.js';
 import { CloudFailure, fail } from '../errors.js';
-import type { Caller } from '../identity.js';
+import { dataCaller, type Caller } from '../identity.js';
 import { validateDocument } from '../schema/validate.js';
 import type { DocumentStore, StoreTransaction } from '../store/store.js';
 import type { CommittedDocument, ListenerHub, Subscriber } from './hub.js';
@@ -58,7 +58,6 @@ export class DocumentTransaction {
   }
 }
 
-const signedIn = (caller: Caller | null): Caller => caller ?? fail('unauthenticated', 'Sign in first.');
 
 const FIELD = /^[A-Za-z0-9_]{1,100}$/;
 
@@ -133,7 +132,7 @@ export class DocumentService {
 
   async query(caller: Caller | null, query: unknown): Promise<WireSnapshot[]> {
     const q = checkQuery(query);
-    signedIn(caller);
+    dataCaller(caller);
     const collection = parseCollectionPath(q.collection);
     let parent: WireDocument | null = null;
     if (collection.kind === 'legacyPeople') {
@@ -155,7 +154,7 @@ export class DocumentService {
   async write(caller: Caller | null, path: unknown, mutation: unknown): Promise<{ seq: number }> {
     const target = parseDocumentPath(path);
     checkMutation(mutation);
-    const who = signedIn(caller);
+    const who = dataCaller(caller);
     this.checkAddress(who, target);
     const { seq } = await this.transaction(async (tx) => {
       const before = (await tx.read(target))?.doc ?? null;
@@ -220,7 +219,7 @@ export class DocumentService {
   }
 
   private checkAddress(caller: Caller | null, target: DocTarget): void {
-    const who = signedIn(caller);
+    const who = dataCaller(caller);
     if (!mayAddress(who, target)) fail('permission-denied', `You may not read or write ${target.path}.`);
   }
 }

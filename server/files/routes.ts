@@ -4,7 +4,7 @@ import type { WireDocument } from '../../src/platform/cloud/protocol.js';
 import type { FileTarget } from '../access/rules.js';
 import { canReadFile, canWriteFile } from '../access/rules.js';
 import { fail } from '../errors.js';
-import type { Caller } from '../identity.js';
+import { dataCaller, type Caller } from '../identity.js';
 import type { DocumentStore } from '../store/store.js';
 import { parseFilePath } from './file-path.js';
 import type { FileStore, StoredFile } from './file-store.js';
@@ -38,8 +38,7 @@ export async function registerFileRoutes(app: FastifyInstance, deps: FileRoutesD
   const pendingUploader = async (target: FileTarget): Promise<string | null> =>
     target.kind === 'avatar' ? null : ((await files.findUnder(`diagram/${target.diagramId}/`))?.uploader ?? null);
 
-  const signedIn = async (request: FastifyRequest): Promise<Caller> =>
-    (await deps.callerOf(request)) ?? fail('unauthenticated', 'Sign in first.');
+  const signedIn = async (request: FastifyRequest): Promise<Caller> => dataCaller(await deps.callerOf(request));
 
   const downloadUrl = (request: FastifyRequest, file: StoredFile): string => {
     const origin = deps.publicUrl ?? `${request.protocol}://${request.host}`;

@@ -1,7 +1,7 @@
 import type { WireValue } from '../../src/platform/cloud/protocol.js';
 import type { DocumentService } from '../documents/service.js';
 import { fail } from '../errors.js';
-import type { Caller } from '../identity.js';
+import { dataCaller, type Caller } from '../identity.js';
 import { createDiagram } from './create-diagram.js';
 import { createUser } from './create-user.js';
 import type { ServerOperation } from './operation.js';
@@ -14,7 +14,7 @@ const OPERATIONS: ReadonlyMap<string, ServerOperation> = new Map(
 export async function runOperation(documents: DocumentService, caller: Caller | null, name: unknown, args: WireValue): Promise<WireValue> {
   const operation = typeof name === 'string' ? OPERATIONS.get(name) : undefined;
   if (!operation) fail('unimplemented', `Unknown server operation "${String(name).slice(0, 100)}".`);
-  if (!caller) fail('unauthenticated', 'Sign in first.');
-  const { result } = await documents.transaction((tx) => operation!.run(caller!, args, tx));
+  const who = dataCaller(caller);
+  const { result } = await documents.transaction((tx) => operation!.run(who, args, tx));
   return result;
 }
