@@ -145,3 +145,39 @@ describe('authentication on the socket', () => {
     ws.close();
   });
 });
+
+describe('a large array write over the socket', () => {
+  let big: TestServer;
+  beforeAll(async () => {
+    big = await startTestServer();
+  });
+  afterAll(() => big.close());
+
+  it('is applied in one pass, another client is answered meanwhile, and an oversized operator is refused', async () => {
+    const writer = await (async () => {
+      const url = `${big.url.replace('http', 'ws')}/api/socket?v=1`;
+      const ws = new WebSocket(url, { headers: { Authorization: `Bearer ${big.identities.tokenFor('una')}` } });
+      const frames: any[] = [];
+      ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
+      await new Promise((resolve) => ws.on('open', resolve));
+      return { ws, frames };
+    })();
+    const list = Array.from({ length: 20_000 }, (_, i) => `d${i}`);
+    const union = (id: number, values: string[]) =>
+      writer.ws.send(JSON.stringify({ t: 'write', id, path: 'users/una', mutation: { kind: 'update', fields: { uidDiagrams: { op: 'arrayUnion', values } } } }));
+    writer.ws.send(JSON.stringify({ t: 'write', id: 1, path: 'users/una', mutation: { kind: 'set', data: { uid: 'una', uidDiagrams: list } } }));
+    union(2, Array.from({ length: 10_000 }, (_, i) => `d${15_000 + i}`));
+    union(3, Array.from({ length: 20_000 }, (_, i) => `n${i}`));
+    const reader = new WebSocket(`${big.url.replace('http', 'ws')}/api/socket?v=1`, { headers: { Authorization: `Bearer ${big.identities.tokenFor('vera')}` } });
+    const read = new Promise<any>((resolve) => reader.on('message', (data) => resolve(JSON.parse(data.toString()))));
+    reader.on('open', () => reader.send('{"t":"get","id":1,"path":"users/vera"}'));
+    expect(await read).toMatchObject({ t: 'result', id: 1, result: { exists: false } });
+    await expect.poll(() => writer.frames.length).toBe(3);
+    expect(writer.frames.map((f) => [f.id, f.t, f.code])).toEqual([[1, 'result', undefined], [2, 'result', undefined], [3, 'error', 'invalid-argument']]);
+    writer.ws.send('{"t":"get","id":4,"path":"users/una"}');
+    await expect.poll(() => writer.frames.length).toBe(4);
+    expect(writer.frames[3].result.data.uidDiagrams).toHaveLength(25_000);
+    writer.ws.close();
+    reader.close();
+  });
+});

@@ -125,7 +125,7 @@ describe('authentication over HTTP', () => {
     expect(session.user).toMatchObject({ email: 'new.user@example.org', emailVerified: false, providerData: [{ providerId: 'password', uid: 'new.user@example.org' }] });
     expect(sessionCookie(jar)).toBeTruthy();
     // An unverified address is not vouched for to the document store.
-    expect(await server.auth.resolveCaller(session.accessToken)).toEqual({ uid: session.user.uid, email: null });
+    expect(await server.auth.resolveCaller(session.accessToken)).toMatchObject({ uid: session.user.uid, email: null, unverified: true });
 
     expect((await call(server, AUTH_API.sendVerification, { body: {}, token: session.accessToken })).status).toBe(200);
     const [mail] = server.outbox();
@@ -148,7 +148,7 @@ describe('authentication over HTTP', () => {
     const later = await signIn(server, 'NEW.USER@example.org');
     expect(later.status).toBe(200);
     expect(later.session.user).toMatchObject({ uid: session.user.uid, emailVerified: true });
-    expect(await server.auth.resolveCaller(later.session.accessToken)).toEqual({ uid: session.user.uid, email: 'new.user@example.org' });
+    expect(await server.auth.resolveCaller(later.session.accessToken)).toMatchObject({ uid: session.user.uid, email: 'new.user@example.org' });
   });
 
   it('refuses a verification link after a day', async () => {
@@ -189,6 +189,28 @@ describe('authentication over HTTP', () => {
     expect((await signIn(server, 'forgetful@example.org', 'Newpassword1')).status).toBe(200);
     expect((await call(server, AUTH_API.user, { token: session.accessToken })).status).toBe(401);
     expect((await call(server, AUTH_API.token, { body: {}, fetch: jar })).body).toEqual({ session: null });
+  });
+
+  it('replaces the refresh secret on every use, and a replayed old one ends the session', async () => {
+    const { jar } = await register(server, 'rotate@example.org');
+    const first = sessionCookie(jar)!;
+    const withCookie = (value: string) => {
+      const other = cookieFetch();
+      other.cookies.set(SESSION_COOKIE, value);
+      return other;
+    };
+    expect((await call(server, AUTH_API.token, { body: {}, fetch: jar })).body.session).not.toBeNull();
+    const second = sessionCookie(jar)!;
+    expect(second).not.toBe(first);
+    // A second tab that refreshed with the old cookie a moment later is still answered.
+    expect((await call(server, AUTH_API.token, { body: {}, fetch: withCookie(first) })).body.session).not.toBeNull();
+
+    server.advance(MINUTE);
+    // Later, the old cookie is a replay: a thief's copy or the victim's. The session ends for both.
+    const thief = withCookie(first);
+    expect((await call(server, AUTH_API.token, { body: {}, fetch: thief })).body).toEqual({ session: null });
+    expect((await call(server, AUTH_API.token, { body: {}, fetch: jar })).body).toEqual({ session: null });
+    expect((await call(server, AUTH_API.token, { body: {}, fetch: withCookie(second) })).body).toEqual({ session: null });
   });
 
   it('refuses a reset link after an hour', async () => {

@@ -224,6 +224,16 @@ describe('reads and queries', () => {
     expect(await service.get(owner, 'diagrams/zzz')).toEqual({ path: 'diagrams/zzz', exists: false, data: null, seq: 0 });
   });
 
+  it('are capped per connection; listening again to a listened path is no new listener', async () => {
+    const alice = new Recorder(who('alice'));
+    await service.listen(alice, 'users/alice');
+    for (let i = 1; i < 100; i += 1) await service.listen(alice, `diagrams/d${i}`);
+    await service.listen(alice, 'users/alice');
+    await expect(service.listen(alice, 'diagrams/one-more')).rejects.toMatchObject({ code: 'resource-exhausted' });
+    service.unlisten(alice, 'diagrams/d1');
+    await service.listen(alice, 'diagrams/one-more');
+  });
+
   it('refuse to show a diagram to a non-member', async () => {
     await expect(service.get(who('sam'), 'diagrams/a')).rejects.toMatchObject({ code: 'permission-denied' });
   });
@@ -245,6 +255,8 @@ describe('reads and queries', () => {
     ['31 values', { collection: 'diagrams', field: 'uid', in: Array.from({ length: 31 }, (_, i) => `d${i}`) }],
     ['no values', { collection: 'diagrams', field: 'uid', in: [] }],
     ['a nested field', { collection: 'diagrams', field: 'update.current', in: ['x'] }],
+    ['a field without an index', { collection: 'diagrams', field: 'name', in: ['Family'] }],
+    ['number values', { collection: 'diagrams', field: 'uid', in: [1] }],
     ['map values', { collection: 'diagrams', field: 'uid', in: [{ a: 1 }] }],
     ['an unknown collection', { collection: 'secrets', field: 'uid', in: ['x'] }],
   ])('refuse a query with %s', async (_name, query) => {

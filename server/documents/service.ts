@@ -1,5 +1,5 @@
 import type { InQuery, WireDocument, WireMap, WireSnapshot, WireValue, WriteMutation } from '../../src/platform/cloud/protocol.js';
-import { MAX_IN_VALUES } from '../../src/platform/cloud/protocol.js';
+import { MAX_IN_VALUES, MAX_LISTENERS_PER_SOCKET, QUERY_FIELD } from '../../src/platform/cloud/protocol.js';
 import { canRead, canWrite, mayAddress, roleOf } from '../access/rules.js';
 import { CloudFailure, fail } from '../errors.js';
 import { dataCaller, type Caller } from '../identity.js';
@@ -173,6 +173,10 @@ export class DocumentService {
     const target = parseDocumentPath(path);
     if (target.kind === 'legacyPerson') fail('invalid-argument', 'Only users/{uid} and diagrams/{id} can be listened to.');
     this.checkAddress(subscriber.caller, target);
+    const listened = this.hub.pathsOf(subscriber);
+    if (listened.length >= MAX_LISTENERS_PER_SOCKET && !listened.includes(target.path)) {
+      fail('resource-exhausted', `A connection listens to at most ${MAX_LISTENERS_PER_SOCKET} documents; stop listening to one first.`);
+    }
     return this.exclusive(async () => {
       const committed = await this.current(target);
       if (committed.doc !== null && !canRead(subscriber.caller, target, committed.doc, null)) {
@@ -245,7 +249,8 @@ function checkQuery(query: unknown): InQuery {
   const q = query as Partial<InQuery> | null;
   if (!q || typeof q !== 'object') fail('invalid-argument', 'A query needs a collection, a field and its values.');
   const { field, orderBy } = q!;
-  if (typeof field !== 'string' || !FIELD.test(field)) fail('invalid-argument', 'The query field must be a top-level field name.');
+  // Only the indexed field is served, so that no query makes the server read a whole collection.
+  if (field !== QUERY_FIELD) fail('invalid-argument', `Queries filter on "${QUERY_FIELD}" only.`);
   if (orderBy !== undefined && (typeof orderBy !== 'string' || !FIELD.test(orderBy))) {
     fail('invalid-argument', 'The query order must be a top-level field name.');
   }
@@ -253,8 +258,6 @@ function checkQuery(query: unknown): InQuery {
   if (!Array.isArray(values) || values.length === 0 || values.length > MAX_IN_VALUES) {
     fail('invalid-argument', `An "in" query takes 1 to ${MAX_IN_VALUES} values.`);
   }
-  if (!values!.every((v) => typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)))) {
-    fail('invalid-argument', 'The values of an "in" query must be texts, numbers or booleans.');
-  }
+  if (!values!.every((v) => typeof v === 'string')) fail('invalid-argument', 'The values of a "uid in" query are texts.');
   return q as InQuery;
 }

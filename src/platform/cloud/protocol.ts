@@ -18,6 +18,12 @@ export const OPERATIONS_PATH = '/api/ops';
 
 /** The "in" filter takes at most this many values. */
 export const MAX_IN_VALUES = 30;
+/** The one field a query may filter on: every collection is indexed by it. */
+export const QUERY_FIELD = 'uid';
+/** An array union or removal takes at most this many values. */
+export const MAX_ARRAY_OPERATOR_VALUES = 10_000;
+/** One socket listens to at most this many documents at once. */
+export const MAX_LISTENERS_PER_SOCKET = 100;
 
 // ---------------------------------------------------------------------------------------------
 // Values
