@@ -152,7 +152,7 @@ export class Session implements Subscriber {
       case 'query':
         return { docs: await documents.query(this.caller, frame.query) };
       case 'write':
-        return documents.write(this.caller, frame.path, frame.mutation);
+        return documents.write(this.caller, frame.path, frame.mutation, frame.base);
       case 'listen':
         await documents.listen(this, frame.path);
         return {};

@@ -1,7 +1,7 @@
 import type { InQuery, WireDocument, WireMap, WireSnapshot, WireValue, WriteMutation } from '../../src/platform/cloud/protocol.js';
 import { MAX_IN_VALUES, MAX_LISTENERS_PER_SOCKET, QUERY_FIELD } from '../../src/platform/cloud/protocol.js';
 import { canRead, canWrite, mayAddress, roleOf } from '../access/rules.js';
-import { CloudFailure, fail } from '../errors.js';
+import { fail } from '../errors.js';
 import { dataCaller, type Caller } from '../identity.js';
 import { validateDocument } from '../schema/validate.js';
 import type { DocumentStore, StoreTransaction } from '../store/store.js';
@@ -151,13 +151,20 @@ export class DocumentService {
     return docs.map(({ s, doc }) => ({ path: s.path, exists: true, data: doc, seq: s.seq }));
   }
 
-  async write(caller: Caller | null, path: unknown, mutation: unknown): Promise<{ seq: number }> {
+  /**
+   * Applies one write. With `base`, the commit number of the state the writer started from, the
+   * write lands only on that very state, whatever markers it carries.
+   */
+  async write(caller: Caller | null, path: unknown, mutation: unknown, base?: unknown): Promise<{ seq: number }> {
     const target = parseDocumentPath(path);
     checkMutation(mutation);
+    const from = checkBase(base);
     const who = dataCaller(caller);
     this.checkAddress(who, target);
     const { seq } = await this.transaction(async (tx) => {
-      const before = (await tx.read(target))?.doc ?? null;
+      const read = await tx.read(target);
+      if (from !== undefined && (read?.seq ?? 0) !== from) conflict(target);
+      const before = read?.doc ?? null;
       const parent = target.kind === 'legacyPerson' ? ((await tx.read(parseDocumentPath(target.diagramPath)))?.doc ?? null) : null;
       const after = applyMutation(target.path, before, mutation);
       if (!canWrite(who, target, before, after, parent)) fail('permission-denied', deniedMessage(target, who, before, parent));
@@ -228,21 +235,30 @@ export class DocumentService {
   }
 }
 
+const conflict = (target: DocTarget): never =>
+  fail('aborted', `Conflict on ${target.path}: it was changed on another device after this change was made. The latest version is shown; make the change again.`);
+
 /**
- * No lost updates: a write that carries a change marker must start from the marker stored now, so
- * that two devices writing from the same state cannot overwrite each other unnoticed.
+ * No lost updates: every change of a stored diagram carries a new change marker whose `old` is the
+ * marker stored now, so that two devices writing from the same state cannot overwrite each other
+ * unnoticed. A marker that repeats the stored one, or the one before it, would let a stale write
+ * through, so it is refused too.
  */
 function checkMarker(target: DocTarget, before: WireDocument, mutation: WriteMutation): void {
   const marker = markerOf(mutation);
-  if (!marker) return;
-  const stored = isMapValue(before.update) ? textOrNull(before.update.current) : null;
-  const old = textOrNull(marker.old);
-  if (old !== stored) {
-    throw new CloudFailure(
-      'aborted',
-      `Conflict on ${target.path}: it was changed on another device after this change was made. The latest version is shown; make the change again.`,
-    );
+  const current = marker ? textOrNull(marker.current) : null;
+  if (!marker || current === null) fail('invalid-argument', `A change of ${target.path} carries its change marker in "update", with a new "current".`);
+  const stored = isMapValue(before.update) ? before.update : null;
+  if (current === textOrNull(stored?.current) || current === textOrNull(stored?.old)) {
+    fail('invalid-argument', `The change marker of ${target.path} must be new: its "current" is the stored marker's.`);
   }
+  if (textOrNull(marker!.old) !== textOrNull(stored?.current)) conflict(target);
+}
+
+function checkBase(base: unknown): number | undefined {
+  if (base === undefined) return undefined;
+  if (!Number.isSafeInteger(base) || (base as number) < 0) fail('invalid-argument', 'The base of a write is the commit number it was made from.');
+  return base as number;
 }
 
 function checkQuery(query: unknown): InQuery {

@@ -121,7 +121,8 @@ export type ClientFrame =
   | { t: 'auth'; id: number; token: string | null }
   | { t: 'get'; id: number; path: string }
   | { t: 'query'; id: number; query: InQuery }
-  | { t: 'write'; id: number; path: string; mutation: WriteMutation }
+  /** `base`, when given, is the commit number of the state the write was made from: it lands only on that state. */
+  | { t: 'write'; id: number; path: string; mutation: WriteMutation; base?: number }
   | { t: 'listen'; id: number; path: string }
   | { t: 'unlisten'; id: number; path: string }
   | { t: 'call'; id: number; op: string; args: WireValue };
