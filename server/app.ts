@@ -11,7 +11,7 @@ import { openDatabase } from './database.js';
 import { ListenerHub } from './documents/hub.js';
 import { DocumentService } from './documents/service.js';
 import { CloudFailure, HTTP_STATUS, describeFailure } from './errors.js';
-import { DiskFileStore } from './files/file-store.js';
+import { DiskFileStore, KEEP_REPLACED_MS } from './files/file-store.js';
 import { registerFileRoutes } from './files/routes.js';
 import { registerAppInfoRoutes } from './app_info/routes.js';
 import { bearerToken, type CallerResolver, type SessionsEndedSource } from './identity.js';
@@ -59,8 +59,10 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
   const account = createAccountServices({ db, dataDir: config.dataDir, settings: config.account, publicUrl: () => config.publicUrl || ownUrl });
   const resolveCaller = options.resolveCaller ?? account.auth.resolveCaller;
   const store = new SqliteDocumentStore(db);
-  const documents = new DocumentService(store, new ListenerHub(), { maxDocumentBytes });
   const files = new DiskFileStore(db, config.dataDir);
+  const documents = new DocumentService(store, new ListenerHub(), { maxDocumentBytes }, async (texts) => {
+    for (const text of texts) await files.namedIn(text);
+  });
   const reminders = createReminders({ db, auth: account.auth, push: account.push });
 
   // A whole document travels in one request, so the body limit follows the document cap.
@@ -99,7 +101,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
 
   app.post(`${OPERATIONS_PATH}/:name`, async (request) => {
     const body = request.body as { args?: WireValue } | undefined;
-    const result = await runOperation(documents, await callerOf(request), (request.params as { name: string }).name, body?.args ?? null);
+    const result = await runOperation({ documents, files }, await callerOf(request), (request.params as { name: string }).name, body?.args ?? null);
     return { result };
   });
 
@@ -120,13 +122,20 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     });
   }
 
-  const socket = attachSocket(app.server, { documents, resolveCaller }, { maxMessageBytes: maxDocumentBytes + 64 * 1024 });
+  const socket = attachSocket(app.server, { documents, files, resolveCaller }, { maxMessageBytes: maxDocumentBytes + 64 * 1024 });
   // An ended session's sockets are signed out at once, not at their next request.
   const sessionsEnded = options.onSessionsEnded ?? (options.resolveCaller ? null : (hook) => account.auth.onSessionsEnded(hook));
   sessionsEnded?.((ids) => socket.endSessions(ids));
 
   await app.listen({ host: config.host, port: config.port });
   reminders.start();
+  // Replaced pictures and pictures no diagram claimed are kept a day, then swept.
+  const sweep = setInterval(() => {
+    void files
+      .sweep(Date.now() - KEEP_REPLACED_MS, async (id) => (await store.get(`diagrams/${id}`)) !== null)
+      .catch((error) => void describeFailure(error));
+  }, 60 * 60 * 1000);
+  sweep.unref();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   ownUrl = `http://${config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host}:${port}`;
@@ -134,6 +143,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     app,
     url: `http://${config.host}:${port}`,
     close: async () => {
+      clearInterval(sweep);
       await reminders.stop();
       await socket.close();
       await app.close();

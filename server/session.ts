@@ -3,10 +3,9 @@ import type { Subscriber } from './documents/hub.js';
 import type { DocumentService } from './documents/service.js';
 import { CloudFailure, describeFailure, fail } from './errors.js';
 import type { Caller, CallerResolver } from './identity.js';
-import { runOperation } from './operations/index.js';
+import { runOperation, type OperationDeps } from './operations/index.js';
 
-export interface SessionDeps {
-  documents: DocumentService;
+export interface SessionDeps extends OperationDeps {
   resolveCaller: CallerResolver;
 }
 
@@ -160,7 +159,7 @@ export class Session implements Subscriber {
         documents.unlisten(this, frame.path);
         return {};
       case 'call':
-        return runOperation(documents, this.caller, frame.op, (frame.args ?? null) as WireValue);
+        return runOperation(this.deps, this.caller, frame.op, (frame.args ?? null) as WireValue);
     }
   }
 

@@ -146,3 +146,14 @@ export function startServerProcess(dataDir: string, tokens: Record<string, strin
     child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
 }
+
+/** Real one-pixel pictures of each accepted format, small enough for any upload cap. */
+export const TEST_PICTURES = {
+  png: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAADElEQVQImWM40OAAAAOEAYEzQ8zXAAAAAElFTkSuQmCC', 'base64'),
+  jpeg: Buffer.from(
+    '/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAABAAEDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAABv/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKAAcVP/2Q==',
+    'base64',
+  ),
+  webp: Buffer.from('UklGRjgAAABXRUJQVlA4ICwAAADQAQCdASoBAAEAAUAmJaACdLoB+AADsAD+2O7/5sCua59/v/yU1/jbjsAAAA==', 'base64'),
+  gif: Buffer.from('R0lGODlhAQABAIAAAExpccCAQCH5BAUAAAAALAAAAAABAAEAAAICTAEAOw==', 'base64'),
+} as const;

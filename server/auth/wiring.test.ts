@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import { AUTH_API, AUTH_PAGES, type WireSession } from '../../src/platform/cloud/account_protocol.js';
 import { FILES_API_PATH, PROTOCOL_VERSION, SOCKET_PATH, type ServerFrame } from '../../src/platform/cloud/protocol.js';
 import { startServer, type RunningServer } from '../app.js';
+import { TEST_PICTURES } from '../testing.js';
 import { call, cookieFetch } from './testing.js';
 
 /** One socket as the app opens it, answering requests in order. */
@@ -142,7 +143,7 @@ describe('the real server takes its callers from the sessions', () => {
       fetch(`${server.url}${FILES_API_PATH}/avatar/${uid}.png`, {
         method: 'PUT',
         headers: { authorization: `Bearer ${token}`, 'content-type': 'application/octet-stream' },
-        body: Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cf00000301010018dd8db00000000049454e44ae426082', 'hex'),
+        body: new Uint8Array(TEST_PICTURES.png),
       });
     expect((await upload(session.accessToken)).status).toBe(200);
     expect((await call(server, AUTH_API.account, { method: 'DELETE', token: session.accessToken })).status).toBe(200);

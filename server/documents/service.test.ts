@@ -122,7 +122,8 @@ describe('listeners', () => {
     await seedDiagram();
     const listeners = [owner, editor, viewer].map((c) => new Recorder(c));
     for (const l of listeners) await service.listen(l, 'diagrams/d1');
-    await service.write(owner, 'diagrams/d1', { kind: 'delete' });
+    // As the deleteDiagram operation removes it.
+    await service.transaction(async (tx) => tx.write({ kind: 'diagram', path: 'diagrams/d1', id: 'd1' }, null));
     for (const l of listeners) expect(l.frames.at(-1)).toMatchObject({ exists: false, ended: true });
     expect(hub.listenerCount('diagrams/d1')).toBe(0);
   });

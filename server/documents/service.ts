@@ -1,7 +1,7 @@
 import type { InQuery, WireDocument, WireMap, WireSnapshot, WireValue, WriteMutation } from '../../src/platform/cloud/protocol.js';
 import { MAX_IN_VALUES, MAX_LISTENERS_PER_SOCKET, QUERY_FIELD } from '../../src/platform/cloud/protocol.js';
 import { canRead, canWrite, mayAddress, roleOf } from '../access/rules.js';
-import { fail } from '../errors.js';
+import { describeFailure, fail } from '../errors.js';
 import { dataCaller, type Caller } from '../identity.js';
 import { validateDocument } from '../schema/validate.js';
 import type { DocumentStore, StoreTransaction } from '../store/store.js';
@@ -28,6 +28,7 @@ export interface ReadDocument {
  */
 export class DocumentTransaction {
   readonly written = new Map<string, { target: DocTarget; doc: WireDocument | null; text: string | null }>();
+  readonly committed: Array<() => Promise<void> | void> = [];
 
   constructor(
     private readonly tx: StoreTransaction,
@@ -56,7 +57,40 @@ export class DocumentTransaction {
     }
     this.written.set(target.path, { target, doc, text });
   }
+
+  /** The paths of the documents directly in a collection. */
+  list(collection: string): Promise<string[]> {
+    return this.tx.list(collection);
+  }
+
+  /**
+   * Records the server keeps for itself beside the documents (such as the ids of deleted diagrams):
+   * in the same commit, but outside the layout, so that no client can address, query or listen to them.
+   */
+  async readRecord(key: ServerRecordKey): Promise<WireValue | null> {
+    const stored = await this.tx.get(recordPath(key));
+    return stored ? (JSON.parse(stored.data) as WireValue) : null;
+  }
+
+  writeRecord(key: ServerRecordKey, value: WireValue | null): void {
+    if (value === null) this.tx.delete(recordPath(key));
+    else this.tx.put(recordPath(key), JSON.stringify(value));
+  }
+
+  /** Work that must wait until this transaction has committed (files to remove); a failed commit drops it. */
+  afterCommit(work: () => Promise<void> | void): void {
+    this.committed.push(work);
+  }
 }
+
+/** A record of the server's own: its kind and id. */
+export interface ServerRecordKey {
+  kind: 'deletedDiagram';
+  id: string;
+}
+
+// The store keeps server records under a collection name that no client path can reach.
+export const recordPath = (key: ServerRecordKey): string => `_server/${key.kind}/${key.id}`;
 
 
 const FIELD = /^[A-Za-z0-9_]{1,100}$/;
@@ -73,8 +107,9 @@ function markerOf(mutation: WriteMutation): WireMap | null {
 
 const textOrNull = (v: WireValue | undefined): string | null => (typeof v === 'string' ? v : null);
 
-function deniedMessage(target: DocTarget, caller: Caller, before: WireDocument | null, parent: WireDocument | null): string {
+function deniedMessage(target: DocTarget, caller: Caller, before: WireDocument | null, after: WireDocument | null, parent: WireDocument | null): string {
   if (target.kind === 'user') return 'Only its own user may change a user document.';
+  if (target.kind === 'diagram' && before !== null && after === null) return 'A diagram is deleted by the deleteDiagram operation, with its people and pictures.';
   const role = roleOf(caller, target.kind === 'diagram' ? before : parent);
   if (target.kind === 'diagram' && before === null) return 'New diagrams are made by the createDiagram operation.';
   if (role === null) return 'You are not a member of this diagram.';
@@ -95,6 +130,8 @@ export class DocumentService {
     private readonly store: DocumentStore,
     private readonly hub: ListenerHub,
     private readonly limits: DocumentLimits,
+    /** Told the text of every document a commit wrote, after its snapshots went out (the file store keeps pictures by it). */
+    private readonly onCommitted: (texts: string[]) => Promise<void> | void = () => undefined,
   ) {}
 
   private exclusive<T>(work: () => Promise<T>): Promise<T> {
@@ -113,9 +150,13 @@ export class DocumentService {
       });
       const seq = changes[0]?.seq ?? 0;
       for (const change of changes) {
-        const written = documents.written.get(change.path)!;
-        this.hub.publish({ target: written.target, doc: written.doc, text: written.text, seq });
+        const written = documents.written.get(change.path);
+        if (written) this.hub.publish({ target: written.target, doc: written.doc, text: written.text, seq });
       }
+      // Out of the queue: the next writes need not wait for files being removed.
+      const texts = [...documents.written.values()].flatMap((w) => (w.text === null ? [] : [w.text]));
+      const after = [...documents.committed, ...(texts.length > 0 ? [() => this.onCommitted(texts)] : [])];
+      for (const work of after) void Promise.resolve().then(work).catch((error) => void describeFailure(error));
       return { result, seq };
     });
   }
@@ -167,7 +208,7 @@ export class DocumentService {
       const before = read?.doc ?? null;
       const parent = target.kind === 'legacyPerson' ? ((await tx.read(parseDocumentPath(target.diagramPath)))?.doc ?? null) : null;
       const after = applyMutation(target.path, before, mutation);
-      if (!canWrite(who, target, before, after, parent)) fail('permission-denied', deniedMessage(target, who, before, parent));
+      if (!canWrite(who, target, before, after, parent)) fail('permission-denied', deniedMessage(target, who, before, after, parent));
       if (target.kind === 'diagram' && before !== null && after !== null) checkMarker(target, before, mutation);
       if (before === null && after === null) return;
       tx.write(target, after);

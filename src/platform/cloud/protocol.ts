@@ -109,6 +109,8 @@ export interface Operations {
   createDiagram: { args: { diagram: WireDocument }; result: Record<string, never> };
   /** Creates the caller's `users/{uid}` only when it does not exist; an existing one is left as it is. */
   createUser: { args: { user: WireDocument }; result: { created: boolean } };
+  /** The owner deletes `diagrams/{uid}` with its older person documents and its pictures; the id is never used again. */
+  deleteDiagram: { args: { uid: string }; result: Record<string, never> };
 }
 
 export type OperationName = keyof Operations;
