@@ -10,7 +10,7 @@ import { DEFAULT_MAX_DOCUMENT_BYTES, DEFAULT_MAX_UPLOAD_BYTES } from './config.j
 import { openDatabase } from './database.js';
 import { ListenerHub } from './documents/hub.js';
 import { DocumentService } from './documents/service.js';
-import { CloudFailure, HTTP_STATUS, describeFailure } from './errors.js';
+import { CloudFailure, HTTP_STATUS, TOO_LARGE, describeFailure } from './errors.js';
 import { DiskFileStore, KEEP_REPLACED_MS } from './files/file-store.js';
 import { registerFileRoutes } from './files/routes.js';
 import { registerAppInfoRoutes } from './app_info/routes.js';
@@ -66,7 +66,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
   const reminders = createReminders({ db, auth: account.auth, push: account.push });
 
   // A whole document travels in one request, so the body limit follows the document cap.
-  const app = Fastify({ logger: false, bodyLimit: maxDocumentBytes + 64 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: maxDocumentBytes + 64 * 1024, trustProxy: config.trustProxy ?? false });
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -83,7 +83,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     }
     const status = (error as { statusCode?: number }).statusCode;
     if (status === 413) {
-      return reply.code(413).send({ code: 'resource-exhausted', message: 'The request is larger than the server accepts.' });
+      return reply.code(413).send(TOO_LARGE);
     }
     if (status && status >= 400 && status < 500) {
       return reply.code(status).send({ code: 'invalid-argument', message: (error as Error).message });

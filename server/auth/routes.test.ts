@@ -278,6 +278,15 @@ describe('authentication over HTTP', () => {
     expect((await call(server, AUTH_API.updatePassword, { body: { password: 'Another1pass' }, token: fresh.accessToken })).status).toBe(200);
   });
 
+  it('counts a burst of sign-ins as they arrive: at most the limit is checked, and the right password late in it waits too', async () => {
+    await register(server, 'burst@example.org');
+    const attempts = Array.from({ length: 40 }, (_, i) => signIn(server, 'burst@example.org', i === 39 ? PASSWORD : `Wrong${i}password`));
+    const codes = (await Promise.all(attempts)).map((answer) => answer.body.code);
+    expect(codes.filter((code) => code === 'invalid-credential')).toHaveLength(5);
+    expect(codes.filter((code) => code === 'too-many-requests')).toHaveLength(35);
+    expect(codes[39]).toBe('too-many-requests');
+  });
+
   it('limits failed sign-ins, verification mails and reset mails', async () => {
     await register(server, 'target@example.org');
     for (let i = 0; i < 5; i += 1) {
@@ -380,6 +389,40 @@ describe('authentication over HTTP', () => {
       server.auth.setDisabled(session.user.uid, false);
       expect(await server.auth.resolveCaller(session.accessToken)).not.toBeNull();
     });
+  });
+
+  it('limits registrations per client, each client behind a trusted proxy counted apart, an IPv6 client by its /64', async () => {
+    const limited = await startAccountTestServer({ settings: { registrationsPerHour: 2, signInsPerMinute: 3 }, trustProxy: ['127.0.0.1'] });
+    try {
+      let n = 0;
+      const registerFrom = async (client: string) => {
+        const response = await fetch(`${limited.url}${AUTH_API.register}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          body: JSON.stringify({ email: `user${(n += 1)}@example.org`, password: PASSWORD }),
+        });
+        return [response.status, ((await response.json()) as { code?: string }).code ?? 'ok'];
+      };
+      expect(await registerFrom('203.0.113.5')).toEqual([200, 'ok']);
+      expect(await registerFrom('203.0.113.5')).toEqual([200, 'ok']);
+      expect(await registerFrom('203.0.113.5')).toEqual([429, 'too-many-requests']);
+      expect(await registerFrom('203.0.113.6')).toEqual([200, 'ok']);
+      expect(await registerFrom('2001:db8:1:2::1')).toEqual([200, 'ok']);
+      expect(await registerFrom('2001:db8:1:2::ab')).toEqual([200, 'ok']);
+      expect(await registerFrom('2001:db8:1:2:ffff::7')).toEqual([429, 'too-many-requests']);
+      expect(await registerFrom('2001:db8:1:3::1')).toEqual([200, 'ok']);
+      // Sign-ins are counted per client as well, before any password is checked.
+      const signInFrom = async (client: string) =>
+        (await fetch(`${limited.url}${AUTH_API.signIn}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          body: JSON.stringify({ email: `someone${(n += 1)}@example.org`, password: 'Wrong1password' }),
+        })).status;
+      expect(await Promise.all([1, 2, 3, 4].map(() => signInFrom('198.51.100.1')))).toEqual(expect.arrayContaining([401, 401, 401, 429]));
+      expect(await signInFrom('198.51.100.2')).toBe(401);
+    } finally {
+      await limited.close();
+    }
   });
 
   it('tells the app whether Google sign-in is offered', async () => {

@@ -152,6 +152,21 @@ describe('the real server takes its callers from the sessions', () => {
     expect((await refused.json()).code).toBe('unauthenticated');
   });
 
+  it('answers a too-large body with the same code on every route', async () => {
+    const big = (bytes: number) => JSON.stringify({ padding: 'x'.repeat(bytes) });
+    const routes: Array<[string, string, string, string]> = [
+      ['POST', '/api/ops/createUser', 'application/json', big(5 * 1024 * 1024)],
+      ['POST', AUTH_API.signIn, 'application/json', big(5 * 1024 * 1024)],
+      ['POST', '/api/telemetry/analytics', 'application/json', big(100 * 1024)],
+      ['PUT', `${FILES_API_PATH}/avatar/x.png`, 'application/octet-stream', 'x'.repeat(11 * 1024 * 1024)],
+      ['POST', AUTH_PAGES.verifyEmail, 'application/x-www-form-urlencoded', `code=${'x'.repeat(20 * 1024)}`],
+    ];
+    for (const [method, route, type, body] of routes) {
+      const response = await fetch(`${server.url}${route}`, { method, headers: { 'content-type': type }, body });
+      expect([route, response.status, ((await response.json()) as { code: string }).code]).toEqual([route, 413, 'resource-exhausted']);
+    }
+  });
+
   it('writes mail links to the server\'s own address when no public URL is set', async () => {
     const { session } = await signUp('links@example.org', { verified: false });
     await call(server, AUTH_API.sendVerification, { body: {}, token: session.accessToken });
