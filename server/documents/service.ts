@@ -92,7 +92,6 @@ export interface ServerRecordKey {
 // The store keeps server records under a collection name that no client path can reach.
 export const recordPath = (key: ServerRecordKey): string => `_server/${key.kind}/${key.id}`;
 
-
 const FIELD = /^[A-Za-z0-9_]{1,100}$/;
 
 /** The change marker a diagram write carries, if any. */
