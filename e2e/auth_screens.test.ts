@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/app.js';
-import { call, startGoogleIssuer, TEST_GOOGLE_CLIENT_ID, type GoogleIssuer } from '../server/auth/testing.js';
+import { call, startGoogleIssuer, TEST_CLIENT_LIMITS, TEST_GOOGLE_CLIENT_ID, type GoogleIssuer } from '../server/auth/testing.js';
 import { openDatabase } from '../server/database.js';
 import { AUTH_API, SESSION_COOKIE } from '../src/platform/cloud/account_protocol.js';
 import { AppConfig } from '../src/config.js';
@@ -36,7 +36,7 @@ async function startAppServer(account: Parameters<typeof startServer>[0]['accoun
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-auth-screens-'));
   const db = openDatabase({ dataDir, inMemory: true });
   const server = await startServer(
-    { host: '127.0.0.1', port: 0, dataDir, inMemory: true, staticDir: path.resolve('dist'), account },
+    { host: '127.0.0.1', port: 0, dataDir, inMemory: true, staticDir: path.resolve('dist'), account: { ...TEST_CLIENT_LIMITS, ...account } },
     { database: db },
   );
   return { server, db, dataDir };

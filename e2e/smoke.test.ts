@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/app.js';
+import { TEST_CLIENT_LIMITS } from '../server/auth/testing.js';
 import { AUTH_API } from '../src/platform/cloud/account_protocol.js';
 import { launchBrowser } from './harness.js';
 
@@ -17,7 +18,7 @@ describe('the app in Chromium', () => {
 
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-smoke-'));
-    server = await startServer({ host: '127.0.0.1', port: 0, dataDir, inMemory: true, staticDir: path.resolve('dist') });
+    server = await startServer({ host: '127.0.0.1', port: 0, dataDir, inMemory: true, staticDir: path.resolve('dist'), account: TEST_CLIENT_LIMITS });
     browser = await launchBrowser();
   });
   afterAll(async () => {

@@ -18,6 +18,11 @@ export interface ServerConfig {
   maxDocumentBytes?: number;
   /** Largest uploaded picture, in bytes. */
   maxUploadBytes?: number;
+  /**
+   * Proxies whose X-Forwarded-For is believed (addresses or CIDR ranges), so that behind a TLS
+   * proxy each client is counted by its own address; none by default.
+   */
+  trustProxy?: string[];
   /** Authentication, mail and push settings; each has a safe default. */
   account?: Partial<AccountSettings>;
   /** Lines for the person running the server, such as each mail written to the outbox; none keeps quiet. */
@@ -40,6 +45,11 @@ function portOf(value: string | undefined): number {
   return port;
 }
 
+function trustedProxies(value: string | undefined): string[] | undefined {
+  const entries = (value ?? '').split(',').map((entry) => entry.trim()).filter(Boolean);
+  return entries.length > 0 ? entries : undefined;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     host: env.HOST ?? '127.0.0.1',
@@ -50,6 +60,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     publicUrl: env.PUBLIC_URL || null,
     maxDocumentBytes: positive(env.MAX_DOCUMENT_BYTES, DEFAULT_MAX_DOCUMENT_BYTES),
     maxUploadBytes: positive(env.MAX_UPLOAD_BYTES, DEFAULT_MAX_UPLOAD_BYTES),
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     account: accountSettingsFromEnv(env),
   };
 }

@@ -127,9 +127,10 @@ describe('DiagramAPI', () => {
     expect((await PersonAPI.instance.getListPeople('d-old', ['p0'])).data).toEqual([]);
   });
 
-  it('deletes a diagram', async () => {
+  it('deletes a diagram for good: its id is not handed out again', async () => {
     await api().createDiagram(newDiagram('d-delete', 'owner'));
     expect((await api().deleteDiagram('d-delete')).isSuccess).toBe(true);
     expect((await api().getDiagram('d-delete')).isSuccess).toBe(false);
+    expect((await api().createDiagram(newDiagram('d-delete', 'owner'))).isSuccess).toBe(false);
   });
 });

@@ -75,9 +75,10 @@ export class DiagramAPI {
     });
   }
 
+  /** Deletes the diagram on the server, which takes its older person documents and its pictures along. */
   deleteDiagram(uid: string): Promise<Result> {
     return guarded(async () => {
-      await this.doc(uid).delete();
+      await Cloud.client.call('deleteDiagram', { uid });
       logger.debug('DiagramAPI - DeleteDiagram - Success');
       return new Success();
     });

@@ -151,6 +151,8 @@ export type AuthErrorCode =
   | 'operation-not-allowed'
   | 'invalid-action-code'
   | 'expired-action-code'
+  /** The request was larger than the server accepts: the same code the document and file routes give. */
+  | 'resource-exhausted'
   | 'internal-error';
 
 /** The body of every failed authentication call. */
