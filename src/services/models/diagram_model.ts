@@ -27,7 +27,7 @@ export class PersonPositionModel {
     return { uidPerson: this.uidPerson, top: this.top, left: this.left };
   }
 
-  copyWith(left: number): PersonPositionModel {
+  copyWith(left: number = this.left): PersonPositionModel {
     return new PersonPositionModel(this.uidPerson, this.top, left);
   }
 }
@@ -56,6 +56,11 @@ export class PersonRelationshipsModel {
       readText(map, 'child'),
       readText(map, 'relationships'),
     );
+  }
+
+  /** A record of its own with the same contents, so that editing it leaves this one as it is. */
+  copy(): PersonRelationshipsModel {
+    return new PersonRelationshipsModel(this.number, [...this.couple], [...this.children], this.weddingDay, this.prioritize, this.child, this.relationships);
   }
 
   toJson(): JsonMap {
@@ -118,6 +123,11 @@ export class SubDiagramModel {
       readRecords(map, 'peoplePosition', PersonPositionModel.fromJson),
       readRecords(map, 'peopleRelationships', PersonRelationshipsModel.fromJson),
     );
+  }
+
+  /** A sub-diagram of its own with copies of the boxes and records. */
+  copy(): SubDiagramModel {
+    return new SubDiagramModel(this.peoplePosition?.map((p) => p.copyWith()) ?? null, this.peopleRelationships?.map((r) => r.copy()) ?? null);
   }
 
   toJson(): JsonMap {

@@ -5,7 +5,9 @@ import { useDisposable } from '../../platform/use_disposable.js';
 import { AppScope } from '../app_scope.js';
 import { LoginScreen } from '../pages/auth/login_screen.js';
 import { TabBarScreen } from '../pages/main/tab_bar_screen.js';
+import { openDiagramScreen } from '../pages/main/home/diagram/diagram/open_diagram_screen.js';
 import { RootDrawn } from './busy_indicator.js';
+import { takeDiagramLink } from './diagram_link.js';
 import { MainAppLogic } from './main_app_logic.js';
 import { MainAppLogicContext, useMainAppLogic } from './main_app_scope.js';
 import { clampTextScale, deviceTextScale, textScaleStyle } from './text_scale.js';
@@ -15,6 +17,11 @@ function HomeSwitch() {
   const logic = useMainAppLogic();
   const isLogin = useValue(logic.isLogin);
   useEffect(() => RootDrawn.mark(), []);
+  // A page loaded with a diagram's link opens that diagram over the list once someone is signed in.
+  useEffect(() => {
+    const uidDiagram = isLogin ? takeDiagramLink(window) : null;
+    if (uidDiagram) void openDiagramScreen(logic, uidDiagram, false);
+  }, [isLogin, logic]);
   return (
     <div data-home={isLogin ? 'tab-bar' : 'login'} style={{ display: 'contents' }}>
       {isLogin ? <TabBarScreen /> : <LoginScreen />}
