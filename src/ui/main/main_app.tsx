@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { resolveLocale } from '../../l10n/resolve.js';
 import { useValue } from '../../platform/observable.js';
 import { useDisposable } from '../../platform/use_disposable.js';
@@ -17,11 +17,18 @@ function HomeSwitch() {
   const logic = useMainAppLogic();
   const isLogin = useValue(logic.isLogin);
   useEffect(() => RootDrawn.mark(), []);
-  // A page loaded with a diagram's link opens that diagram over the list once someone is signed in.
+  // A page loaded with a diagram's link opens that diagram over the list once the signed-in user's
+  // first load is done, so that the start-up's busy indicator, closed with the screen under it, has
+  // gone. The link leaves the address before any route is pushed, so that no history entry keeps it.
+  const link = useRef<string | null | undefined>(undefined);
+  if (link.current === undefined) link.current = takeDiagramLink(window);
+  const loaded = useValue(logic.user) !== null;
   useEffect(() => {
-    const uidDiagram = isLogin ? takeDiagramLink(window) : null;
-    if (uidDiagram) void openDiagramScreen(logic, uidDiagram, false);
-  }, [isLogin, logic]);
+    const uidDiagram = isLogin && loaded ? link.current : null;
+    if (!uidDiagram) return;
+    link.current = null;
+    void openDiagramScreen(logic, uidDiagram, false);
+  }, [isLogin, loaded, logic]);
   return (
     <div data-home={isLogin ? 'tab-bar' : 'login'} style={{ display: 'contents' }}>
       {isLogin ? <TabBarScreen /> : <LoginScreen />}
