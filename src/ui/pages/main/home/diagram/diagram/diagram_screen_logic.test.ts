@@ -234,6 +234,16 @@ describe('DiagramScreenLogic on two devices against the server', () => {
     await vi.waitFor(() => expect(b.logic.positions.value.get(`${id}-p2`)!.left).toBe(19820 + 384 + 48));
   });
 
+  it('shows a failed listen in an alert and closes nothing under it', async () => {
+    const [a] = await twoDevices();
+    AppNavigator.push('diagram screen');
+    const broken = new DiagramScreenLogic(quietMainAppLogic(), false, 'no such id!', a.logic.device);
+    logics.push(broken);
+    await vi.waitFor(() => expect(alerts()).toHaveLength(1));
+    expect(alerts()[0].describe).toMatch(/^Fetching diagram data failed: ./);
+    expect(routes().length).toBe(3);
+  });
+
   it('stops listening when disposed, also before the first snapshot', async () => {
     const [a, b, id] = await twoDevices();
     const early = new DiagramScreenLogic(quietMainAppLogic(), false, id, b.logic.device);
