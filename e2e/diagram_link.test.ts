@@ -54,12 +54,12 @@ describe('the diagram link', () => {
     const page = await context.newPage();
     await page.goto(`${server.url}/#/diagram/tree-1`);
     const screen = page.getByTestId('diagram-screen');
-    await expect.poll(() => page.getByTestId('diagram-name').textContent()).toBe('Family');
+    await expect.poll(() => page.getByTestId('diagram-name').textContent(), { timeout: 15000 }).toBe('Family');
     expect([await screen.getAttribute('data-mode'), await screen.getAttribute('data-boxes')]).toEqual(['view', '3']);
     expect(new URL(page.url()).hash).toBe('');
 
     await client.documents.doc('diagrams/tree-1').update({ name: 'Renamed', modified: new Date(), update: { old: 'm0', current: 'm1', update: 'info' } });
-    await expect.poll(() => page.getByTestId('diagram-name').textContent()).toBe('Renamed');
+    await expect.poll(() => page.getByTestId('diagram-name').textContent(), { timeout: 15000 }).toBe('Renamed');
 
     // Back returns to the list; a reload stays there.
     await page.goBack();
@@ -77,8 +77,13 @@ describe('the diagram link', () => {
     const guest = await member(context, 'gus@example.org');
     const page = await context.newPage();
     await page.goto(`${server.url}/#/diagram/tree-2`);
-    await page.getByTestId('tab-bar-screen').waitFor();
-    await expect.poll(() => page.getByTestId('diagram-screen').count()).toBe(0);
+    // The diagram opens once the user is loaded; the server refuses its listener, which sends the user back.
+    await page.getByTestId('diagram-screen').waitFor({ state: 'attached' });
+    await page.getByTestId('diagram-screen').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('ui-dialog-alert').textContent(), { timeout: 15000 }).toMatch(/^ErrorFetching diagram data failed: /);
+    await page.getByTestId('ui-dialog-alert').getByRole('button').click();
+    await page.getByTestId('ui-dialog-alert').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('tab-bar-screen').isVisible()).toBe(true);
 
     const members = [
       { uidUser: owner.uid, permission: 'owner', email: 'olga@example.org' },

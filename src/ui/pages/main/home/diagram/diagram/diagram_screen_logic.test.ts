@@ -244,6 +244,16 @@ describe('DiagramScreenLogic on two devices against the server', () => {
     expect(routes().length).toBe(3);
   });
 
+  it('returns someone who is no member to the list, with the refusal in an alert', async () => {
+    const [, , id] = await twoDevices();
+    AppNavigator.push('diagram screen');
+    const stranger = new DiagramScreenLogic(quietMainAppLogic(), false, id, deviceOf(harness.client('stranger'), 'stranger').device);
+    logics.push(stranger);
+    await vi.waitFor(() => expect(alerts()).toHaveLength(1));
+    expect(routes().length).toBe(2);
+    expect(stranger.diagram.value).toBeNull();
+  });
+
   it('stops listening when disposed, also before the first snapshot', async () => {
     const [a, b, id] = await twoDevices();
     const early = new DiagramScreenLogic(quietMainAppLogic(), false, id, b.logic.device);

@@ -1,3 +1,4 @@
+import { AppNavigator } from '../../../../../../common/app_navigator.js';
 import { LocalizationsManager } from '../../../../../../l10n/localizations_manager.js';
 import { CloudError } from '../../../../../../platform/cloud/errors.js';
 import { DiagramModel } from '../../../../../../services/models/diagram_model.js';
@@ -27,6 +28,8 @@ export const LoadingData = {
         },
         (error) => {
           if (logic.isDisposed) return;
+          // Refused from the start (the user is no member): as with a loss of access, back to the list.
+          if (error instanceof CloudError && error.code === 'permission-denied') AppNavigator.popToHome();
           const message = error instanceof CloudError ? error.message || (LocalizationsManager.translation?.errorDiagramExist ?? null) : errorText(error);
           LoadingData._showErrorDiagram(message);
         },
@@ -35,7 +38,8 @@ export const LoadingData = {
 
   /**
    * The listener's error alert. The stream opened no route of its own, so nothing is closed: the
-   * diagram screen, or whatever dialog is open over it, stays.
+   * diagram screen, or whatever dialog is open over it, stays (a refusal has already returned to
+   * the list).
    */
   _showErrorDiagram(message: string | null): void {
     try {
