@@ -1,6 +1,7 @@
 import { LocalizationsManager } from '../l10n/localizations_manager.js';
 import { arrayRemove, arrayUnion, type CloudValue, type DocumentData, type FieldValue } from '../platform/cloud/values.js';
 import { logger } from '../utils/logger.js';
+import type { CloudClient } from '../platform/cloud/client.js';
 import { Cloud } from './cloud.js';
 import { chunks, guarded } from './error_mapping.js';
 import {
@@ -23,8 +24,11 @@ export class DiagramAPI {
     return (DiagramAPI.made ??= new DiagramAPI());
   }
 
+  /** @param client the connection it writes through: the app's, or a second device's in tests and benchmarks */
+  constructor(private readonly client: () => CloudClient = () => Cloud.client) {}
+
   private doc(uid: string) {
-    return Cloud.client.documents.collection('diagrams').doc(uid);
+    return this.client().documents.collection('diagrams').doc(uid);
   }
 
   /**
@@ -44,7 +48,7 @@ export class DiagramAPI {
   /** Creates the diagram and lists it for its owner in one step, so that no diagram is left unlisted. */
   createDiagram(diagram: DiagramModel): Promise<Result> {
     return guarded(async () => {
-      await Cloud.client.createDiagram(diagram.toJson() as DocumentData);
+      await this.client().createDiagram(diagram.toJson() as DocumentData);
       logger.debug('DiagramAPI - CreateDiagram - Success');
       return new Success();
     });
@@ -67,7 +71,7 @@ export class DiagramAPI {
       if (!uids || uids.length === 0) return new Success<DiagramModel[]>([]);
       const diagrams: DiagramModel[] = [];
       for (const group of chunks(uids)) {
-        const result = await Cloud.client.documents.collection('diagrams').where('uid', 'in', group).orderBy('created').get();
+        const result = await this.client().documents.collection('diagrams').where('uid', 'in', group).orderBy('created').get();
         for (const doc of result.docs) diagrams.push(DiagramModel.fromJson(doc.data()));
       }
       logger.debug('DiagramAPI - GetListDiagrams - Success');

@@ -33,7 +33,7 @@ export class PersonPositionModel implements HasFields<typeof PersonPositionRecor
     return { uidPerson: this.uidPerson, top: this.top, left: this.left };
   }
 
-  copyWith(left: number): PersonPositionModel {
+  copyWith(left: number = this.left): PersonPositionModel {
     return new PersonPositionModel(this.uidPerson, this.top, left);
   }
 }
@@ -58,6 +58,11 @@ export class PersonRelationshipsModel implements HasFields<typeof PersonRelation
 
   static fromRecord(r: Read<typeof PersonRelationshipsRecord>): PersonRelationshipsModel {
     return new PersonRelationshipsModel(r.number, r.couple, r.children, r.weddingDay, r.prioritize, r.child, r.relationships);
+  }
+
+  /** A record of its own with the same contents, so that editing it leaves this one as it is. */
+  copy(): PersonRelationshipsModel {
+    return new PersonRelationshipsModel(this.number, [...this.couple], [...this.children], this.weddingDay, this.prioritize, this.child, this.relationships);
   }
 
   toJson(): JsonMap {
@@ -132,6 +137,11 @@ export class SubDiagramModel implements HasFields<typeof SubDiagramRecord> {
       r.peoplePosition?.map(PersonPositionModel.fromRecord) ?? null,
       r.peopleRelationships?.map(PersonRelationshipsModel.fromRecord) ?? null,
     );
+  }
+
+  /** A sub-diagram of its own with copies of the boxes and records. */
+  copy(): SubDiagramModel {
+    return new SubDiagramModel(this.peoplePosition?.map((p) => p.copyWith()) ?? null, this.peopleRelationships?.map((r) => r.copy()) ?? null);
   }
 
   toJson(): JsonMap {
