@@ -6,7 +6,7 @@ import type { HomeScreenLogic } from './home_screen_logic.js';
 export const HandleLogic = {
   /** Opens the diagram in view mode, whatever the user's role; back from it, runs the list's `onReturn`. */
   async nextDiagramScreen(logic: HomeScreenLogic, diagram: DiagramLocal): Promise<void> {
-    await openDiagram(diagram.uid, false);
+    await openDiagram(logic.context, diagram.uid, false);
     logic.onReturn();
   },
 

@@ -1,6 +1,5 @@
 import { AppNavigator } from '../../../../../common/app_navigator.js';
 import { IndicatorType } from '../../../../../common/app_enums.js';
-import type { AppLocalizations } from '../../../../../gen_l10n/app_localizations.js';
 import { LocalizationsManager } from '../../../../../l10n/localizations_manager.js';
 import type { Route } from '../../../../../platform/navigator.js';
 import { ValueNotifier } from '../../../../../platform/observable.js';
@@ -8,9 +7,9 @@ import { DiagramAPI } from '../../../../../services/diagram_api.js';
 import { ImageAPI } from '../../../../../services/image_api.js';
 import { logger } from '../../../../../utils/logger.js';
 import { Utiles } from '../../../../../utils/utiles.js';
-import { UIDialogAlert } from '../../../../components/ui_dialog_alert.js';
 import { UIDialogIndicator } from '../../../../components/ui_dialog_indicator.js';
 import { PicturePicker } from '../../../../widgets/images/picture_picker.js';
+import { showError } from '../../../../components/show_error.js';
 import { openDiagram } from '../open_diagram.js';
 import { buildNewDiagram, drawNewDiagramIds } from './new_diagram_document.js';
 import type { NewDiagramScreenLogic } from './new_diagram_screen_logic.js';
@@ -19,13 +18,6 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 
 /** The picture is stored small: it shows as a row's thumbnail and as the information's banner. */
 const DIAGRAM_PICTURE = { quality: 25 };
-
-/** Closes the busy indicator of the failed call, by its own handle, and shows the failure. */
-function showError(indicator: Route | null, describe: (l10n: AppLocalizations) => string): void {
-  AppNavigator.close(indicator);
-  const l10n = LocalizationsManager.translation;
-  void AppNavigator.pushDialog(<UIDialogAlert title={l10n?.error ?? ''} describe={l10n ? describe(l10n) : ''} />);
-}
 
 /** The actions of the new-diagram screen. */
 export const HandleLogic = {
@@ -61,7 +53,7 @@ export const HandleLogic = {
         progress,
       );
       if (!uploaded.isSuccess) {
-        showError(indicator, (l10n) => l10n.errorUploadImage(uploaded.message ?? ''));
+        showError(LocalizationsManager.translation?.errorUploadImage(uploaded.message ?? '') ?? null, indicator);
         return;
       }
       logic.imageNotifier.value = uploaded.data;
@@ -81,10 +73,10 @@ export const HandleLogic = {
       // The server creates the document and lists it in the owner's diagrams in one step.
       const result = await DiagramAPI.instance.createDiagram(diagram);
       if (!result.isSuccess) {
-        showError(indicator, (l10n) => l10n.errorCreateDiagram(result.message ?? ''));
+        showError(LocalizationsManager.translation?.errorCreateDiagram(result.message ?? '') ?? null, indicator);
         return;
       }
-      HandleLogic._nextDiagramScreen(indicator, diagram.uid);
+      HandleLogic._nextDiagramScreen(logic, indicator, diagram.uid);
     } catch (error) {
       // Whatever went wrong, the indicator must not stay over the screen.
       AppNavigator.close(indicator);
@@ -95,8 +87,8 @@ export const HandleLogic = {
   },
 
   /** Closes the busy indicator and opens the new diagram in edit mode over this screen. */
-  _nextDiagramScreen(indicator: Route | null, uid: string): void {
+  _nextDiagramScreen(logic: NewDiagramScreenLogic, indicator: Route | null, uid: string): void {
     AppNavigator.close(indicator);
-    void openDiagram(uid, true);
+    void openDiagram(logic.context, uid, true);
   },
 };

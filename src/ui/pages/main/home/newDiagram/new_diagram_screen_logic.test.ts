@@ -1,5 +1,5 @@
 import { isValidElement, type ReactElement } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../../../../common/app_navigator.js';
 import { NavigatorState } from '../../../../../platform/navigator.js';
 import { ValueNotifier } from '../../../../../platform/observable.js';
@@ -13,6 +13,14 @@ import type { MainAppLogic } from '../../../../main/main_app_logic.js';
 import { HandleLogic } from './handle_logic.js';
 import { NewDiagramScreenLogic } from './new_diagram_screen_logic.js';
 
+/** The diagrams the screen opened, in order: the editor itself is not drawn here. */
+const openings: { uid: string; isEditing: boolean }[] = [];
+vi.mock('../open_diagram.js', () => ({
+  openDiagram: async (_main: unknown, uid: string, isEditing: boolean) => {
+    openings.push({ uid, isEditing });
+  },
+}));
+
 const PNG = `data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==`;
 const NOT_A_PICTURE = `data:image/png;base64,${btoa('just some text')}`;
 
@@ -24,6 +32,7 @@ beforeAll(async () => {
 });
 afterAll(() => harness.stop());
 beforeEach(() => {
+  openings.length = 0;
   navigator = new NavigatorState(() => null);
   AppNavigator.navigatorKey.currentState = navigator;
 });
@@ -69,10 +78,9 @@ describe('creating a diagram', () => {
     logic.imageNotifier.value = new ImageModel('file', PNG);
     await HandleLogic.addDataDiagramInfo(logic);
 
-    const [opened] = shown();
-    expect(shown()).toHaveLength(1);
-    expect(opened?.props.isEditing).toBe(true);
-    const uid = opened?.props.uid as string;
+    expect(shown()).toEqual([]);
+    expect(openings).toEqual([{ uid: expect.any(String), isEditing: true }]);
+    const uid = openings[0]!.uid;
     expect(await stored('ana')).toEqual([uid]);
     const diagram = (await Cloud.client.documents.doc(`diagrams/${uid}`).get()).data()!;
     expect(diagram.image).toEqual({ type: 'network', image: expect.stringContaining(`/files/diagram/${uid}/image.png?token=`) });
@@ -108,7 +116,7 @@ describe('creating a diagram', () => {
     navigator.pop();
     await Cloud.client.createUserIfAbsent({ uid: 'cam', email: 'cam@example.test', providers: [], uidDiagrams: [] });
     await HandleLogic.addDataDiagramInfo(logic);
-    const uid = shown()[0]?.props.uid as string;
+    const uid = openings.at(-1)!.uid;
     expect(await stored('cam')).toEqual([uid]);
     // The picture stays where the first attempt stored it, under that attempt's id.
     expect((await Cloud.client.documents.doc(`diagrams/${uid}`).get()).data()?.image).toEqual(uploaded?.toJson());

@@ -1,5 +1,6 @@
 import { useValue } from '../../../../../../platform/observable.js';
 import { AppBar, Scaffold } from '../../../../../../platform/scaffold.js';
+import { UINavigationBar } from '../../../../../components/ui_navigation_bar.js';
 import { useDiagramScreenLogic } from './diagram_screen_logic.js';
 
 /** The diagram screen: for now its title and mode, until the canvas is drawn. */
@@ -9,8 +10,8 @@ export function DiagramScreen() {
   const isEditing = useValue(logic.isEditing);
   const positions = useValue(logic.positions);
   return (
-    <div data-testid="diagram-screen" data-mode={isEditing ? 'edit' : 'view'} data-boxes={positions.size} style={{ display: 'contents' }}>
-      <Scaffold appBar={<AppBar title={<span data-testid="diagram-name">{name ?? ''}</span>} />} />
+    <div data-testid="diagram-screen" data-uid={logic.uidDiagram} data-mode={isEditing ? 'edit' : 'view'} data-boxes={positions.size} style={{ display: 'contents' }}>
+      <Scaffold appBar={<AppBar title={<UINavigationBar titleView={<span data-testid="diagram-name">{name ?? ''}</span>} />} />} />
     </div>
   );
 }

@@ -31,6 +31,8 @@ export type PositionMap = Map<string, PersonPositionModel>;
 export class DiagramScreenLogic {
   /** The app state of the route that opened the diagram. */
   readonly context: MainAppLogic;
+  /** The id of the open diagram. */
+  readonly uidDiagram: string;
   /** The connection and account the diagram is listened to and written with. */
   readonly device: DiagramDevice;
   /** The store calls of this diagram, over the device's connection. */
@@ -96,6 +98,7 @@ export class DiagramScreenLogic {
    */
   constructor(context: MainAppLogic, isEditing: boolean, uidDiagram: string, device: DiagramDevice = appDevice) {
     this.context = context;
+    this.uidDiagram = uidDiagram;
     this.device = device;
     this.api = new DiagramAPI(device.client);
     logScreenView('Diagram - Screen', 'DiagramScreen');
