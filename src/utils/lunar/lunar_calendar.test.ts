@@ -70,7 +70,7 @@ describe('solar to lunar and back', () => {
     expect(convertLunarDateToSolarDate(lunar(2054, 3, 30), 7)).toEqual(solar([2054, 5, 7]));
   });
 
-  it.each([
+  it.each<[string, LunarDay, number, Ymd]>([
     // The new moon of 30 December 2024 comes at 23:27 at UTC+1 and 00:27 on the 31st at UTC+2.
     ['a month that begins a day later at UTC+2', lunar(2024, 12, 4), 2, [2025, 1, 3]],
     ['the same day at UTC+1', lunar(2024, 12, 4), 1, [2025, 1, 2]],
