@@ -16,16 +16,13 @@ export interface ReminderScheduler {
   scheduleNotification(reminder: ScheduledReminder): Promise<void>;
 }
 
-/** Follows one diagram's document: the diagram at each change, none once it is gone or out of reach. */
-export type FollowDiagram = (id: string, next: (diagram: DiagramModel | null) => void) => Unsubscribe;
 
 export interface ReminderSyncOptions {
   scheduler: () => ReminderScheduler;
-  follow?: FollowDiagram;
-  now?: () => Date;
 }
 
-const followDocument: FollowDiagram = (id, next) =>
+/** Follows one diagram's document: the diagram at each change, none once it is gone or out of reach. */
+const followDiagram = (id: string, next: (diagram: DiagramModel | null) => void): Unsubscribe =>
   Cloud.client.documents.doc(`diagrams/${id}`).onSnapshot(
     (snapshot) => next(snapshot.exists ? DiagramModel.fromJson(snapshot.data()) : null),
     (error) => logger.error(`ReminderSync - FollowDiagram - Error: ${errorText(error)}`),
@@ -44,8 +41,6 @@ export class ReminderSync {
   /** The diagrams as their documents last arrived, by id; none for one that is gone. */
   private readonly fresh = new Map<string, DiagramModel | null>();
   private readonly followed = new Map<string, Unsubscribe>();
-  private readonly follow: FollowDiagram;
-  private readonly now: () => Date;
   private active = false;
   /** Counts the sign-in periods, so that work of an ended one hands nothing over. */
   private period = 0;
@@ -59,8 +54,6 @@ export class ReminderSync {
     private readonly logic: MainAppLogic,
     private readonly options: ReminderSyncOptions,
   ) {
-    this.follow = options.follow ?? followDocument;
-    this.now = options.now ?? (() => new Date());
     logic.diagrams.addListener(this.onDiagrams);
   }
 
@@ -78,8 +71,8 @@ export class ReminderSync {
     if (!this.active) return Promise.resolve();
     if (this.queued) return this.queued;
     const period = this.period;
-    const next = this.running.then(() => {
-      this.queued = null;
+    const next: Promise<void> = this.running.then(() => {
+      if (this.queued === next) this.queued = null;
       return this.run(period);
     });
     this.queued = next;
@@ -92,6 +85,8 @@ export class ReminderSync {
     this.active = false;
     this.period += 1;
     this.handed = null;
+    // One still waiting belongs to the ended period: the next period queues its own.
+    this.queued = null;
     for (const unsubscribe of this.followed.values()) unsubscribe();
     this.followed.clear();
     this.fresh.clear();
@@ -120,7 +115,7 @@ export class ReminderSync {
       try {
         this.followed.set(
           id,
-          this.follow(id, (diagram) => {
+          followDiagram(id, (diagram) => {
             if (!this.followed.has(id)) return;
             this.fresh.set(id, diagram);
             void this.schedule();
@@ -147,7 +142,7 @@ export class ReminderSync {
     const reminders = computeReminders({
       diagrams: this.diagrams(),
       isOn: (id, kind) => preferences.getBool(PreferenceKeys.reminder(id, kind)) === true,
-      now: this.now(),
+      now: new Date(),
       l10n: LocalizationsManager.translation,
       language: LocalizationsManager.locale.languageCode,
     });
