@@ -73,10 +73,12 @@ export class ReminderSync {
     const period = this.period;
     const next: Promise<void> = this.running.then(() => {
       if (this.queued === next) this.queued = null;
-      return this.run(period);
+      return this.run(period).catch((error: unknown) => {
+        logger.error(`ReminderSync - HandOver - Error: ${errorText(error)}`);
+      });
     });
     this.queued = next;
-    this.running = next.catch(() => undefined);
+    this.running = next;
     return next;
   }
 
