@@ -161,7 +161,9 @@ describe('the reminders kept without opening the settings', () => {
       [id, 'Family'],
       [id, 'Family'],
     ]);
-    expect(device.calls[0]).toBe('cancel');
+    // The diagram's document then arrives unchanged: the same list is not handed over again.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(device.calls).toEqual(['cancel', 'schedule', 'schedule']);
   });
 
   it('follow a person’s date changed on another device, and a diagram deleted there', async () => {
