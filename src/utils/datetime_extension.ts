@@ -9,6 +9,11 @@ export function localDate(year: number, monthIndex: number, day: number, h = 0, 
   return date;
 }
 
+/** 08:00 local time on a date's calendar day: the moment a reminder of that day shows. */
+export function reminderTime(date: Date): Date {
+  return localDate(date.getFullYear(), date.getMonth(), date.getDate(), 8);
+}
+
 /** The next anniversary of `date` after today (today counts as passed), at `date`'s time of day. */
 export function getAnniversary(date: Date, now: Date = new Date()): Date {
   const month = date.getMonth();

@@ -6,7 +6,7 @@ import { INT32_MAX, PAYLOAD_SEPARATOR, notificationPayload } from '../platform/n
 import { registerServiceWorker } from '../platform/service_worker.js';
 import { Cloud } from '../services/cloud.js';
 import { UIDialogAlert } from '../ui/components/ui_dialog_alert.js';
-import { localDate } from './datetime_extension.js';
+import { reminderTime } from './datetime_extension.js';
 import { logger } from './logger.js';
 
 /** The local notification scheduler's calls. */
@@ -122,7 +122,7 @@ export class NotificationManager implements LocalNotification, FirebaseNotificat
 
   /** Schedules a reminder for 08:00 local time on `date`'s day. */
   async scheduleNotification({ body, channelId, channelName, date, title }: { body: string; channelId: string; channelName: string; date: Date; title: string }): Promise<void> {
-    const at = localDate(date.getFullYear(), date.getMonth(), date.getDate(), 8).getTime();
+    const at = reminderTime(date).getTime();
     const id = freeId(this.plugin.pendingNotificationRequests());
     await this.plugin.zonedSchedule({ id, at, title, body, channelId, channelName, payload: notificationPayload(title, body) });
   }

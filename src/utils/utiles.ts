@@ -3,22 +3,25 @@ import { LocalizationsManager } from '../l10n/localizations_manager.js';
 import { EMAIL_PATTERN, PASSWORD_PATTERN } from '../platform/cloud/account_protocol.js';
 import { deviceDetails } from '../platform/device_info.js';
 import { UrlLauncher } from '../platform/url_launcher.js';
-import { distanceToTime } from './datetime_extension.js';
+import { distanceToTime, localDate } from './datetime_extension.js';
 import { logger } from './logger.js';
 
 const STORE_VERSION_PATTERN = /,\[\[\["([0-9,.]*)"]],/;
 
-function formatDate(date: Date | null | undefined, options: Intl.DateTimeFormatOptions): string | null {
-  if (!date) return null;
-  const language = LocalizationsManager.locale.languageCode;
-  let format: Intl.DateTimeFormat;
+function dateFormat(options: Intl.DateTimeFormatOptions, language: string): Intl.DateTimeFormat {
   try {
-    format = new Intl.DateTimeFormat(language, options);
+    return new Intl.DateTimeFormat(language, options);
   } catch {
-    format = new Intl.DateTimeFormat('en', options);
+    return new Intl.DateTimeFormat('en', options);
   }
-  return format.format(date);
 }
+
+function formatDate(date: Date | null | undefined, options: Intl.DateTimeFormatOptions, language = LocalizationsManager.locale.languageCode): string | null {
+  if (!date) return null;
+  return dateFormat(options, language).format(date);
+}
+
+const DATE_OPTIONS: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'short', day: 'numeric' };
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -26,9 +29,23 @@ export class Utiles {
   /** The default country of new people and phone numbers; set by the IP lookup at start. */
   static countryCode: string | null = null;
 
-  /** Year, abbreviated month and day in the app's language. */
-  static converDateTimeToDateString(date?: Date | null): string | null {
-    return formatDate(date, { year: 'numeric', month: 'short', day: 'numeric' });
+  /** Year, abbreviated month and day in the app's language (or the one given). */
+  static converDateTimeToDateString(date?: Date | null, language?: string): string | null {
+    return formatDate(date, DATE_OPTIONS, language);
+  }
+
+  /**
+   * A lunar date in the form of `converDateTimeToDateString`, the lunar month under the name of the
+   * calendar month of its number. The day is written as it is, so that the 30th of the second month
+   * stays the 30th rather than running into the third.
+   */
+  static converLunarDateToDateString(year: number, month: number, day: number, language = LocalizationsManager.locale.languageCode): string {
+    const format = dateFormat(DATE_OPTIONS, language);
+    const { locale, numberingSystem } = format.resolvedOptions();
+    const digits = new Intl.NumberFormat(locale, { numberingSystem, useGrouping: false });
+    // Noon of the 1st: a day that every month has, clear of any change of clocks.
+    const parts = format.formatToParts(localDate(year, month - 1, 1, 12));
+    return parts.map((part) => (part.type === 'day' ? digits.format(day) : part.value)).join('');
   }
 
   static converDateTimeToDayString(date?: Date | null): string | null {

@@ -62,6 +62,8 @@ export const HandleAuth = {
   async logout(logic: MainAppLogic, busy: Route | null): Promise<void> {
     logic.userListener?.cancel();
     logic.userListener = null;
+    // The device's reminders go with its push token; nothing may be handed over after it.
+    logic.reminders.stop();
     await removeAPNSToken(logic).catch(logFailure);
     try {
       Cloud.google?.signOut().catch(logFailure);

@@ -20,6 +20,7 @@ import { checkAppReviews, checkDevices, checkNewVersion, checkProviders } from '
 import { HandleAuth } from './handle_auth.js';
 import { readCountriesJsonFile, setupLocale } from './loading_data_local.js';
 import { defaultMainAppServices, type MainAppServices } from './main_app_services.js';
+import { ReminderSync } from './reminder_sync.js';
 import { UserListener } from './user_listener.js';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -58,9 +59,12 @@ export class MainAppLogic {
    * a later snapshot's failure only shows its alert, and leaves every other screen's indicator up.
    */
   flowIndicator: Route | null = null;
+  /** Keeps the device's anniversary reminders true to the diagrams. */
+  readonly reminders: ReminderSync;
 
   constructor(services: Partial<MainAppServices> = {}) {
     this.services = { ...defaultMainAppServices, ...services };
+    this.reminders = new ReminderSync(this, { scheduler: () => this.services.reminderScheduler() });
     this.isLogin = new ValueNotifier(Cloud.auth.currentUser?.emailVerified === true);
     void setupLocale(this);
     void this.services.checkCountryCodeIP();
@@ -71,6 +75,7 @@ export class MainAppLogic {
   dispose(): void {
     this.userListener?.cancel();
     this.userListener = null;
+    this.reminders.dispose();
     this.locale.dispose();
     this.isLogin.dispose();
     this.user.dispose();

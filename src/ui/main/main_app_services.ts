@@ -7,7 +7,8 @@ import { DiagramAPI } from '../../services/diagram_api.js';
 import type { DiagramModel } from '../../services/models/diagram_model.js';
 import type { Result } from '../../services/result.js';
 import { Utiles } from '../../utils/utiles.js';
-import { appNotifications, type PushNotifications } from './notifications.js';
+import { appNotifications, appReminderScheduler, type PushNotifications } from './notifications.js';
+import type { ReminderScheduler } from './reminder_sync.js';
 
 /** The analytics and crash clients of the run; set at start-up, none in a page without the cloud. */
 export const AppTelemetry = {
@@ -34,6 +35,8 @@ export interface MainAppServices {
   openStore(): Promise<void>;
   requestTrackingAuthorization(): Promise<TrackingStatus>;
   notifications(): PushNotifications;
+  /** Where the anniversary reminders are handed over. */
+  reminderScheduler(): ReminderScheduler;
 }
 
 export const defaultMainAppServices: MainAppServices = {
@@ -50,4 +53,5 @@ export const defaultMainAppServices: MainAppServices = {
   // Browsers have no tracking prompt: the answer is at once that it is not supported.
   requestTrackingAuthorization: async () => 'notSupported',
   notifications: appNotifications,
+  reminderScheduler: appReminderScheduler,
 };

@@ -1,4 +1,5 @@
 import { NotificationManager } from '../../utils/notification_manager.js';
+import type { ReminderScheduler } from './reminder_sync.js';
 
 /** The calls of the notification manager that the app state makes around a sign-in period. */
 export interface PushNotifications {
@@ -14,5 +15,9 @@ export interface PushNotifications {
 }
 
 export function appNotifications(): PushNotifications {
+  return NotificationManager.instance;
+}
+
+export function appReminderScheduler(): ReminderScheduler {
   return NotificationManager.instance;
 }

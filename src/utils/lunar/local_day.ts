@@ -19,8 +19,3 @@ export function localMidnight({ year, month, day }: SolarDay): Date {
   date.setFullYear(year, month - 1, day);
   return date;
 }
-
-/** The time zone of a calendar day: the offset at its local midnight. */
-export function timeZoneOfDay(day: SolarDay): number {
-  return timeZoneOf(localMidnight(day));
-}

@@ -70,14 +70,15 @@ describe('solar to lunar and back', () => {
     expect(convertLunarDateToSolarDate(lunar(2054, 3, 30), 7)).toEqual(solar([2054, 5, 7]));
   });
 
-  it('asks each candidate day its own time zone for the check', () => {
-    // 2031 month 3 has 30 days at UTC+8 but 29 at UTC+7: counted at UTC+8 for a device that is at
-    // UTC+7 on the candidate day, the check there finds no 30th and falls back to the 29th.
-    const zones: SolarDay[] = [];
-    const result = convertLunarDateToSolarDate(lunar(2031, 3, 30), 8, (day) => (zones.push(day), 7));
-    expect(result).toEqual(solar([2031, 4, 20]));
-    expect(zones[0]).toEqual(solar([2031, 4, 21]));
-    expect(convertLunarDateToSolarDate(lunar(2031, 3, 30), 8)).toEqual(solar([2031, 4, 21]));
+  it.each<[string, LunarDay, number, Ymd]>([
+    // The new moon of 30 December 2024 comes at 23:27 at UTC+1 and 00:27 on the 31st at UTC+2.
+    ['a month that begins a day later at UTC+2', lunar(2024, 12, 4), 2, [2025, 1, 3]],
+    ['the same day at UTC+1', lunar(2024, 12, 4), 1, [2025, 1, 2]],
+    // 2031 month 3 has 30 days at UTC+8 but 29 at UTC+7.
+    ['a 30th that only the zone asked for has', lunar(2031, 3, 30), 8, [2031, 4, 21]],
+    ['the same 30th where the month has 29 days', lunar(2031, 3, 30), 7, [2031, 4, 20]],
+  ])('checks the candidate in the zone it was asked for: %s', (_, given, timeZone, expected) => {
+    expect(convertLunarDateToSolarDate(given, timeZone)).toEqual(solar(expected));
   });
 
   it('counts each day of 1900 to 2100 at UTC+7 one after the other and back', () => {

@@ -20,9 +20,6 @@ export interface LunarDay {
   isLeap: boolean;
 }
 
-/** The time zone in which a solar day is counted, asked of each day on its own. */
-export type ZoneOfDay = (day: SolarDay) => number;
-
 /** The sun's longitude at the local midnight that starts a day, in 30-degree signs (0 to below 12). */
 export function getSunLongitude(dayNumber: number, timeZone: number): number {
   return (calculateTheSunLongitude(dayNumber - 0.5 - timeZone / 24) / Math.PI) * 6;
@@ -96,14 +93,11 @@ export function convertSolarDateToLunarDate(year: number, month: number, day: nu
 /**
  * The solar day of a lunar day, counted in `timeZone`; null when `isLeap` is set and the month is
  * not the leap month of its year. A day past the end of its month (a 30th in a 29-day month) gives
- * the last day that the month has. The result is checked by converting it back in the time zone
- * of that solar day, which `zoneOfDay` tells (the device's offset on that date).
+ * the last day that the month has. The result is checked by converting it back in the same time
+ * zone: months begin on different days in different zones, so a check in the solar day's own
+ * offset (another one across a change to summer time) would push a whole month a day or more early.
  */
-export function convertLunarDateToSolarDate(
-  lunar: LunarDay,
-  timeZone: number,
-  zoneOfDay: ZoneOfDay = () => timeZone,
-): SolarDay | null {
+export function convertLunarDateToSolarDate(lunar: LunarDay, timeZone: number): SolarDay | null {
   const { year, month, day, isLeap } = lunar;
   let a11: number;
   let b11: number;
@@ -130,9 +124,8 @@ export function convertLunarDateToSolarDate(
 
   const monthStart = getNewMoonDay(k + off, timeZone);
   const candidate = convertJulianDayToSolarDate(monthStart + day - 1);
-  const candidateZone = zoneOfDay(candidate);
-  const back = convertSolarDateToLunarDate(candidate.year, candidate.month, candidate.day, candidateZone);
+  const back = convertSolarDateToLunarDate(candidate.year, candidate.month, candidate.day, timeZone);
   if ((back.year === year && back.month === month && back.day === day) || day <= 1) return candidate;
   // The day ran into the next month: try the day before in the same month, leap or not.
-  return convertLunarDateToSolarDate({ year, month, day: day - 1, isLeap }, candidateZone, zoneOfDay);
+  return convertLunarDateToSolarDate({ year, month, day: day - 1, isLeap }, timeZone);
 }

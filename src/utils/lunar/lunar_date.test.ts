@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useTimeZone } from '../time_zone_testing.js';
 import { LunarDate } from './lunar_date.js';
 
 /**
@@ -82,5 +83,23 @@ describe('LunarDate', () => {
       const next = birth.getAnniversary(new Date(2023, 2, 25, 9)); // leap month 2 of 2023
       expect(fields(next)).toEqual({ year: 2024, month: 2, day: 10, isLeap: false, timeZone: 8 });
     });
+  });
+});
+
+describe('LunarDate in a zone whose offset changes', () => {
+  const inZone = useTimeZone();
+  const midnight = (date: Date | null) => date && [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours()];
+
+  it.each([
+    // Berlin kept UTC+1 all year in 1960; 2042's month 3 runs into summer time (UTC+2).
+    ['Berlin, born in 1960 at UTC+1', 'Europe/Berlin', new Date(1960, 3, 10), { month: 3, day: 15, timeZone: 1 }, new Date(2042, 2, 20), [2042, 4, 4, 0]],
+    // Southern Vietnam kept UTC+8 until 1975; 2030's first month is counted there at UTC+7.
+    ['Saigon, born in 1965 at UTC+8', 'Asia/Ho_Chi_Minh', new Date(1965, 1, 16), { month: 1, day: 15, timeZone: 8 }, new Date(2030, 0, 20), [2030, 2, 17, 0]],
+  ])('%s: the anniversary is counted in the birth date’s zone, also on a day of another offset', (_, zone, birth, lunar, now, expected) => {
+    inZone(zone);
+    const value = LunarDate.fromSolarDate(birth);
+    expect(fields(value)).toMatchObject(lunar);
+    const next = value.getAnniversary(now);
+    expect(midnight(next.convertLunarDateToSolarDate())).toEqual(expected);
   });
 });

@@ -1,6 +1,6 @@
 import { calculateTheNewMoon, calculateTheSunLongitude } from './astronomy.js';
 import { convertJulianDayToSolarDate, solarDateToJulianDay } from './julian_day.js';
-import { localDayOf, localMidnight, timeZoneOf, timeZoneOfDay } from './local_day.js';
+import { localDayOf, localMidnight, timeZoneOf } from './local_day.js';
 import { nextLunarAnniversaryYear } from './lunar_anniversary.js';
 import {
   convertLunarDateToSolarDate,
@@ -55,11 +55,12 @@ export class LunarDate {
   }
 
   /**
-   * Local midnight of this lunar date's solar day; null when `isLeap` is set and the month is not
-   * the leap month of its year. A 30th in a 29-day month gives the 29th.
+   * Local midnight of this lunar date's solar day, counted in `timeZone` whatever the offset on that
+   * day; null when `isLeap` is set and the month is not the leap month of its year. A 30th in a
+   * 29-day month gives the 29th.
    */
   convertLunarDateToSolarDate(): Date | null {
-    const solar = convertLunarDateToSolarDate(this, this.timeZone, timeZoneOfDay);
+    const solar = convertLunarDateToSolarDate(this, this.timeZone);
     return solar && localMidnight(solar);
   }
 
