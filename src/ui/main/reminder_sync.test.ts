@@ -185,7 +185,7 @@ describe('the reminders kept without opening the settings', () => {
     const binh = device.pending[0].date;
     expect([binh.getMonth(), binh.getDate()]).toEqual([new Date(moved.getTime() - 3 * 86_400_000).getMonth(), new Date(moved.getTime() - 3 * 86_400_000).getDate()]);
 
-    await other.documents.doc(`diagrams/${id}`).delete();
+    await other.call('deleteDiagram', { uid: id });
     await vi.waitFor(() => expect(device.titles()).toEqual([]));
     expect(device.calls.at(-1)).toBe('cancel');
   });
