@@ -19,7 +19,11 @@ export interface MigrationRequest {
   diagram: DiagramModel;
   /** The signed-in user's role in the diagram. */
   permission: Permission | null;
-  /** The change marker of a write of this kind, composed from the record the open diagram holds. */
+  /**
+   * The change marker of a write of this kind, composed from the record the open diagram holds.
+   * Called at once, before anything is awaited, so that the write chains from the very document
+   * it was computed from: a change that arrives meanwhile makes the server refuse it.
+   */
   composeMarker: (kind: string) => UpdateModel;
 }
 
@@ -64,8 +68,9 @@ export function migrateStoredFormat(request: MigrationRequest): Promise<Migratio
 }
 
 async function writeConversion(request: MigrationRequest, diagram: DiagramModel): Promise<MigrationOutcome> {
+  const marker = request.composeMarker('darw');
   const { people, positions, relationships } = convertStoredFormat(diagram);
-  const result = await DiagramAPI.instance.updateVersionDiagram(diagram.uid, request.composeMarker('darw'), people, positions, relationships);
+  const result = await DiagramAPI.instance.updateVersionDiagram(diagram.uid, marker, people, positions, relationships);
   return result.isSuccess ? { kind: 'written' } : { kind: 'refused', failure: result as Failure };
 }
 
@@ -77,6 +82,7 @@ async function writeConversion(request: MigrationRequest, diagram: DiagramModel)
  */
 async function moveLegacyPeople(request: MigrationRequest): Promise<MigrationOutcome> {
   const { diagram } = request;
+  const marker = mayWrite(request.permission) ? request.composeMarker('darw') : null;
   const uids = (diagram.peoplePosition ?? []).map((p) => p.uidPerson);
   const fetched = await PersonAPI.instance.getListPeople(diagram.uid, uids);
   if (!fetched.isSuccess) {
@@ -84,10 +90,9 @@ async function moveLegacyPeople(request: MigrationRequest): Promise<MigrationOut
   }
   const people = fetched.data ?? [];
   const withPeople = withPeopleOf(diagram, people);
-  if (!mayWrite(request.permission)) {
+  if (marker === null) {
     return { kind: 'show', diagram: awaitsConversion(withPeople) ? convertedDiagram(withPeople) : withPeople };
   }
-  const marker = request.composeMarker('darw');
   let result;
   if (diagram.version === CURRENT_FORMAT || people.length === 0) {
     result = await DiagramAPI.instance.addPeople(diagram.uid, marker, people);
