@@ -7,6 +7,8 @@ import { startServer, type RunningServer, type StartOptions } from './app.js';
 import type { ServerConfig } from './config.js';
 import type { WireDocument } from '../src/platform/cloud/protocol.js';
 import type { Caller, CallerResolver, SessionsEndedSource } from './identity.js';
+import { SqliteDocumentStore } from './store/sqlite-store.js';
+import type Database from 'better-sqlite3';
 
 /**
  * Test-only sign-in: tokens issued in-process for made-up users. Never used by `main.ts`; the
@@ -77,6 +79,17 @@ export async function startTestServer(
       if (!config.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Writes documents straight into the store of a server started on `database`, past the access
+ * rules and the checks, as an earlier version of the app may have left them. Only before anyone
+ * listens to them: listeners do not hear of these writes.
+ */
+export async function seedDocuments(database: Database.Database, documents: Record<string, WireDocument>): Promise<void> {
+  await new SqliteDocumentStore(database).transact((tx) => {
+    for (const [path, doc] of Object.entries(documents)) tx.put(path, JSON.stringify(doc));
+  });
 }
 
 const ts = (ms: number) => ({ $timestamp: { seconds: Math.floor(ms / 1000), nanoseconds: (ms % 1000) * 1e6 } });

@@ -13,6 +13,7 @@ import {
   type UpdateModel,
 } from './models/diagram_model.js';
 import type { ImageModel, PersonModel } from './models/person_model.js';
+import { CURRENT_FORMAT } from './models/schema/records.js';
 import { Failure, type Result, Success } from './result.js';
 
 const json = (records: readonly { toJson(): object }[]) => records.map((r) => r.toJson()) as CloudValue[];
@@ -118,7 +119,7 @@ export class DiagramAPI {
     return this.update(
       uid,
       marker,
-      () => ({ people: json(people), peoplePosition: json(positions), peopleRelationships: json(relationships), version: '4.0.0' }),
+      () => ({ people: json(people), peoplePosition: json(positions), peopleRelationships: json(relationships), version: CURRENT_FORMAT }),
       'DiagramAPI - UpdateVersionDiagram - Success',
     );
   }

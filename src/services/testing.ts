@@ -11,9 +11,9 @@ export class ServiceHarness {
   private clients: CloudClient[] = [];
   private constructor(readonly server: TestServer) {}
 
-  static async start(): Promise<ServiceHarness> {
+  static async start(options: Parameters<typeof startTestServer>[1] = {}): Promise<ServiceHarness> {
     await ServiceHarness.speak('en');
-    return new ServiceHarness(await startTestServer());
+    return new ServiceHarness(await startTestServer({}, options));
   }
 
   /** Mounts the catalogue of the language, as the app's root does for the user's choice. */

@@ -24,7 +24,10 @@ import {
 export const ROLES = ['owner', 'editors', 'viewers'] as const;
 export type Role = (typeof ROLES)[number];
 
-/** The format versions of diagrams that await their conversion to the current one ("4.0.0"). */
+/** The format version of every diagram written today. */
+export const CURRENT_FORMAT = '4.0.0';
+
+/** The format versions of diagrams that await their conversion to the current one. */
 export const OLD_FORMATS: readonly (string | null)[] = [null, '1.0.0', '2.0.0'];
 
 const uid = orElse(required(text), () => '');

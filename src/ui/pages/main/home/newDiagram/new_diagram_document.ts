@@ -7,9 +7,10 @@ import {
   UpdateModel,
 } from '../../../../../services/models/diagram_model.js';
 import { ImageModel, PersonModel, PhoneNumberModel } from '../../../../../services/models/person_model.js';
+import { CURRENT_FORMAT } from '../../../../../services/models/schema/records.js';
 
 /** The format version every diagram is created in. */
-export const NEW_DIAGRAM_VERSION = '4.0.0';
+export const NEW_DIAGRAM_VERSION = CURRENT_FORMAT;
 
 /**
  * The change marker of a diagram's first write. A new diagram has no marker held before it, so
