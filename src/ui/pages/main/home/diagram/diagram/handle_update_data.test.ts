@@ -175,24 +175,23 @@ describe('HandleUpdateData.updateDiagram', () => {
     expect([logic.subDiagramIndex.value, logic.subPositions.value.size, logic.subRelationships]).toEqual([null, 0, []]);
   });
 
-  it('hands a document of an older format to the conversion, and one without people to the legacy fetch', async () => {
-    const convert = vi.spyOn(StoredFormat, 'convert');
-    const fetchPeople = vi.spyOn(StoredFormat, 'fetchLegacyPeople');
-    const cases: Array<[string, (d: DiagramModel) => void, number, number]> = [
-      ['current format', () => {}, 0, 0],
-      ['version 2.0.0 with people', (d) => (d.version = '2.0.0'), 1, 0],
-      ['no version, people elsewhere', (d) => { d.version = null; d.people = null; }, 0, 1],
-      ['no people and no boxes', (d) => { d.version = null; d.people = null; d.peoplePosition = []; }, 0, 0],
+  it('hands a document of an older format, or one whose people lie elsewhere, to the conversion', async () => {
+    const migrate = vi.spyOn(StoredFormat, 'migrate').mockResolvedValue(null);
+    const cases: Array<[string, (d: DiagramModel) => void, number]> = [
+      ['current format', () => {}, 0],
+      ['version 2.0.0 with people', (d) => (d.version = '2.0.0'), 1],
+      ['no version, people elsewhere', (d) => { d.version = null; d.people = null; }, 1],
+      ['no people and no boxes', (d) => { d.version = null; d.people = null; d.peoplePosition = []; }, 0],
     ];
-    for (const [name, edit, converts, fetches] of cases) {
-      convert.mockClear();
-      fetchPeople.mockClear();
+    for (const [name, edit, migrates] of cases) {
+      migrate.mockClear();
       const logic = await opened();
       const next = changed(new UpdateModel('h-cur', 'n', 'darw'));
       edit(next);
       await HandleUpdateData.updateDiagram(logic, next);
-      expect([convert.mock.calls.length, fetchPeople.mock.calls.length], name).toEqual([converts, fetches]);
+      expect(migrate.mock.calls.length, name).toBe(migrates);
     }
+    migrate.mockRestore();
   });
 });
 

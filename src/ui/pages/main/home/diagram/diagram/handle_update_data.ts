@@ -8,7 +8,7 @@ import type { PersonModel } from '../../../../../../services/models/person_model
 import { logger } from '../../../../../../utils/logger.js';
 import type { DiagramScreenLogic, PositionMap } from './diagram_screen_logic.js';
 import { HandleSubDiagram } from './handle_sub_diagram.js';
-import { CURRENT_FORMAT_VERSION, StoredFormat } from './stored_format.js';
+import { StoredFormat } from './stored_format.js';
 
 /** How one snapshot was taken in: not at all, or by one of the apply steps. */
 export type Applied = 'ignored' | 'all' | 'info' | 'darw' | 'subDarw' | 'move' | 'subMove' | 'people';
@@ -151,8 +151,14 @@ export const HandleUpdateData = {
     else apply[step](logic, local);
     if (step !== 'info' && step !== 'people') logic.hasUnsavedChanges.value = false;
     logic.diagram.value = local;
-    if (local.version !== CURRENT_FORMAT_VERSION && local.people && local.people.length > 0) await StoredFormat.convert(logic, local);
-    if (!local.people && local.peoplePosition && local.peoplePosition.length > 0) await StoredFormat.fetchLegacyPeople(logic, local);
+    if (StoredFormat.needsMigration(local)) {
+      // A viewer is shown the conversion without storing it; everyone else gets it by the listener.
+      const shown = await StoredFormat.migrate(logic, local);
+      if (shown && !logic.isDisposed) {
+        apply.all(logic, shown);
+        logic.diagram.value = shown;
+      }
+    }
     return step;
   },
 };

@@ -1,23 +1,43 @@
-import type { DiagramLocal } from '../../../../../../services/models/diagram_local.js';
+import { IndicatorType } from '../../../../../../common/app_enums.js';
+import { LocalizationsManager } from '../../../../../../l10n/localizations_manager.js';
+import { type ChangeKind, composeMarker } from '../../../../../../services/change_marker.js';
+import { DiagramLocal } from '../../../../../../services/models/diagram_local.js';
 import { logger } from '../../../../../../utils/logger.js';
+import { showError } from '../../../../../components/show_error.js';
+import { UIDialogIndicator } from '../../../../../components/ui_dialog_indicator.js';
 import type { DiagramScreenLogic } from './diagram_screen_logic.js';
+import { awaitsConversion, awaitsLegacyPeople } from './migration/convert_diagram.js';
+import { migrateStoredFormat } from './migration/migrate_diagram.js';
 
-/** The stored format this app reads and writes; older documents are converted when opened. */
-export const CURRENT_FORMAT_VERSION = '4.0.0';
-
-/**
- * Where an open diagram hands over a document of an older stored format. The conversion is not
- * part of this app yet: until it is, both steps refuse, leave the document as it is stored, and
- * the screen shows it as stored. The conversion replaces these two functions.
- */
+/** Where an open diagram hands over a document of an older stored format, to be converted once. */
 export const StoredFormat = {
-  /** Converts a document of an older format, whose people are in its `people` list, and writes it back. */
-  async convert(_logic: DiagramScreenLogic, local: DiagramLocal): Promise<void> {
-    logger.error(`HandleUpdateData - UpdateVersionDiagram - Error: the stored format ${local.version ?? 'without a version'} cannot be converted yet`);
+  /** Whether the document is of an older format, or keeps its people in documents of their own. */
+  needsMigration(local: DiagramLocal): boolean {
+    return awaitsConversion(local) || awaitsLegacyPeople(local);
   },
 
-  /** Moves the people of an older document, kept in documents of their own, into its `people` list. */
-  async fetchLegacyPeople(_logic: DiagramScreenLogic, _local: DiagramLocal): Promise<void> {
-    logger.error('DiagramScreenLogic - FetchPeople - Error: people kept in documents of their own cannot be read yet');
+  /**
+   * Converts the document and writes it back once (an owner or editor), or answers the converted
+   * document to show without storing it (a viewer, whose write the rules refuse). The people kept
+   * in documents of their own are read under the loading indicator. A written conversion reaches
+   * the screen through the listener like any other change; a refused one (another device
+   * converted first) is followed by that device's snapshot.
+   */
+  async migrate(logic: DiagramScreenLogic, local: DiagramLocal): Promise<DiagramLocal | null> {
+    const run = () =>
+      migrateStoredFormat({ diagram: local, permission: local.permission, composeMarker: (kind) => composeMarker(logic.diagram.value, kind as ChangeKind) });
+    const outcome = awaitsLegacyPeople(local) ? await UIDialogIndicator.during(IndicatorType.loading, run) : await run();
+    switch (outcome.kind) {
+      case 'show':
+        return DiagramLocal.from(outcome.diagram, logic.device.signedInUid());
+      case 'fetchFailed':
+        showError(LocalizationsManager.translation?.errorFetchPerson(outcome.message) ?? outcome.message);
+        return null;
+      case 'refused':
+        logger.error(`HandleUpdateData - UpdateVersionDiagram - Error: ${outcome.failure.message ?? ''}`);
+        return null;
+      default:
+        return null;
+    }
   },
 };

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../../../../../../../../server/database.js';
 import { seedDocuments } from '../../../../../../../../server/testing.js';
 import type { WireDocument } from '../../../../../../../platform/cloud/protocol.js';
@@ -11,6 +11,10 @@ import { DiagramLocal } from '../../../../../../../services/models/diagram_local
 import { DiagramModel, UpdateModel } from '../../../../../../../services/models/diagram_model.js';
 import { PersonAPI } from '../../../../../../../services/person_api.js';
 import { ServiceHarness } from '../../../../../../../services/testing.js';
+import { NavigatorState } from '../../../../../../../platform/navigator.js';
+import { AppNavigator } from '../../../../../../../common/app_navigator.js';
+import { DiagramScreenLogic } from '../diagram_screen_logic.js';
+import { deviceOf, quietMainAppLogic } from '../testing.js';
 import { convertStoredFormat } from './convert_diagram.js';
 import { box, legacyFamily, oldCouple, oldChild, oldDiagram, oldPerson, type StoredMap, wedding } from './fixtures/old_documents.js';
 import { type MigrationOutcome, migrateStoredFormat } from './migrate_diagram.js';
@@ -242,3 +246,26 @@ describe('the move of per-person documents into the diagram', () => {
     owner.close();
   });
 });
+
+describe('an open diagram of an older format', () => {
+  it.each([
+    ['the owner', 'olga', 'm-open-owner', true],
+    ['a viewer', 'vic', 'm-open-viewer', false],
+  ])('is shown converted to %s, and stored converted only by a role that may write', async (_who, uid, id, stores) => {
+    AppNavigator.navigatorKey.currentState = new NavigatorState(() => null);
+    await seedOld(oldFamily(id));
+    const before = plain((await main.documents.doc(`diagrams/${id}`).get()).data());
+    const logic = new DiagramScreenLogic(quietMainAppLogic(), false, id, deviceOf(harness.client(uid), uid).device);
+    try {
+      await vi.waitFor(() => expect(logic.diagram.value?.version).toBe('4.0.0'));
+      expect([...logic.positions.value.values()].map((p) => [p.top, p.left])).toEqual([[5100, 10200], [5100, 10392], [5328, 10200], [5328, 10392]]);
+      expect(logic.relationships.map((r) => r.children)).toEqual([['c1', 'c2']]);
+      const after = plain((await main.documents.doc(`diagrams/${id}`).get()).data());
+      if (stores) expect([after.version, after.update.update]).toEqual(['4.0.0', 'darw']);
+      else expect(after).toEqual(before);
+    } finally {
+      logic.dispose();
+    }
+  });
+});
+
