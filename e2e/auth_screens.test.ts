@@ -361,7 +361,7 @@ describe('phone forms', () => {
     expect(await input(page, 'login-screen', 1).evaluate((el) => el === document.activeElement)).toBe(true);
     // The focused field shows it by its border, without a pointer near it.
     const border = await field(page, 'login-screen', 1).getByTestId('ui-textfield-auth').evaluate((el) => getComputedStyle(el).borderTopColor);
-    expect(border).toBe('rgb(255, 131, 17)');
+    expect(border).toBe('rgb(184, 84, 0)');
 
     await input(page, 'login-screen', 0).fill('gogo@example.org');
     await input(page, 'login-screen', 0).press('Enter');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { box, colorOf, DANGER, DISABLED, gone, GREY_BUTTON, type Kit, ORANGE, texts, useKit, visible } from './kit_page.js';
+import { box, colorOf, DANGER, DISABLED, gone, GREY_BUTTON, HIGHLIGHT_TEXT, type Kit, texts, useKit, visible } from './kit_page.js';
 
 const openKit = useKit();
 
@@ -28,7 +28,7 @@ describe('UIDialogAlert', () => {
     await visible(buttons.first());
     expect(await texts(buttons)).toEqual(['Cancel', 'OK']);
     expect((await box(buttons.nth(0))).x).toBeLessThan((await box(buttons.nth(1))).x);
-    expect(await buttons.nth(1).evaluate((b) => getComputedStyle(b).color)).toBe(ORANGE);
+    expect(await buttons.nth(1).evaluate((b) => getComputedStyle(b).color)).toBe(HIGHLIGHT_TEXT);
     await buttons.nth(1).click();
     await gone(page.getByTestId('ui-dialog-alert'));
     expect((await kit.read()).calls).toEqual(['ok']);
@@ -93,13 +93,13 @@ describe('UIDialogIndicator', () => {
   it.each([
     ['busy-loading', 'Loading...'],
     ['busy-deleting', 'Deleting...'],
-  ])('%s shows %s in orange in a 140 × 140 box', async (button, text) => {
+  ])('%s shows %s in dark orange in a 140 × 140 box', async (button, text) => {
     kit = await openKit();
     await kit.page.getByTestId(button).click();
     const indicator = kit.page.getByTestId('ui-dialog-indicator');
     await visible(indicator);
     expect(await indicator.textContent()).toBe(text);
-    expect(await colorOf(kit.page, '[data-testid=ui-dialog-indicator] p')).toBe(ORANGE);
+    expect(await colorOf(kit.page, '[data-testid=ui-dialog-indicator] p')).toBe(HIGHLIGHT_TEXT);
     const { width, height } = await box(indicator);
     expect([width, height]).toEqual([140, 140]);
   });
@@ -112,12 +112,12 @@ describe('choice and input dialogs', () => {
     await page.getByTestId('open-textfield').click();
     const dialog = page.getByTestId('ui-dialog-textfield');
     const send = page.getByTestId('ui-dialog-textfield-send');
-    const input = dialog.locator('textarea');
+    const input = dialog.locator('input');
     expect(await send.evaluate((e) => getComputedStyle(e).color)).toBe(DISABLED);
     await send.click({ force: true });
     expect(await dialog.getByRole('alert').count()).toBe(0);
     await input.type('ann@');
-    expect(await send.evaluate((e) => getComputedStyle(e).color)).toBe(ORANGE);
+    expect(await send.evaluate((e) => getComputedStyle(e).color)).toBe(HIGHLIGHT_TEXT);
     await send.click();
     expect(await dialog.getByRole('alert').textContent()).toBe('Email format is incorrect');
     await input.type('x');

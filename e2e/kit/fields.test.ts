@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { box, DANGER, DISABLED, gone, type Kit, ORANGE, texts, useKit, visible } from './kit_page.js';
+import { box, DANGER, DISABLED, gone, HINT, type Kit, ORANGE, texts, useKit, visible } from './kit_page.js';
 
 const openKit = useKit();
 
@@ -117,7 +117,7 @@ describe('form controls', () => {
     const empty = page.getByTestId('ui-text-box').getByTestId('ui-text-value');
     expect([await empty.textContent(), await empty.evaluate((e) => getComputedStyle(e).color)]).toEqual(['', 'rgb(48, 60, 65)']);
     const none = page.getByTestId('value-none').getByTestId('ui-text-value');
-    expect([await none.textContent(), await none.evaluate((e) => getComputedStyle(e).color)]).toEqual(['Please fill in the information', 'rgb(184, 184, 184)']);
+    expect([await none.textContent(), await none.evaluate((e) => getComputedStyle(e).color)]).toEqual(['Please fill in the information', HINT]);
   });
 
   it('UITextfield: one line moves on to the next field, three lines break the line', async () => {

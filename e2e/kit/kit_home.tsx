@@ -56,7 +56,8 @@ function KitButton({ id, children, onTap }: { id: string; children: ReactNode; o
       type="button"
       data-testid={id}
       onClick={onTap}
-      style={{ padding: '10px 14px', borderRadius: 8, border: `1px solid ${AppColors.border}`, background: '#fff', color: AppColors.value, fontWeight: 500 }}
+      className="ui-pressable"
+      style={{ minHeight: 44, padding: '10px 14px', borderRadius: 8, border: `1px solid ${AppColors.fieldBorder}`, background: '#fff', color: AppColors.value, fontWeight: 500 }}
     >
       {children}
     </button>
@@ -97,6 +98,21 @@ function Alerts() {
         </KitButton>
         <KitButton id="alert-empty" onTap={() => void AppNavigator.pushDialog(<UIDialogAlert />)}>
           Empty
+        </KitButton>
+        <KitButton
+          id="alert-long"
+          onTap={() =>
+            void AppNavigator.pushDialog(
+              <UIDialogAlert
+                title={LONG_TITLE}
+                describe={Array.from({ length: 12 }, () => l10n?.warningSubDiagram ?? '').join(' ')}
+                cancelAction={new UIAction(`${l10n?.notSave ?? ''} — ${LONG_TITLE}`, false, () => AppNavigator.pop())}
+                confirmAction={new UIAction(l10n?.saveChangeDiagram ?? '', true, () => AppNavigator.pop())}
+              />,
+            )
+          }
+        >
+          Long texts
         </KitButton>
       </div>
     </Section>
@@ -144,7 +160,7 @@ function Bars() {
         <UINavigationBar title={LONG_TITLE} onTapLeft={() => record('back')} />
       </div>
       <div data-testid="bar-right" style={{ border: `1px solid ${AppColors.border}`, height: 44, display: 'flex', alignItems: 'center', padding: '0 8px' }}>
-        <UINavigationBar title={l10n?.setting} right={<span style={{ color: AppColors.highlight }}>{l10n?.save}</span>} onTapRight={() => record('save')} />
+        <UINavigationBar title={l10n?.setting} right={<span style={{ color: AppColors.highlightText }}>{l10n?.save}</span>} onTapRight={() => record('save')} />
       </div>
       <UIBoxSearch controller={kitState.search} />
     </Section>

@@ -97,4 +97,7 @@ export const box = async (locator: Locator) => (await locator.boundingBox())!;
 export const ORANGE = 'rgb(255, 131, 17)';
 export const GREY_BUTTON = 'rgb(108, 108, 108)';
 export const DISABLED = 'rgb(211, 211, 211)';
-export const DANGER = 'rgb(219, 81, 94)';
+export const DANGER = 'rgb(200, 65, 79)';
+/** The orange that text on white takes. */
+export const HIGHLIGHT_TEXT = 'rgb(184, 84, 0)';
+export const HINT = 'rgb(112, 112, 112)';

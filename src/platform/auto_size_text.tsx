@@ -11,6 +11,9 @@ export interface AutoSizeTextProps {
   maxLines: number;
   style?: CSSProperties;
   testId?: string;
+  id?: string;
+  /** The heading level, where the text is a heading (a screen's title). */
+  headingLevel?: number;
 }
 
 function overflows(element: HTMLElement, maxLines: number): boolean {
@@ -21,7 +24,7 @@ function overflows(element: HTMLElement, maxLines: number): boolean {
  * Text that shrinks its font in steps of 1 until it fits its line limit, down to a minimum, and is
  * then cut with an ellipsis. The chosen size is kept on the element as `data-font-size`.
  */
-export function AutoSizeText({ text, fontSize, minFontSize, maxLines, style, testId }: AutoSizeTextProps) {
+export function AutoSizeText({ text, fontSize, minFontSize, maxLines, style, testId, id, headingLevel }: AutoSizeTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
 
   useLayoutEffect(() => {
@@ -54,6 +57,9 @@ export function AutoSizeText({ text, fontSize, minFontSize, maxLines, style, tes
       className={maxLines === 1 ? 'auto-size-text one-line' : 'auto-size-text'}
       style={{ ...style, WebkitLineClamp: maxLines > 1 ? maxLines : undefined }}
       data-testid={testId}
+      id={id}
+      role={headingLevel ? 'heading' : undefined}
+      aria-level={headingLevel}
     >
       {text}
     </span>

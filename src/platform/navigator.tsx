@@ -1,4 +1,4 @@
-import { Component, createContext, type ReactNode, useContext, useEffect, useReducer, useRef } from 'react';
+import { Component, createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { useValue, ValueNotifier } from './observable.js';
 import './navigator.css';
 
@@ -217,6 +217,96 @@ export function useNavigator(): NavigatorState {
 
 const RouteContext = createContext<Route | null>(null);
 
+/** The ids a dialog's title and message take, so that the dialog is named and described by them. */
+export interface DialogLabelIds {
+  titleId: string;
+  describeId: string;
+}
+
+const DialogLabelsContext = createContext<DialogLabelIds | null>(null);
+
+/**
+ * The ids for the title and the message of the dialog or sheet a view is drawn in: the element
+ * that carries `titleId` names the dialog for a screen reader, the one with `describeId` is read
+ * after it. None outside a dialog.
+ */
+export function useDialogLabels(): DialogLabelIds | null {
+  return useContext(DialogLabelsContext);
+}
+
+const dialogLabelIds = (route: Route): DialogLabelIds => ({ titleId: `route-${route.id}-title`, describeId: `route-${route.id}-describe` });
+
+const FOCUSABLE = 'input:not([disabled]), textarea:not([disabled]), select:not([disabled]), button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
+
+/** Moves the focus into a dialog that opened: its first text input, else its first control, else the dialog itself. */
+function focusInto(element: HTMLElement): void {
+  const target =
+    element.querySelector<HTMLElement>('input:not([disabled]):not([type=hidden]), textarea:not([disabled])') ??
+    element.querySelector<HTMLElement>(FOCUSABLE) ??
+    element;
+  target.focus({ preventScroll: true });
+}
+
+/**
+ * Keeps the keyboard's focus where a person expects it: a dialog or sheet that opens takes the
+ * focus, and when a route closes the focus goes back to the control that opened it (or, when that
+ * control went with a route closed at the same time, to the one that opened that route).
+ */
+function useRouteFocus(routes: Route[]): void {
+  const openers = useRef(new Map<Route, HTMLElement | null>());
+  const previous = useRef<Route[]>([]);
+  useLayoutEffect(() => {
+    const before = previous.current;
+    previous.current = routes;
+    if (before.length === 0) return;
+    const live = new Set(routes);
+    const closed = before.filter((route) => !live.has(route));
+    const opened = routes.filter((route) => !before.includes(route));
+    const elementOf = (route: Route) => document.querySelector<HTMLElement>(`[data-route="${route.id}"]`);
+    const inClosed = (element: Element | null) => closed.find((route) => element && elementOf(route)?.contains(element));
+    for (const route of opened) {
+      const active = document.activeElement as HTMLElement | null;
+      // A control gone with a route closed in the same step (a busy dialog replaced by an alert) hands on that route's opener.
+      const from = inClosed(active) ?? (!active || active === document.body ? closed[closed.length - 1] : undefined);
+      openers.current.set(route, from ? (openers.current.get(from) ?? null) : active && active !== document.body ? active : null);
+    }
+    const top = routes[routes.length - 1];
+    if (opened.includes(top)) {
+      const element = elementOf(top);
+      if (top.isOverlay && element) focusInto(element.querySelector<HTMLElement>('[role=dialog]') ?? element);
+    } else if (closed.length > 0) {
+      const opener = openers.current.get(closed[closed.length - 1]) ?? null;
+      if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+      else if (top.isOverlay) focusInto(elementOf(top)?.querySelector<HTMLElement>('[role=dialog]') ?? document.body);
+    }
+    for (const route of closed) openers.current.delete(route);
+  }, [routes]);
+}
+
+/** Escape does what a tap outside does: it closes the top dialog or sheet where that may be dismissed, and nothing else. */
+function useEscapeKey(state: NavigatorState): void {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      const top = state.top;
+      if (!top.isOverlay) return;
+      event.preventDefault();
+      if (top.barrierDismissible) state.removeRoute(top);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [state]);
+}
+
+/** iOS Safari shows a control's pressed look (`:active`) on touch only while the page listens to touches. */
+function useTouchPressedState(): void {
+  useEffect(() => {
+    const noop = () => undefined;
+    document.addEventListener('touchstart', noop, { passive: true });
+    return () => document.removeEventListener('touchstart', noop);
+  }, []);
+}
+
 /** The route a view is drawn in (a screen sets its leave guard on it); none outside the navigator. */
 export function useRoute(): Route | null {
   return useContext(RouteContext);
@@ -299,6 +389,9 @@ function useShownRoutes(routes: Route[]): Shown[] {
 export function Navigator({ state, errorView }: { state: NavigatorState; errorView?: RouteErrorView }): ReactNode {
   const routes = useValue(state.routes);
   const shown = useShownRoutes(routes);
+  useRouteFocus(routes);
+  useEscapeKey(state);
+  useTouchPressedState();
   const firstRoutes = useRef<Set<number> | null>(null);
   firstRoutes.current ??= new Set(routes.map((route) => route.id));
   const topScreen = shown.reduce((found, { route, leaving }, index) => (route.isOverlay || leaving ? found : index), 0);
@@ -321,21 +414,29 @@ export function Navigator({ state, errorView }: { state: NavigatorState; errorVi
           // Screens below the top one stay mounted, so they keep their state while hidden.
           if (index < topScreen) classes.push('route-covered');
           return (
-            <section key={route.id} className={classes.join(' ')} aria-hidden={leaving || index < topScreen || undefined} inert={inert}>
+            <section key={route.id} data-route={route.id} className={classes.join(' ')} aria-hidden={leaving || index < topScreen || undefined} inert={inert}>
               {view}
             </section>
           );
         }
+        const labels = dialogLabelIds(route);
         return (
-          <div key={route.id} className={classes.join(' ')} role="presentation" aria-hidden={leaving || undefined} inert={inert}>
+          <div key={route.id} data-route={route.id} className={classes.join(' ')} role="presentation" aria-hidden={leaving || undefined} inert={inert}>
             <div
               className="route-barrier"
               data-testid="barrier"
               style={{ background: route.barrierColor }}
               onClick={() => route.barrierDismissible && state.removeRoute(route)}
             />
-            <div className="route-overlay-content" role="dialog" aria-modal="true">
-              {view}
+            <div
+              className="route-overlay-content"
+              role="dialog"
+              aria-modal="true"
+              aria-labelledby={labels.titleId}
+              aria-describedby={labels.describeId}
+              tabIndex={-1}
+            >
+              <DialogLabelsContext.Provider value={labels}>{view}</DialogLabelsContext.Provider>
             </div>
           </div>
         );

@@ -76,8 +76,14 @@ export function TextField(props: TextFieldProps) {
     else event.currentTarget.blur();
   };
 
+  // What a password manager or the browser's autofill offers, where the form names nothing itself.
+  const autoComplete =
+    props.autoComplete ?? (props.obscureText || keyboard === KeyboardType.visiblePassword ? 'current-password' : keyboard === KeyboardType.emailAddress ? 'email' : keyboard === KeyboardType.phone ? 'tel' : undefined);
+
   const common = {
     className: 'text-field',
+    // Typed text sets its own direction (a Latin address in an Arabic form); the hint of an empty field follows the page.
+    dir: text === '' ? undefined : 'auto',
     value: text,
     placeholder: props.hint ?? undefined,
     inputMode,
@@ -89,7 +95,7 @@ export function TextField(props: TextFieldProps) {
     'aria-invalid': props.invalid || undefined,
     'aria-describedby': props.describedBy,
     name: props.name,
-    autoComplete: props.autoComplete,
+    autoComplete,
     id: props.id,
     'data-testid': props.testId,
     style,

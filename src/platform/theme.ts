@@ -7,24 +7,40 @@ export function cssColor(argb: number): string {
   return a === 0xff ? `#${rgb}` : `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${+(a / 255).toFixed(3)})`;
 }
 
-/** Colours that carry one meaning across the app. */
+/**
+ * Colours that carry one meaning across the app. The brand orange stays on surfaces and icons;
+ * wherever a colour carries text, the shade below reaches 4.5:1 against the white it stands on,
+ * and the lines that show a control or its focus reach 3:1, so that every text and field can be
+ * seen on a phone in daylight.
+ */
 export const AppColors = {
-  /** Highlighted and enabled elements. */
+  /** Highlighted and enabled surfaces and icons: the brand orange (never text on white). */
   highlight: cssColor(0xffff8311),
+  /** Orange text on white (4.9:1), and the focus ring. */
+  highlightText: cssColor(0xffb85400),
+  /** Text on an orange surface (6.7:1): white on the brand orange would read 2.5:1. */
+  onHighlight: cssColor(0xff192024),
+  /** The ring around whatever has the keyboard's focus, and a focused field's border. */
+  focus: cssColor(0xffb85400),
   /** Disabled buttons and view-mode lines. */
   disabled: cssColor(0xffd3d3d3),
-  /** Danger and error texts. */
-  danger: cssColor(0xffdb515e),
-  hint: cssColor(0xffb8b8b8),
+  /** Danger and error texts, and the border of a field whose check failed (4.9:1). */
+  danger: cssColor(0xffc8414f),
+  /** Hints of empty fields (4.7:1 on white and on read-only boxes). */
+  hint: cssColor(0xff707070),
   value: cssColor(0xff303c41),
   /** Secondary dialog buttons. */
   secondary: cssColor(0xff6c6c6c),
-  /** Borders and dividers. */
+  /** Dividers and the frames of read-only boxes, which need not stand out. */
   border: cssColor(0xffeceeed),
+  /** The border of a field or segmented control a person can tap (3.2:1). */
+  fieldBorder: cssColor(0xff8a9094),
+  /** Labels of segments that are not chosen, and the calendar's arrows (5.2:1 on the grey track). */
+  muted: cssColor(0xff5f6368),
   /** Text on white surfaces, and typed text. */
   onSurface: cssColor(0xff192024),
-  /** Captions and the search hint. */
-  caption: cssColor(0xff909090),
+  /** Captions and the search hint (5.1:1). */
+  caption: cssColor(0xff6b6b6b),
   /** Read-only boxes. */
   readOnly: cssColor(0xfff9f9f9),
   surface: '#ffffff',

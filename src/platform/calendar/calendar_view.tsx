@@ -82,7 +82,7 @@ export function CalendarView(props: CalendarViewProps) {
     <div className="calendar" data-mode={mode}>
       {(mode === 'day' || !props.onYearChanged) && (
         <div className="calendar-header">
-          <button type="button" className="calendar-mode" aria-label={texts.monthTitle.format(page)} onClick={() => setMode(mode === 'day' ? 'year' : 'day')}>
+          <button type="button" className="calendar-mode" aria-expanded={mode === 'year'} onClick={() => setMode(mode === 'day' ? 'year' : 'day')}>
             <span>{texts.monthTitle.format(page)}</span>
             <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" className={mode === 'year' ? 'calendar-mode-arrow up' : 'calendar-mode-arrow'}>
               <path d="M7 10l5 5 5-5z" fill="currentColor" />
@@ -90,10 +90,24 @@ export function CalendarView(props: CalendarViewProps) {
           </button>
           {mode === 'day' && (
             <div className="calendar-steps">
-              <button type="button" className="calendar-step" data-testid="calendar-previous" disabled={month <= firstMonth} onClick={() => setMonth(month - 1)}>
+              <button
+                type="button"
+                className="calendar-step"
+                data-testid="calendar-previous"
+                aria-label={texts.monthTitle.format(monthOf(month - 1))}
+                disabled={month <= firstMonth}
+                onClick={() => setMonth(month - 1)}
+              >
                 <Chevron next={false} />
               </button>
-              <button type="button" className="calendar-step" data-testid="calendar-next" disabled={month >= lastMonth} onClick={() => setMonth(month + 1)}>
+              <button
+                type="button"
+                className="calendar-step"
+                data-testid="calendar-next"
+                aria-label={texts.monthTitle.format(monthOf(month + 1))}
+                disabled={month >= lastMonth}
+                onClick={() => setMonth(month + 1)}
+              >
                 <Chevron next />
               </button>
             </div>
@@ -126,7 +140,7 @@ export function CalendarView(props: CalendarViewProps) {
                 aria-selected={isSameDay(date, selectedDate)}
                 onClick={() => props.onDateChanged?.(date)}
               >
-                {texts.day.format(date)}
+                <span className="calendar-day-face">{texts.day.format(date)}</span>
               </button>
             );
           })}
@@ -173,7 +187,7 @@ function YearList({ first, last, selected, current, format, onPick }: {
           data-year={y}
           onClick={() => onPick(y)}
         >
-          {format(y)}
+          <span className="calendar-year-face">{format(y)}</span>
         </button>
       ))}
     </div>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { AppNavigator } from '../../common/app_navigator.js';
 import { useTranslation } from '../localizations_scope.js';
+import { useDialogLabels } from '../navigator.js';
 import { CalendarView } from './calendar_view.js';
 import { clampDate } from './calendar_dates.js';
 import './calendar.css';
@@ -11,6 +12,8 @@ export interface DatePickerOptions {
   lastDate: Date;
   /** The language of the calendar, as a BCP 47 tag. */
   languageTag: string;
+  /** What the date is for (the field's hint): the dialog's name for a screen reader. */
+  label?: string | null;
 }
 
 function headerText(date: Date, tag: string): string {
@@ -23,12 +26,20 @@ function headerText(date: Date, tag: string): string {
 }
 
 /** The date picker in calendar-only mode: a day is chosen in the calendar and confirmed with OK. */
-export function DatePickerDialog({ initialDate, firstDate, lastDate, languageTag }: DatePickerOptions) {
+export function DatePickerDialog({ initialDate, firstDate, lastDate, languageTag, label }: DatePickerOptions) {
   const l10n = useTranslation();
+  const ids = useDialogLabels();
   const [selected, setSelected] = useState(() => clampDate(initialDate, firstDate, lastDate));
   return (
     <div className="date-picker" data-testid="date-picker">
-      <div className="date-picker-header">{headerText(selected, languageTag)}</div>
+      {label && (
+        <span className="sr-only" id={ids?.titleId}>
+          {label}
+        </span>
+      )}
+      <div className="date-picker-header" id={label ? ids?.describeId : ids?.titleId} aria-live="polite">
+        {headerText(selected, languageTag)}
+      </div>
       <CalendarView
         initialDate={selected}
         firstDate={firstDate}

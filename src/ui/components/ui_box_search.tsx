@@ -9,16 +9,9 @@ import { AppColors, FontWeight, textSize } from '../../platform/theme.js';
 export function UIBoxSearch({ controller }: { controller: TextEditingController }) {
   const l10n = useTranslation();
   return (
-    <div style={{ height: 56, padding: '8px 24px', background: AppColors.surface }} data-testid="ui-box-search">
-      <label
-        style={{
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          border: `1px solid ${AppColors.border}`,
-          borderRadius: 8,
-        }}
-      >
+    // The whole strip is the label, so a tap anywhere on it reaches the field.
+    <label style={{ display: 'block', height: 56, padding: '8px 24px', background: AppColors.surface, cursor: 'text' }} data-testid="ui-box-search">
+      <div className="ui-input-box" style={{ height: '100%', display: 'flex', alignItems: 'center', borderRadius: 8 }}>
         <span style={{ width: 40, height: 40, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <AssetImage path="assets/images/ic_search.png" width={20} height={20} />
         </span>
@@ -35,7 +28,7 @@ export function UIBoxSearch({ controller }: { controller: TextEditingController 
             testId="ui-box-search-input"
           />
         </span>
-      </label>
-    </div>
+      </div>
+    </label>
   );
 }

@@ -3,6 +3,7 @@ import { AppNavigator } from '../../common/app_navigator.js';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.js';
 import { Analytics, type AnalyticsParameters } from '../../platform/analytics.js';
 import { useTranslation } from '../../platform/localizations_scope.js';
+import { useDialogLabels } from '../../platform/navigator.js';
 import { AppColors, FontWeight, textSize } from '../../platform/theme.js';
 import { dialogWidth } from './dialog_width.js';
 import { UIAction } from './ui_action.js';
@@ -32,7 +33,7 @@ function AlertButton({ action }: { action: UIAction }) {
     <button
       type="button"
       className="ui-dialog-button"
-      style={{ color: action.isHighlight ? AppColors.highlight : AppColors.secondary, fontWeight: FontWeight.medium, fontSize: textSize(15) }}
+      style={{ color: action.isHighlight ? AppColors.highlightText : AppColors.secondary, fontWeight: FontWeight.medium, fontSize: textSize(15) }}
       onClick={() => action.onTap?.()}
     >
       {action.title}
@@ -50,20 +51,29 @@ export function UIDialogAlert(props: UIDialogAlertProps) {
     Analytics.logEvent('alert', alertEventParameters(props, l10n)).catch(() => undefined);
   });
 
+  const labels = useDialogLabels();
   const cancel = cancelAction ?? new UIAction(l10n?.cancel ?? '', false, UIDialogAlert._backScreen);
   return (
-    <div className="ui-card ui-dialog-alert" style={{ width: dialogWidth(280), borderRadius: 12 }} data-testid="ui-dialog-alert">
-      <div style={{ padding: '20px 16px', display: 'flex', flexDirection: 'column', textAlign: 'center' }}>
-        {title != null && <p style={{ fontWeight: FontWeight.bold, fontSize: textSize(16) }}>{title}</p>}
-        <div style={{ height: 4 }} />
-        {describe != null && <p style={{ fontWeight: FontWeight.medium, fontSize: textSize(13) }}>{describe}</p>}
+    <div className="ui-card ui-dialog-alert ui-dialog-fit" style={{ width: dialogWidth(280), borderRadius: 12 }} data-testid="ui-dialog-alert">
+      <div className="ui-dialog-scroll" style={{ padding: '20px 16px', display: 'flex', flexDirection: 'column', textAlign: 'center' }} data-testid="ui-dialog-alert-message">
+        {title != null && (
+          <p id={labels?.titleId} style={{ fontWeight: FontWeight.bold, fontSize: textSize(16), overflowWrap: 'anywhere' }}>
+            {title}
+          </p>
+        )}
+        <div style={{ height: 4, flex: 'none' }} />
+        {describe != null && (
+          <p id={title != null ? labels?.describeId : labels?.titleId} style={{ fontWeight: FontWeight.medium, fontSize: textSize(13), overflowWrap: 'anywhere' }}>
+            {describe}
+          </p>
+        )}
       </div>
       <div className="ui-divider" />
-      <div style={{ display: 'flex' }}>
+      <div style={{ display: 'flex' }} data-testid="ui-dialog-alert-buttons">
         <AlertButton action={cancel} />
         {confirmAction && (
           <>
-            <div className="ui-divider-vertical" style={{ height: 44 }} />
+            <div className="ui-divider-vertical" style={{ minHeight: 44 }} />
             <AlertButton action={confirmAction} />
           </>
         )}

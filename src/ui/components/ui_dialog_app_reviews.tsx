@@ -4,6 +4,7 @@ import { Analytics } from '../../platform/analytics.js';
 import { AssetImage } from '../../platform/asset_image.js';
 import { AutoSizeText } from '../../platform/auto_size_text.js';
 import { InAppReview } from '../../platform/in_app_review.js';
+import { useDialogLabels } from '../../platform/navigator.js';
 import { useTranslation } from '../../platform/localizations_scope.js';
 import { PreferenceKeys, Preferences } from '../../platform/preferences.js';
 import { AppColors, FontWeight, textSize } from '../../platform/theme.js';
@@ -77,7 +78,7 @@ function AnswerRow({ label, color, weight, onTap, testId }: { label: string; col
   return (
     <div>
       <div className="ui-divider" />
-      <button type="button" className="ui-dialog-button one-line" style={{ color, fontWeight: weight, fontSize: textSize(15) }} onClick={onTap} data-testid={testId}>
+      <button type="button" className="ui-dialog-button" style={{ color, fontWeight: weight, fontSize: textSize(15) }} onClick={onTap} data-testid={testId}>
         {label}
       </button>
     </div>
@@ -90,6 +91,7 @@ function AnswerRow({ label, color, weight, onTap, testId }: { label: string; col
  */
 export function UIDialogAppReviews({ inStore }: { inStore: boolean }) {
   const l10n = useTranslation();
+  const ids = useDialogLabels();
   return (
     <div className="ui-card" style={{ width: dialogWidth(284, 300), borderRadius: 12 }} data-testid="ui-dialog-app-reviews">
       <div style={{ height: 20 }} />
@@ -101,11 +103,12 @@ export function UIDialogAppReviews({ inStore }: { inStore: boolean }) {
           minFontSize={9}
           maxLines={2}
           style={{ textAlign: 'center', fontWeight: FontWeight.bold }}
+          id={ids?.titleId}
         />
         <div style={{ height: 4 }} />
-        <AutoSizeText text={l10n?.rateMessage ?? ''} fontSize={13} minFontSize={9} maxLines={3} style={{ textAlign: 'center', fontWeight: FontWeight.medium }} />
+        <AutoSizeText id={ids?.describeId} text={l10n?.rateMessage ?? ''} fontSize={13} minFontSize={9} maxLines={3} style={{ textAlign: 'center', fontWeight: FontWeight.medium }} />
       </div>
-      <AnswerRow label={l10n?.rateLike ?? ''} color={AppColors.highlight} weight={FontWeight.bold} onTap={() => void HandleAppReviews.rateLike(inStore)} testId="rate-like" />
+      <AnswerRow label={l10n?.rateLike ?? ''} color={AppColors.highlightText} weight={FontWeight.bold} onTap={() => void HandleAppReviews.rateLike(inStore)} testId="rate-like" />
       <AnswerRow label={l10n?.rateDislike ?? ''} color={AppColors.secondary} weight={FontWeight.medium} onTap={() => void HandleAppReviews.rateDislike(inStore)} testId="rate-dislike" />
       <AnswerRow label={l10n?.rateNot ?? ''} color={AppColors.secondary} weight={FontWeight.medium} onTap={() => void HandleAppReviews.rateNot(inStore)} testId="rate-not" />
     </div>

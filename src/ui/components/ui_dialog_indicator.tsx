@@ -2,7 +2,7 @@ import { AppNavigator } from '../../common/app_navigator.js';
 import { IndicatorType } from '../../common/app_enums.js';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.js';
 import { useTranslation } from '../../platform/localizations_scope.js';
-import type { Route } from '../../platform/navigator.js';
+import { type Route, useDialogLabels } from '../../platform/navigator.js';
 import { useValue, type ValueNotifier } from '../../platform/observable.js';
 import { CircularProgressIndicator } from '../../platform/progress_indicator.js';
 import { AppColors, FontWeight, textSize } from '../../platform/theme.js';
@@ -19,7 +19,7 @@ function UploadShare({ progress }: { progress: ValueNotifier<number | null> }) {
   const sent = useValue(progress);
   if (sent === null) return null;
   return (
-    <p style={{ color: AppColors.highlight, fontWeight: FontWeight.medium, fontSize: textSize(13), textAlign: 'center' }} data-testid="ui-dialog-indicator-progress">
+    <p style={{ color: AppColors.highlightText, fontWeight: FontWeight.medium, fontSize: textSize(13), textAlign: 'center' }} data-testid="ui-dialog-indicator-progress">
       {`${Math.round(Math.min(1, Math.max(0, sent)) * 100)} %`}
     </p>
   );
@@ -28,6 +28,7 @@ function UploadShare({ progress }: { progress: ValueNotifier<number | null> }) {
 /** The busy dialog: a spinner and the text of its kind, without any button; with an upload's progress when given one. */
 export function UIDialogIndicator({ type, progress }: { type: IndicatorType; progress?: ValueNotifier<number | null> | null }) {
   const l10n = useTranslation();
+  const labels = useDialogLabels();
   return (
     <div
       className="ui-card"
@@ -37,7 +38,9 @@ export function UIDialogIndicator({ type, progress }: { type: IndicatorType; pro
     >
       <CircularProgressIndicator color={AppColors.highlight} />
       <div style={{ height: 20 }} />
-      <p style={{ color: AppColors.highlight, fontWeight: FontWeight.medium, fontSize: textSize(15), textAlign: 'center' }}>{busyText(type, l10n)}</p>
+      <p id={labels?.titleId} style={{ color: AppColors.highlightText, fontWeight: FontWeight.medium, fontSize: textSize(15), textAlign: 'center' }}>
+        {busyText(type, l10n)}
+      </p>
       {progress && <UploadShare progress={progress} />}
     </div>
   );

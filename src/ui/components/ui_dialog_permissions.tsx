@@ -4,6 +4,7 @@ import type { AppLocalizations } from '../../gen_l10n/app_localizations.js';
 import { LocalizationsManager } from '../../l10n/localizations_manager.js';
 import { AutoSizeText } from '../../platform/auto_size_text.js';
 import { useTranslation } from '../../platform/localizations_scope.js';
+import { useDialogLabels } from '../../platform/navigator.js';
 import { AppColors, FontWeight, textSize } from '../../platform/theme.js';
 import { dialogWidth } from './dialog_width.js';
 import { UIDialogAlert } from './ui_dialog_alert.js';
@@ -22,6 +23,7 @@ export function permissionOfLabel(label: string, l10n: AppLocalizations | null):
 /** The owner's sheet for a member: make editor, make viewer, or remove; Cancel below on its own card. */
 export function UIDialogPermissions({ onChoosePermission }: { onChoosePermission: (permission: Permission | null) => void }) {
   const l10n = useTranslation();
+  const ids = useDialogLabels();
   const labels = [l10n?.editors ?? '', l10n?.viewers ?? '', l10n?.delete ?? ''];
 
   const choose = (label: string) => {
@@ -40,6 +42,7 @@ export function UIDialogPermissions({ onChoosePermission }: { onChoosePermission
             minFontSize={12}
             maxLines={2}
             style={{ flex: 1, textAlign: 'center', fontWeight: FontWeight.bold }}
+            id={ids?.titleId}
           />
         </div>
         {labels.map((label, index) => (
@@ -47,7 +50,7 @@ export function UIDialogPermissions({ onChoosePermission }: { onChoosePermission
             <div className="ui-divider" />
             <button
               type="button"
-              className="ui-dialog-button one-line"
+              className="ui-dialog-button"
               style={{
                 fontWeight: FontWeight.bold,
                 fontSize: textSize(15),

@@ -1,6 +1,7 @@
 import { KeyboardType } from '../../platform/keyboard_type.js';
 import { LocalizationsManager } from '../../l10n/localizations_manager.js';
 import { useTranslation } from '../../platform/localizations_scope.js';
+import { useDialogLabels } from '../../platform/navigator.js';
 import { useValue, ValueNotifier } from '../../platform/observable.js';
 import { TextEditingController } from '../../platform/text_controller.js';
 import { AppColors, FontWeight, textSize } from '../../platform/theme.js';
@@ -57,6 +58,8 @@ export function UIDialogTextfield({ title, hint, onSend }: UIDialogTextfieldProp
   const state = useDisposable(() => new UIDialogTextfieldState());
   const isEnabled = useValue(state.isEnabled);
   const error = useValue(state.error);
+  const ids = useDialogLabels();
+  const errorId = `${ids?.titleId ?? 'ui-dialog-textfield'}-error`;
 
   return (
     <form
@@ -70,11 +73,24 @@ export function UIDialogTextfield({ title, hint, onSend }: UIDialogTextfieldProp
       data-testid="ui-dialog-textfield"
     >
       <div style={{ padding: '20px 16px' }}>
-        <p style={{ fontWeight: FontWeight.medium, fontSize: textSize(16), textAlign: 'center' }}>{title}</p>
+        <p id={ids?.titleId} style={{ fontWeight: FontWeight.medium, fontSize: textSize(16), textAlign: 'center' }}>
+          {title}
+        </p>
         <div style={{ height: 12 }} />
-        <UITextfield lines={1} hint={hint} keyboardType={KeyboardType.emailAddress} controller={state.controller} action="send" name="email" autoComplete="email" />
+        <UITextfield
+          lines={1}
+          wrap={false}
+          hint={hint}
+          keyboardType={KeyboardType.emailAddress}
+          controller={state.controller}
+          action="send"
+          name="email"
+          autoComplete="email"
+          invalid={error !== null}
+          describedBy={error !== null ? errorId : undefined}
+        />
         {error !== null && (
-          <p className="ui-lines" role="alert" style={{ marginTop: 8, fontWeight: FontWeight.regular, fontSize: textSize(12), color: AppColors.danger, WebkitLineClamp: 2 }}>
+          <p id={errorId} className="ui-lines" role="alert" style={{ marginTop: 8, fontWeight: FontWeight.regular, fontSize: textSize(12), color: AppColors.danger, WebkitLineClamp: 2 }}>
             {error}
           </p>
         )}
@@ -85,7 +101,7 @@ export function UIDialogTextfield({ title, hint, onSend }: UIDialogTextfieldProp
         className="ui-dialog-button"
         aria-disabled={!isEnabled}
         data-testid="ui-dialog-textfield-send"
-        style={{ fontWeight: FontWeight.medium, fontSize: textSize(15), color: isEnabled ? AppColors.highlight : AppColors.disabled, cursor: isEnabled ? 'pointer' : 'default' }}
+        style={{ fontWeight: FontWeight.medium, fontSize: textSize(15), color: isEnabled ? AppColors.highlightText : AppColors.disabled, cursor: isEnabled ? 'pointer' : 'default' }}
         onClick={() => state.send(onSend)}
       >
         {l10n?.send ?? ''}

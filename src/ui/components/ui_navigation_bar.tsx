@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import { AssetImage } from '../../platform/asset_image.js';
 import { AutoSizeText } from '../../platform/auto_size_text.js';
-import { useLocale } from '../../platform/localizations_scope.js';
+import { useLocale, useTranslation } from '../../platform/localizations_scope.js';
 import { directionalTurn } from '../../platform/text_direction.js';
 import { AppBarTheme } from '../../platform/theme.js';
 import { UIDialogAlert } from './ui_dialog_alert.js';
@@ -16,9 +16,13 @@ export interface UINavigationBarProps {
   onTapLeft?: (() => void) | null;
   right?: ReactNode;
   onTapRight?: (() => void) | null;
+  /** The buttons' names for a screen reader, where their content is an icon; the back arrow has its own. */
+  leftLabel?: string;
+  rightLabel?: string;
 }
 
-function BarButton({ children, onTap, testId }: { children?: ReactNode; onTap?: (() => void) | null; testId: string }) {
+function BarButton({ children, onTap, testId, label }: { children?: ReactNode; onTap?: (() => void) | null; testId: string; label?: string }) {
+  // A slot without a tap is only a spacer that keeps the title centred: no control for a screen reader.
   return (
     <button
       type="button"
@@ -26,20 +30,28 @@ function BarButton({ children, onTap, testId }: { children?: ReactNode; onTap?: 
       data-testid={testId}
       onClick={onTap ?? undefined}
       tabIndex={onTap ? undefined : -1}
-      style={{ minWidth: 40, minHeight: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
+      aria-hidden={onTap ? undefined : true}
+      aria-label={label}
+      style={{ minWidth: 44, minHeight: 44, borderRadius: 8, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
     >
       {children}
     </button>
   );
 }
 
+/** Content that draws nothing (an empty span that only keeps the slot's width): the slot is then a spacer, not a control. */
+function isBlank(content: ReactNode): boolean {
+  return isValidElement(content) && typeof content.type === 'string' && (content.props as { children?: ReactNode }).children == null;
+}
+
 /** The content of a screen's top bar: left button, title in the middle, right button. */
-export function UINavigationBar({ titleView, title, left, onTapLeft, right, onTapRight }: UINavigationBarProps) {
+export function UINavigationBar({ titleView, title, left, onTapLeft, right, onTapRight, leftLabel, rightLabel }: UINavigationBarProps) {
   const locale = useLocale();
+  const l10n = useTranslation();
   const back = <AssetImage path="assets/images/ic_back.png" width={40} height={40} style={{ transform: directionalTurn(locale) }} testId="ui-back-arrow" />;
   return (
     <div className="ui-navigation-bar" data-testid="ui-navigation-bar" style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
-      <BarButton onTap={onTapLeft ?? UIDialogAlert._backScreen} testId="ui-navigation-left">
+      <BarButton onTap={isBlank(left) ? null : (onTapLeft ?? UIDialogAlert._backScreen)} testId="ui-navigation-left" label={leftLabel ?? (left == null ? (l10n?.exit ?? '') : undefined)}>
         {left ?? back}
       </BarButton>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
@@ -51,10 +63,11 @@ export function UINavigationBar({ titleView, title, left, onTapLeft, right, onTa
             maxLines={1}
             style={{ flex: 1, textAlign: 'center', fontWeight: AppBarTheme.titleWeight, color: AppBarTheme.titleColor }}
             testId="ui-navigation-title"
+            headingLevel={1}
           />
         )}
       </div>
-      <BarButton onTap={onTapRight} testId="ui-navigation-right">
+      <BarButton onTap={isBlank(right) ? null : onTapRight} testId="ui-navigation-right" label={rightLabel}>
         {right}
       </BarButton>
     </div>

@@ -59,7 +59,7 @@ export function LoginScreen() {
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
         <button
           type="button"
-          className="auth-tap-area"
+          className="ui-tap-area"
           onClick={() => HandleLogic.showDialogSendEmail()}
           style={{ color: GREY, fontSize: textSize(15), background: 'none', padding: 0 }}
           data-testid="login-forgot-password"

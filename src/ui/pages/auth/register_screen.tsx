@@ -38,7 +38,7 @@ function TermsRow({ logic }: { logic: RegisterScreenLogic }) {
         aria-checked={accepted}
         aria-label={l10n?.checkboxTerms ?? ''}
         onClick={() => HandleLogic.toggleCheckboxStatus(logic)}
-        className="auth-tap-area"
+        className="ui-tap-area"
         style={{ width: 32, height: 24, flex: 'none', display: 'flex', alignItems: 'center', padding: 0, background: 'none' }}
         data-testid="register-terms-box"
       >
@@ -47,7 +47,7 @@ function TermsRow({ logic }: { logic: RegisterScreenLogic }) {
       <button
         type="button"
         onClick={() => HandleLogic.nextPrivacyPolicy()}
-        className="auth-tap-area"
+        className="ui-tap-area"
         style={{ flex: 1, minWidth: 0, display: 'flex', padding: 0, background: 'none', color: GREY, textAlign: 'start' }}
         data-testid="register-terms-text"
       >

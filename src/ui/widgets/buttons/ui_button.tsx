@@ -24,7 +24,8 @@ function ButtonFace({ title, enabled, onTap }: { title: string; enabled: boolean
         height: 48,
         borderRadius: 8,
         background: enabled ? AppColors.highlight : AppColors.disabled,
-        color: '#fff',
+        // Dark text on the brand orange: white on it would read 2.5:1.
+        color: enabled ? AppColors.onHighlight : '#fff',
         fontWeight: FontWeight.bold,
         fontSize: textSize(16),
         textAlign: 'center',

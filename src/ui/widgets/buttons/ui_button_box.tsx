@@ -18,7 +18,7 @@ export function UIButtonBox({ child, color, icon, onTap }: { child: ReactNode; c
         height: 48,
         padding: '0 16px',
         background: color,
-        border: `1px solid ${AppColors.border}`,
+        border: `1px solid ${AppColors.fieldBorder}`,
         borderRadius: 8,
         display: 'flex',
         alignItems: 'center',

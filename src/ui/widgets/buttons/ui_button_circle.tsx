@@ -1,12 +1,16 @@
 import { AssetImage } from '../../../platform/asset_image.js';
+import { useTranslation } from '../../../platform/localizations_scope.js';
 import { AppColors } from '../../../platform/theme.js';
 
 /** A round 56 × 56 button whose icon is its face, with an orange shadow below. */
-export function UIButtonCircle({ icon, onTap }: { icon: string; onTap: () => void }) {
+export function UIButtonCircle({ icon, onTap, label }: { icon: string; onTap: () => void; label?: string }) {
+  const l10n = useTranslation();
   return (
     <button
       type="button"
       className="ui-button-circle"
+      // The tab bar's one round button opens the new diagram.
+      aria-label={label ?? l10n?.addDiagram ?? ''}
       data-testid="ui-button-circle"
       onClick={onTap}
       style={{

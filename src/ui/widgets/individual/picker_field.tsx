@@ -1,10 +1,12 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
 import { AssetImage } from '../../../platform/asset_image.js';
+import { useTranslation } from '../../../platform/localizations_scope.js';
 import { AppColors, FontWeight, textSize } from '../../../platform/theme.js';
 
 /**
  * The field box of the date fields: the value (or hint), then the calendar icon while empty and
  * the remove icon while set. The remove icon empties the field; a tap elsewhere opens the picker.
+ * A screen reader hears the field by its hint and its value, and the remove icon as "Delete".
  */
 export function PickerField({ text, hint, onOpen, onRemove, testId }: {
   text: string | null;
@@ -13,7 +15,9 @@ export function PickerField({ text, hint, onOpen, onRemove, testId }: {
   onRemove: () => void;
   testId: string;
 }) {
+  const l10n = useTranslation();
   const isSet = text !== null;
+  const name = [hint, text].filter((part) => part != null && part !== '').join(', ');
   const remove = (event: MouseEvent) => {
     event.stopPropagation();
     onRemove();
@@ -24,7 +28,7 @@ export function PickerField({ text, hint, onOpen, onRemove, testId }: {
     onOpen();
   };
   return (
-    <div role="button" tabIndex={0} className="ui-field-box" data-testid={testId} data-set={isSet} onClick={onOpen} onKeyDown={onKey} style={{ gap: 8, cursor: 'pointer' }}>
+    <div role="button" tabIndex={0} aria-label={name || undefined} className="ui-field-box" data-testid={testId} data-set={isSet} onClick={onOpen} onKeyDown={onKey} style={{ gap: 8, cursor: 'pointer' }}>
       <span
         className="ui-one-line"
         data-testid={`${testId}-text`}
@@ -33,7 +37,7 @@ export function PickerField({ text, hint, onOpen, onRemove, testId }: {
         {text ?? hint ?? ''}
       </span>
       {isSet ? (
-        <button type="button" onClick={remove} data-testid={`${testId}-remove`} style={{ flex: 'none' }}>
+        <button type="button" className="ui-tap-area ui-pressable" onClick={remove} aria-label={l10n?.delete ?? ''} data-testid={`${testId}-remove`} style={{ flex: 'none', borderRadius: 12 }}>
           <AssetImage path="assets/images/ic_remove.png" width={24} height={24} />
         </button>
       ) : (

@@ -17,6 +17,7 @@ export function UIDatePicker({ hint, date }: { hint?: string | null; date: Value
       firstDate: PickerDates.first(),
       lastDate: PickerDates.last(),
       languageTag: LocalizationsManager.locale.toLanguageTag(),
+      label: hint,
     });
     if (picked) date.value = picked;
   };

@@ -12,7 +12,7 @@ export function UIDayPicker({ hint, date, year }: { hint?: string | null; date: 
   const value = useValue(date);
   const open = async () => {
     const start = date.value ?? year.value ?? PickerDates.fallbackStart();
-    const picked = await showCalendarDialog('day', start, date.value);
+    const picked = await showCalendarDialog('day', start, date.value, hint);
     if (picked) applyDayPick(date, year, picked);
   };
   return (

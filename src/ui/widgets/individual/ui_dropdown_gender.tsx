@@ -19,6 +19,8 @@ export function UIDropdownGender({ hint, value, onChanged }: { hint?: string | n
   const l10n = useTranslation();
   const items = l10n ? [l10n.male, l10n.female, l10n.undisclosed].map((label) => ({ value: label, label })) : [];
   const selectedIndex = !l10n ? null : value === 'male' ? 0 : value === 'female' ? 1 : 2;
+  // Named by its purpose and its value, as a screen reader says a picker.
+  const label = [hint, selectedIndex === null ? null : items[selectedIndex].label].filter((part) => part != null && part !== '').join(', ');
   return (
     <div className="ui-field-box" data-testid="ui-dropdown-gender" style={{ paddingInlineEnd: 0 }}>
       <DropdownButton
@@ -28,6 +30,7 @@ export function UIDropdownGender({ hint, value, onChanged }: { hint?: string | n
         hint={<span style={{ color: AppColors.hint }}>{hint ?? ''}</span>}
         icon={<AssetImage path="assets/images/ic_dropdown.png" width={24} height={24} style={{ marginInlineEnd: 12 }} />}
         textStyle={valueText}
+        label={label || undefined}
       />
     </div>
   );

@@ -1,4 +1,5 @@
 import { KeyboardType } from '../../../platform/keyboard_type.js';
+import { useTranslation } from '../../../platform/localizations_scope.js';
 import { useValue, type ValueNotifier } from '../../../platform/observable.js';
 import type { TextEditingController } from '../../../platform/text_controller.js';
 import { TextField } from '../../../platform/text_field.js';
@@ -9,9 +10,13 @@ const valueText = { color: AppColors.value, fontWeight: FontWeight.medium, fontS
 
 function CountryButton({ country, onTap }: { country: ValueNotifier<CountryModel | null>; onTap: () => void }) {
   const chosen = useValue(country);
+  const l10n = useTranslation();
+  const purpose = l10n?.chooseCountryDialingCode ?? '';
   return (
     <button
       type="button"
+      className="ui-pressable"
+      aria-label={chosen ? `${purpose}, ${chosen.name} ${chosen.dialCode}` : purpose}
       data-testid="ui-phone-country"
       onClick={onTap}
       style={{ minWidth: 80, height: '100%', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 8px' }}
@@ -32,19 +37,32 @@ function CountryButton({ country, onTap }: { country: ValueNotifier<CountryModel
 }
 
 /** The phone number field: the country button (flag and dialling code), a divider, the number. */
-export function UIPhoneNumber({ hint, onTapCountry, controller, country }: {
+export function UIPhoneNumber({ hint, onTapCountry, controller, country, autoComplete = 'tel-national' }: {
   hint?: string | null;
   onTapCountry: () => void;
   controller: TextEditingController;
   country: ValueNotifier<CountryModel | null>;
+  /**
+   * What autofill offers: by default the user's own number without its country code, which the
+   * country button holds; "off" where the number is someone else's.
+   */
+  autoComplete?: string;
 }) {
   return (
     <div className="ui-field-box" data-testid="ui-phone-number" style={{ padding: 0, width: '100%' }}>
       <CountryButton country={country} onTap={onTapCountry} />
       <div style={{ width: 1, alignSelf: 'stretch', background: AppColors.border, flex: 'none' }} />
-      <div style={{ flex: 1, minWidth: 0, padding: '0 16px' }}>
-        <TextField controller={controller} hint={hint} hintColor={AppColors.hint} keyboardType={KeyboardType.phone} style={valueText} testId="ui-phone-input" />
-      </div>
+      <label style={{ flex: 1, minWidth: 0, alignSelf: 'stretch', display: 'flex', alignItems: 'center', padding: '0 16px', cursor: 'text' }}>
+        <TextField
+          controller={controller}
+          hint={hint}
+          hintColor={AppColors.hint}
+          keyboardType={KeyboardType.phone}
+          autoComplete={autoComplete}
+          style={valueText}
+          testId="ui-phone-input"
+        />
+      </label>
     </div>
   );
 }

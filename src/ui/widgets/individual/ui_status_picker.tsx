@@ -15,6 +15,7 @@ export function UIStatusPicker({ status, editable }: { status: ValueNotifier<Sta
           { value: Status.dead, label: l10n?.dead ?? '' },
         ]}
         selected={value}
+        label={l10n?.status ?? ''}
         onSelect={(picked) => {
           if (editable) status.value = picked;
         }}

@@ -12,7 +12,7 @@ export function UIYearPicker({ hint, date, year }: { hint?: string | null; date:
   const value = useValue(year);
   const open = async () => {
     const start = year.value ?? PickerDates.fallbackStart();
-    const picked = await showCalendarDialog('year', start, year.value);
+    const picked = await showCalendarDialog('year', start, year.value, hint);
     if (picked !== null) applyYearPick(date, year, picked);
   };
   return (

@@ -3,7 +3,14 @@ import { AppColors } from '../../../platform/theme.js';
 import { TrailingIcon } from './trailing_icon.js';
 
 /** A grey read-only box around a child, at least `minHeight` high, with an optional trailing icon. */
-export function UITextBox({ child, minHeight, icon, onTapIcon }: { child: ReactNode; minHeight: number; icon?: string | null; onTapIcon?: (() => void) | null }) {
+export function UITextBox({ child, minHeight, icon, onTapIcon, iconLabel }: {
+  child: ReactNode;
+  minHeight: number;
+  icon?: string | null;
+  onTapIcon?: (() => void) | null;
+  /** The icon's name for a screen reader (by default its file name in words). */
+  iconLabel?: string;
+}) {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start' }} data-testid="ui-text-box">
       <div
@@ -19,7 +26,7 @@ export function UITextBox({ child, minHeight, icon, onTapIcon }: { child: ReactN
       >
         {child}
       </div>
-      {icon != null && <TrailingIcon icon={icon} onTap={onTapIcon} />}
+      {icon != null && <TrailingIcon icon={icon} onTap={onTapIcon} label={iconLabel} />}
     </div>
   );
 }

@@ -1,9 +1,11 @@
 import { AssetImage } from '../../../platform/asset_image.js';
+import { useTranslation } from '../../../platform/localizations_scope.js';
 import type { KeyboardType } from '../../../platform/keyboard_type.js';
 import { useValue, type ValueNotifier } from '../../../platform/observable.js';
 import type { TextEditingController } from '../../../platform/text_controller.js';
 import { TextField } from '../../../platform/text_field.js';
 import { AppColors, FontWeight, textSize } from '../../../platform/theme.js';
+import { InputBox } from './input_box.js';
 
 /** How a field of a sign-in form is named to the browser, its password manager and a screen reader. */
 export interface AuthFieldNames {
@@ -36,11 +38,12 @@ export interface UITextfieldAuthProps extends AuthFieldNames {
  */
 export function UITextfieldAuth({ hint, keyboardType, controller, isSecure, label, name, autoComplete, id, describedBy, invalid, action = 'next' }: UITextfieldAuthProps) {
   const secure = useValue(isSecure);
+  const l10n = useTranslation();
   return (
-    <div
+    <InputBox
       className="ui-textfield-auth"
-      data-testid="ui-textfield-auth"
-      data-invalid={invalid || undefined}
+      testId="ui-textfield-auth"
+      invalid={invalid}
       style={{
         height: 48,
         display: 'flex',
@@ -75,14 +78,16 @@ export function UITextfieldAuth({ hint, keyboardType, controller, isSecure, labe
         <button
           type="button"
           data-testid="ui-secure-toggle"
+          className="ui-pressable"
           aria-pressed={!secure}
           aria-controls={id}
+          aria-label={l10n?.password ?? ''}
           onClick={() => (isSecure.value = !(isSecure.value ?? true))}
           style={{ flex: 'none', padding: '0 12px', height: '100%', background: AppColors.surface, display: 'flex', alignItems: 'center' }}
         >
           <AssetImage path={secure ? 'assets/images/ic_password_hide.png' : 'assets/images/ic_password_show.png'} width={24} height={24} />
         </button>
       )}
-    </div>
+    </InputBox>
   );
 }

@@ -1,8 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
-import { cssColor, textSize } from '../../../../platform/theme.js';
+import { AppColors, cssColor, textSize } from '../../../../platform/theme.js';
 
 const GREY = cssColor(0xff6c6c6c);
-const ORANGE = cssColor(0xffff8311);
 
 /** The question at the foot of the sign-in screens, with its link; the line shrinks as a whole to fit. */
 export function UIViewBottom({ text, linkText, onTap }: { text: string; linkText: string; onTap: () => void }) {
@@ -29,7 +28,7 @@ export function UIViewBottom({ text, linkText, onTap }: { text: string; linkText
     <div ref={outer} style={{ display: 'flex', justifyContent: 'center', paddingBottom: 12, overflowX: 'clip' }} data-testid="ui-view-bottom">
       <div ref={line} style={{ display: 'flex', alignItems: 'center', gap: 4, whiteSpace: 'nowrap', fontSize: textSize(15), transformOrigin: 'center' }}>
         <span style={{ color: GREY }}>{text}</span>
-        <button type="button" className="auth-tap-area" onClick={onTap} style={{ color: ORANGE, fontSize: 'inherit', fontWeight: 500, padding: 0, background: 'none' }} data-testid="ui-view-bottom-link">
+        <button type="button" className="ui-tap-area" onClick={onTap} style={{ color: AppColors.highlightText, fontSize: 'inherit', fontWeight: 500, padding: 0, background: 'none' }} data-testid="ui-view-bottom-link">
           {linkText}
         </button>
       </div>
