@@ -1,4 +1,5 @@
 import type { DiagramLocal } from '../../../../../services/models/diagram_local.js';
+import { openQRCodeScreen } from '../../common/qrcode/qr_code_screen.js';
 import { openDiagram } from '../open_diagram.js';
 import type { HomeScreenLogic } from './home_screen_logic.js';
 
@@ -10,6 +11,8 @@ export const HandleLogic = {
     logic.onReturn();
   },
 
-  /** The way in to joining a shared diagram; the QR scanner is not there yet, so nothing opens. */
-  nextQRCodeScreen(): void {},
+  /** Presents the QR scanner that joins a shared diagram; does not wait for it to close. */
+  nextQRCodeScreen(logic: HomeScreenLogic): void {
+    void openQRCodeScreen(logic.context);
+  },
 };
