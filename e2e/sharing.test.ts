@@ -136,6 +136,12 @@ describe('sharing a tree in the browser', () => {
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await alert.waitFor({ state: 'detached' });
 
+    // A photo without a code.
+    await pickPhoto(joiner, await sharp({ create: { width: 300, height: 300, channels: 3, background: '#ffffff' } }).png().toBuffer());
+    await expect.poll(() => alert.innerText()).toContain('QRCode scanning failed: Analyze image');
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await alert.waitFor({ state: 'detached' });
+
     await pickPhoto(joiner, picture);
     await joiner.getByTestId('qr-code-screen').waitFor({ state: 'detached' });
     await rowOf(joiner, uid).waitFor();

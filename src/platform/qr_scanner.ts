@@ -1,4 +1,5 @@
 import jsQR from 'jsqr';
+import { logger } from '../utils/logger.js';
 import { canvasOf, scaledSize } from './image_picker.js';
 
 /** One code found in a picture: its text as the code holds it. */
@@ -70,7 +71,14 @@ export class QRScannerController {
   private readFrame(): void {
     const video = this.video;
     if (!video || !this.stream || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) return;
-    const capture = readPixels(video, video.videoWidth, video.videoHeight);
+    let capture: BarcodeCapture;
+    try {
+      capture = readPixels(video, video.videoWidth, video.videoHeight);
+    } catch (error) {
+      // A frame that cannot be read is skipped; the next one may be.
+      logger.error(`QRScannerController - ReadFrame - Error: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
     if (capture.barcodes.length > 0) this.onDetect?.(capture);
   }
 

@@ -111,6 +111,8 @@ export const HandleLogic = {
         return;
       }
       HandleLogic.onDetectBarcode(logic, capture);
+      // A code the reading sets aside (only the prefix) leaves no alert whose Cancel would start the camera.
+      if (!logic.isHandling) await logic.scannerController.start();
     } catch (error) {
       AppNavigator.close(indicator);
       logger.error(`QRCodeScreenLogic - OpenPhotos - Error: ${errorText(error)}`);
