@@ -1,5 +1,5 @@
 import '../../src/main.js';
-import { openInvitation } from '../../src/ui/pages/main/home/diagram/sharedPermission/shared_permission_screen.js';
+import { openInvitation } from '../../src/ui/pages/main/home/diagram/sharedPermission/open_invitation.js';
 
 /**
  * The app as it is built, with one way in added for the browser tests: the invitation screen,

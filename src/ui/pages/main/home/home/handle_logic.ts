@@ -1,5 +1,5 @@
 import type { DiagramLocal } from '../../../../../services/models/diagram_local.js';
-import { openQRCodeScreen } from '../../common/qrcode/qr_code_screen.js';
+import { logger } from '../../../../../utils/logger.js';
 import { openDiagram } from '../open_diagram.js';
 import type { HomeScreenLogic } from './home_screen_logic.js';
 
@@ -11,8 +11,13 @@ export const HandleLogic = {
     logic.onReturn();
   },
 
-  /** Presents the QR scanner that joins a shared diagram; does not wait for it to close. */
+  /**
+   * Presents the QR scanner that joins a shared diagram; does not wait for it to close. The scanner
+   * and its decoder load when first asked for, not with the app.
+   */
   nextQRCodeScreen(logic: HomeScreenLogic): void {
-    void openQRCodeScreen(logic.context);
+    import('../../common/qrcode/qr_code_screen.js')
+      .then(({ openQRCodeScreen }) => openQRCodeScreen(logic.context))
+      .catch((error) => logger.error(`HomeScreenLogic - NextQRCodeScreen - Error: ${error instanceof Error ? error.message : String(error)}`));
   },
 };

@@ -1,5 +1,4 @@
 import { useRef, useState, type ReactNode, type UIEvent } from 'react';
-import { AppNavigator } from '../../../../../../common/app_navigator.js';
 import { useTranslation } from '../../../../../../platform/localizations_scope.js';
 import { useValue, type ValueNotifier } from '../../../../../../platform/observable.js';
 import { QRImage } from '../../../../../../platform/qr_image.js';
@@ -102,15 +101,11 @@ export function SharedPermissionScreen() {
   );
 }
 
-/**
- * Opens the invitation screen of a diagram (its uid; the empty text when it has none) as an
- * ordinary route, with a state object of its own that issues the two links; completes when the
- * screen has closed. The diagram's edit screen and the member editor open it this way.
- */
-export async function openInvitation(diagramUid: string): Promise<void> {
-  await AppNavigator.push(
+/** The screen with its own state object, which issues the two links; closing the route disposes it. */
+export function SharedPermissionRoute({ diagramUid }: { diagramUid: string }) {
+  return (
     <LogicScope create={() => new SharedPermissionScreenLogic(diagramUid)} context={SharedPermissionScreenLogicContext}>
       <SharedPermissionScreen />
-    </LogicScope>,
+    </LogicScope>
   );
 }
