@@ -117,6 +117,7 @@ describe('sharing a tree in the browser', () => {
     const owner = await device('an@example.org');
     const uid = await invitationOf(owner, 'The Le family', 1);
     const { picture, text } = await codeOnScreen(owner, 1);
+    expect(await owner.getByTestId('qr-image').nth(0).getAttribute('data-value')).not.toBe(text);
 
     // The shared card is the viewers one; a browser that cannot share files downloads it.
     const download = owner.waitForEvent('download');

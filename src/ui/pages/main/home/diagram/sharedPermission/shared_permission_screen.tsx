@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode, type UIEvent } from 'react';
 import { useTranslation } from '../../../../../../platform/localizations_scope.js';
 import { useValue, type ValueNotifier } from '../../../../../../platform/observable.js';
 import { QRImage } from '../../../../../../platform/qr_image.js';
@@ -10,6 +10,11 @@ import { HandleLogic } from './handle_logic.js';
 import { CardLayout, invitationSteps, type InvitationStep } from './invitation_card.js';
 import { type CardCapture, SharedPermissionScreenLogic, SharedPermissionScreenLogicContext, useSharedPermissionScreenLogic } from './shared_permission_screen_logic.js';
 import './shared_permission_screen.css';
+
+/** The card's measures as CSS variables, so that the screen and the shared picture are laid out alike. */
+const CARD_VARIABLES = Object.fromEntries(
+  Object.entries(CardLayout).map(([name, value]) => [`--card-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`, name === 'lineHeight' ? String(value) : `${value}px`]),
+) as CSSProperties;
 
 /** The step's marker: an orange disc with its number, joined to the next step's by a line. */
 function UIStepLine({ number, hasLine }: { number: string; hasLine: boolean }) {
@@ -23,7 +28,7 @@ function UIStepLine({ number, hasLine }: { number: string; hasLine: boolean }) {
 
 function UIStep({ step, hasLine, children }: { step: InvitationStep; hasLine: boolean; children?: ReactNode }) {
   return (
-    <div className="invitation-step" data-testid="invitation-step" style={{ paddingBottom: hasLine ? CardLayout.stepGap : CardLayout.qrGapBelow }}>
+    <div className="invitation-step" data-testid="invitation-step" style={{ paddingBottom: hasLine ? 'var(--card-step-gap)' : 'var(--card-qr-gap-below)' }}>
       <UIStepLine number={step.number} hasLine={hasLine} />
       <div className="invitation-step-text">
         <p className="invitation-step-title">{step.title}</p>
@@ -48,7 +53,7 @@ function UICard({ capture, link, role }: { capture: CardCapture; link: ValueNoti
   const [step1, step2, step3] = invitationSteps(l10n);
   return (
     <div className="invitation-page" data-testid={`invitation-page-${role}`}>
-      <div className="invitation-card" ref={(element) => void (capture.element = element)}>
+      <div className="invitation-card" style={CARD_VARIABLES} ref={(element) => void (capture.element = element)}>
         <UIStep step={step1} hasLine />
         <UIStep step={step2} hasLine />
         <UIStep step={step3} hasLine={false}>
