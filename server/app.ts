@@ -16,6 +16,7 @@ import { DiskFileStore, KEEP_REPLACED_MS } from './files/file-store.js';
 import { registerFileRoutes } from './files/routes.js';
 import { registerAppInfoRoutes } from './app_info/routes.js';
 import { bearerToken, type CallerResolver, type SessionsEndedSource } from './identity.js';
+import { loadInvitationKey } from './invitations/invitation-key.js';
 import { runOperation } from './operations/index.js';
 import { createReminders } from './reminders/setup.js';
 import { attachSocket } from './socket.js';
@@ -66,6 +67,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     for (const text of texts) await files.namedIn(text);
   });
   const reminders = createReminders({ db, auth: account.auth, push: account.push });
+  const invitationKey = loadInvitationKey(config.dataDir, config.invitationKey);
 
   // A whole document travels in one request, so the body limit follows the document cap.
   const app = Fastify({ logger: false, bodyLimit: maxDocumentBytes + 64 * 1024, trustProxy: config.trustProxy ?? false });
@@ -103,7 +105,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
 
   app.post(`${OPERATIONS_PATH}/:name`, async (request) => {
     const body = request.body as { args?: WireValue } | undefined;
-    const result = await runOperation({ documents, files }, await callerOf(request), (request.params as { name: string }).name, body?.args ?? null);
+    const result = await runOperation({ documents, files, invitationKey }, await callerOf(request), (request.params as { name: string }).name, body?.args ?? null);
     return { result };
   });
 
@@ -124,7 +126,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     });
   }
 
-  const socket = attachSocket(app.server, { documents, files, resolveCaller }, { maxMessageBytes: maxDocumentBytes + 64 * 1024 });
+  const socket = attachSocket(app.server, { documents, files, invitationKey, resolveCaller }, { maxMessageBytes: maxDocumentBytes + 64 * 1024 });
   // An ended session's sockets are signed out at once, not at their next request.
   const sessionsEnded = options.onSessionsEnded ?? (options.resolveCaller ? null : (hook) => account.auth.onSessionsEnded(hook));
   sessionsEnded?.((ids) => socket.endSessions(ids));

@@ -23,6 +23,8 @@ export interface ServerConfig {
    * proxy each client is counted by its own address; none by default.
    */
   trustProxy?: string[];
+  /** The invitation links' AES key, 32 letters and digits; generated into the data folder when none. */
+  invitationKey?: string | null;
   /** Authentication, mail and push settings; each has a safe default. */
   account?: Partial<AccountSettings>;
   /** Lines for the person running the server, such as each mail written to the outbox; none keeps quiet. */
@@ -61,6 +63,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     maxDocumentBytes: positive(env.MAX_DOCUMENT_BYTES, DEFAULT_MAX_DOCUMENT_BYTES),
     maxUploadBytes: positive(env.MAX_UPLOAD_BYTES, DEFAULT_MAX_UPLOAD_BYTES),
     trustProxy: trustedProxies(env.TRUST_PROXY),
+    invitationKey: env.INVITATION_KEY || null,
     account: accountSettingsFromEnv(env),
   };
 }

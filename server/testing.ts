@@ -170,3 +170,6 @@ export const TEST_PICTURES = {
   webp: Buffer.from('UklGRjgAAABXRUJQVlA4ICwAAADQAQCdASoBAAEAAUAmJaACdLoB+AADsAD+2O7/5sCua59/v/yU1/jbjsAAAA==', 'base64'),
   gif: Buffer.from('R0lGODlhAQABAIAAAExpccCAQCH5BAUAAAAALAAAAAABAAEAAAICTAEAOw==', 'base64'),
 } as const;
+
+/** A fixed invitation key for tests, so that links can be made and checked by hand. */
+export const TEST_INVITATION_KEY = 'TestKey0123456789abcdefghijklmno';

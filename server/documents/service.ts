@@ -85,7 +85,7 @@ export class DocumentTransaction {
 
 /** A record of the server's own: its kind and id. */
 export interface ServerRecordKey {
-  kind: 'deletedDiagram';
+  kind: 'deletedDiagram' | 'invitation';
   id: string;
 }
 

@@ -5,6 +5,8 @@ import { dataCaller, type Caller } from '../identity.js';
 import { createDiagram } from './create-diagram.js';
 import { createUser } from './create-user.js';
 import { deleteDiagram } from './delete-diagram.js';
+import { issueInvitation } from './issue-invitation.js';
+import { joinDiagram } from './join-diagram.js';
 import type { OperationContext, ServerOperation } from './operation.js';
 
 /** The document service and what the operations reach besides it. */
@@ -13,7 +15,7 @@ export interface OperationDeps extends OperationContext {
 }
 
 const OPERATIONS: ReadonlyMap<string, ServerOperation> = new Map(
-  [createDiagram, createUser, deleteDiagram].map((operation) => [operation.name, operation]),
+  [createDiagram, createUser, deleteDiagram, issueInvitation, joinDiagram].map((operation) => [operation.name, operation]),
 );
 
 /** Runs a named operation for the caller, in one transaction; the same path serves the socket and HTTP. */

@@ -6,6 +6,10 @@ import type { Caller } from '../identity.js';
 /** What an operation may reach besides its transaction. */
 export interface OperationContext {
   files: FileStore;
+  /** The AES key of the invitation links (32 letters and digits); it never leaves the server. */
+  invitationKey: string;
+  /** The server's clock, in ms since the epoch (tests move it). */
+  now?: () => number;
 }
 
 /**
@@ -17,3 +21,7 @@ export interface ServerOperation {
   name: string;
   run(caller: Caller, args: WireValue, tx: DocumentTransaction, context: OperationContext): Promise<WireValue>;
 }
+
+/** One named argument of an operation's arguments map; none when the arguments are no map. */
+export const argOf = (args: WireValue, key: string): unknown =>
+  args && typeof args === 'object' && !Array.isArray(args) ? (args as Record<string, unknown>)[key] : undefined;

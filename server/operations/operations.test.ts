@@ -8,7 +8,7 @@ import { ListenerHub } from '../documents/hub.js';
 import { DocumentService } from '../documents/service.js';
 import type { Caller } from '../identity.js';
 import { SqliteDocumentStore } from '../store/sqlite-store.js';
-import { wireDiagram } from '../testing.js';
+import { TEST_INVITATION_KEY, wireDiagram } from '../testing.js';
 import { runOperation, type OperationDeps } from './index.js';
 import { DiskFileStore } from '../files/file-store.js';
 
@@ -23,7 +23,7 @@ beforeEach(async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-ops-'));
   onTestFinished(() => fs.rmSync(dataDir, { recursive: true, force: true }));
   files = new DiskFileStore(db, dataDir);
-  deps = { documents, files };
+  deps = { documents, files, invitationKey: TEST_INVITATION_KEY };
   await runOperation(deps, alice, 'createUser', { user: { uid: 'alice', email: 'alice@example.test', uidDiagrams: ['old'] } });
 });
 

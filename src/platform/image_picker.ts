@@ -67,9 +67,9 @@ function hasTransparency(data: Uint8ClampedArray): boolean {
   return false;
 }
 
-type Canvas = HTMLCanvasElement | OffscreenCanvas;
+export type Canvas = HTMLCanvasElement | OffscreenCanvas;
 
-function canvasOf(width: number, height: number): Canvas {
+export function canvasOf(width: number, height: number): Canvas {
   if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
   const canvas = document.createElement('canvas');
   canvas.width = width;

@@ -1,5 +1,6 @@
 import { LocalizationsManager } from '../l10n/localizations_manager.js';
 import { arrayRemove, arrayUnion, type CloudValue, type DocumentData, type FieldValue } from '../platform/cloud/values.js';
+import type { JoinRefusal } from '../platform/cloud/protocol.js';
 import { logger } from '../utils/logger.js';
 import type { CloudClient } from '../platform/cloud/client.js';
 import { Cloud } from './cloud.js';
@@ -86,6 +87,28 @@ export class DiagramAPI {
       await Cloud.client.call('deleteDiagram', { uid });
       logger.debug('DiagramAPI - DeleteDiagram - Success');
       return new Success();
+    });
+  }
+
+  /** The owner has the server issue an invitation link for editors and one for viewers. */
+  issueInvitation(uid: string): Promise<Result<{ editors: string; viewers: string }>> {
+    return guarded(async () => {
+      const links = await Cloud.client.call('issueInvitation', { uid });
+      logger.debug('DiagramAPI - IssueInvitation - Success');
+      return new Success(links);
+    });
+  }
+
+  /**
+   * Joins the diagram of an invitation (the link's text behind its prefix): the server adds the
+   * signed-in user as a member with the role it was issued for and lists the diagram for them, or
+   * says why not.
+   */
+  joinDiagram(link: string): Promise<Result<{ joined: string } | { refused: JoinRefusal }>> {
+    return guarded(async () => {
+      const outcome = await Cloud.client.call('joinDiagram', { link });
+      logger.debug('DiagramAPI - JoinDiagram - Success');
+      return new Success(outcome);
     });
   }
 

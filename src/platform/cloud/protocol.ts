@@ -111,7 +111,30 @@ export interface Operations {
   createUser: { args: { user: WireDocument }; result: { created: boolean } };
   /** The owner deletes `diagrams/{uid}` with its older person documents and its pictures; the id is never used again. */
   deleteDiagram: { args: { uid: string }; result: Record<string, never> };
+  /** The owner has the server issue an invitation link for each role, kept by the server for seven days. */
+  issueInvitation: { args: { uid: string }; result: { editors: string; viewers: string } };
+  /**
+   * Joins the diagram that an issued invitation names, with the role it was issued for: `link` is
+   * the text behind `INVITATION_LINK_PREFIX`. A refusal writes nothing and says why.
+   */
+  joinDiagram: { args: { link: string }; result: { joined: string } | { refused: JoinRefusal } };
 }
+
+/** The scheme every invitation link starts with, followed directly by its Base64 text. */
+export const INVITATION_LINK_PREFIX = 'orvane-veltrosamund://app';
+
+/** How long an invitation is honoured after it was issued, by the server's clock: seven days. */
+export const INVITATION_LIFETIME_MS = 7 * 86_400_000;
+
+/**
+ * Why a join was refused: no link the server issued (`wrongFormat`); issued more than seven days
+ * ago, or by someone who no longer owns the diagram (`expired`); the diagram is in the user's
+ * list already (`alreadyListed`); the diagram is gone (`noDiagram`); it holds 11 members (`full`).
+ */
+export type JoinRefusal = 'wrongFormat' | 'expired' | 'alreadyListed' | 'noDiagram' | 'full';
+
+/** A diagram holds at most this many member entries, its owner's included. */
+export const MAX_DIAGRAM_MEMBERS = 11;
 
 export type OperationName = keyof Operations;
 

@@ -1,4 +1,5 @@
 import type { DiagramLocal } from '../../../../../services/models/diagram_local.js';
+import { logger } from '../../../../../utils/logger.js';
 import { openDiagram } from '../open_diagram.js';
 import type { HomeScreenLogic } from './home_screen_logic.js';
 
@@ -10,6 +11,13 @@ export const HandleLogic = {
     logic.onReturn();
   },
 
-  /** The way in to joining a shared diagram; the QR scanner is not there yet, so nothing opens. */
-  nextQRCodeScreen(): void {},
+  /**
+   * Presents the QR scanner that joins a shared diagram; does not wait for it to close. The scanner
+   * and its decoder load when first asked for, not with the app.
+   */
+  nextQRCodeScreen(logic: HomeScreenLogic): void {
+    import('../../common/qrcode/qr_code_screen.js')
+      .then(({ openQRCodeScreen }) => openQRCodeScreen(logic.context))
+      .catch((error) => logger.error(`HomeScreenLogic - NextQRCodeScreen - Error: ${error instanceof Error ? error.message : String(error)}`));
+  },
 };

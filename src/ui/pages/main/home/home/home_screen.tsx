@@ -97,6 +97,7 @@ function HomeContent() {
 }
 
 function HomeView() {
+  const logic = useHomeScreenLogic();
   return (
     <div className="home-screen" data-testid="home-screen">
       <Scaffold
@@ -108,7 +109,7 @@ function HomeView() {
                 left={<span style={{ width: 40, height: 40 }} />}
                 onTapLeft={() => {}}
                 right={<AssetImage path="assets/images/ic_qrcode.png" width={40} height={40} />}
-                onTapRight={HandleLogic.nextQRCodeScreen}
+                onTapRight={() => HandleLogic.nextQRCodeScreen(logic)}
               />
             }
           />

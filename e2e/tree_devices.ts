@@ -1,0 +1,90 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { AUTH_API } from '../src/platform/cloud/account_protocol.js';
+
+export const PASSWORD = 'Correct1horse';
+
+/** The real server's address and data folder (its mail outbox) that the tests sign up on. */
+export interface TestSite {
+  url: string;
+  dataDir: string;
+}
+
+/** An account registered and verified through the server's own routes. */
+export async function registerVerifiedAccount(site: TestSite, email: string): Promise<void> {
+  const registered = await fetch(`${site.url}${AUTH_API.register}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
+  const { accessToken } = (await registered.json()) as { accessToken: string };
+  await fetch(`${site.url}${AUTH_API.sendVerification}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
+    body: '{}',
+  });
+  const outbox = path.join(site.dataDir, 'outbox');
+  const mail = fs.readdirSync(outbox).map((name) => fs.readFileSync(path.join(outbox, name), 'utf8')).find((text) => text.includes(`To: ${email}`));
+  const code = new URL(/https?:\/\/\S+/.exec(mail?.split('\r\n\r\n').slice(1).join('\n') ?? '')![0]).searchParams.get('code')!;
+  const verified = await fetch(`${site.url}/auth/verify-email`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ code }).toString(),
+  });
+  expect(verified.status).toBe(200);
+}
+
+/**
+ * A phone-sized device signed in as the account, at the diagram list; the reminder prompt was
+ * answered before. Its context goes into `contexts` (to be closed), its page errors into `errors`.
+ */
+export async function signedInDevice(
+  browser: Browser,
+  site: TestSite & { path?: string },
+  email: string,
+  track: { contexts: BrowserContext[]; errors: string[] },
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 414, height: 896 }, reducedMotion: 'reduce', locale: 'en-US', ...options });
+  track.contexts.push(context);
+  await context.addInitScript(() => localStorage.setItem('veltrosamund.notification', 'true'));
+  const page = await context.newPage();
+  page.on('pageerror', (error) => track.errors.push(error.message));
+  await page.goto(site.url + (site.path ?? ''));
+  await page.getByTestId('login-screen').getByTestId('ui-view-textfield').nth(0).locator('input').fill(email);
+  await page.getByTestId('login-screen').getByTestId('ui-view-textfield').nth(1).locator('input').fill(PASSWORD);
+  await page.getByTestId('login-screen').getByTestId('ui-button').locator('button').click();
+  await page.getByTestId('home-screen').waitFor();
+  return page;
+}
+
+export const newDiagram = (page: Page) => page.getByTestId('new-diagram-screen');
+export const diagramScreen = (page: Page) => page.getByTestId('diagram-screen');
+
+export async function choosePicture(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await newDiagram(page).getByTestId('ui-view-image').locator('button').click();
+  await (await chooser).setFiles(file);
+}
+
+/** Fills the new-diagram screen and adds it; gives the new diagram's uid, open in edit mode. */
+export async function addDiagram(page: Page, name: string, note: string, picture?: { name: string; mimeType: string; buffer: Buffer }): Promise<string> {
+  await page.getByTestId('ui-button-circle').click();
+  await newDiagram(page).waitFor();
+  if (picture) {
+    await choosePicture(page, picture);
+    await expect.poll(() => newDiagram(page).getByTestId('ui-image').getAttribute('data-state')).toBe('ready');
+  }
+  const inputs = newDiagram(page).getByTestId('ui-textfield-input');
+  const add = newDiagram(page).getByTestId('ui-button').locator('button');
+  await inputs.nth(0).fill(name);
+  expect(await add.getAttribute('aria-disabled')).toBe('true');
+  await inputs.nth(1).fill(note);
+  expect(await add.getAttribute('aria-disabled')).toBe('false');
+  await add.click();
+  await diagramScreen(page).waitFor();
+  expect(await diagramScreen(page).getAttribute('data-mode')).toBe('edit');
+  return (await diagramScreen(page).getAttribute('data-uid'))!;
+}
