@@ -6,13 +6,13 @@ import { build } from 'vite';
 import { startServer, type RunningServer } from '../../server/app.js';
 
 /**
- * Builds the kit page on its own (it is no part of the app's bundle) and serves it with the real
- * server, so that the page runs under the app's content security policy.
+ * Builds a test page (the kit, by default) on its own (it is no part of the app's bundle) and
+ * serves it with the real server, so that the page runs under the app's content security policy.
  */
-export async function startKitServer(): Promise<RunningServer> {
+export async function startKitServer(root = 'e2e/kit'): Promise<RunningServer> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-kit-'));
   await build({
-    root: path.resolve('e2e/kit'),
+    root: path.resolve(root),
     configFile: false,
     publicDir: false,
     logLevel: 'warn',
