@@ -1,6 +1,6 @@
 import { select } from 'd3-selection';
 import { zoom, type ZoomBehavior, zoomIdentity } from 'd3-zoom';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useValue, type ValueNotifier } from '../../../../../../../platform/observable.js';
 import type { TransformationController } from '../../../../../../../platform/transformation_controller.js';
 import type { PersonRelationshipsModel } from '../../../../../../../services/models/diagram_model.js';
@@ -14,7 +14,10 @@ import { UIPersonMove } from './ui_person_move.js';
 import './diagram.css';
 
 /** Below this zoom the cards are too small to read and are drawn as plain outlines. */
-export const OUTLINE_SCALE = 0.3;
+export const OUTLINE_SCALE = 0.4;
+
+/** New boxes put into the page per frame, nearest to the middle of the view first. */
+const BOXES_PER_FRAME = 20;
 
 /** What one canvas (the main one or the shown sub-diagram) is drawn from. */
 export interface CanvasSource {
@@ -60,8 +63,13 @@ function CanvasViewer({ controller, source, testId }: { controller: Transformati
       const outline = t.scale < OUTLINE_SCALE;
       const window = nextWindow(current?.outline === outline ? current.window : null, seen);
       if (!current || window !== current.window || outline !== current.outline) {
+        const first = current === null;
         current = { window, outline };
-        setView(current);
+        const next = current;
+        // The boxes that come into the window are drawn in slices between frames, so that the
+        // pan or zoom itself (the world's transform, set above) never waits for them.
+        if (first) setView(next);
+        else startTransition(() => setView(next));
       }
     };
 
@@ -165,8 +173,54 @@ function CanvasContent({ source, view }: { source: CanvasSource; view: View }) {
         ))}
         {view.outline && <path d={outlines} fill="#fff" stroke={isEditing ? '#ffbc7f' : '#d3d3d3'} data-testid="diagram-outlines" />}
       </svg>
-      {!view.outline && near.uids.map((uid) => <UIPersonBox key={uid} position={positions.get(uid)!} />)}
+      {!view.outline && <Boxes uids={near.uids} positions={positions} window={view.window} />}
       <MovePlaceholder />
+    </>
+  );
+}
+
+/**
+ * The boxes of the window. Boxes already in the page stay, and on the first draw those in view
+ * come at once; the others come in by slices, one per frame, nearest the middle of the view
+ * first, so that a window full of new boxes never holds up a frame of the pan or zoom.
+ */
+function Boxes({ uids, positions, window }: { uids: string[]; positions: Positions; window: CanvasRect }) {
+  const mounted = useRef(new Set<string>());
+  const [, nextFrame] = useState(0);
+  const kept = uids.filter((uid) => mounted.current.has(uid));
+  const fresh = uids.filter((uid) => !mounted.current.has(uid));
+  if (fresh.length > BOXES_PER_FRAME) {
+    const cx = (window.left + window.right) / 2 - CanvasGeometry.boxWidth / 2;
+    const cy = (window.top + window.bottom) / 2 - CanvasGeometry.boxHeight / 2;
+    const distance = (uid: string) => {
+      const p = positions.get(uid)!;
+      return Math.abs(p.left - cx) + Math.abs(p.top - cy);
+    };
+    fresh.sort((a, b) => distance(a) - distance(b));
+  }
+  // On the first draw, the view the window was made around (its middle half) comes whole at once.
+  const w = (window.right - window.left) / 4;
+  const h = (window.bottom - window.top) / 4;
+  const inView = (uid: string) => {
+    const p = positions.get(uid)!;
+    return p.left + CanvasGeometry.boxWidth >= window.left + w && p.left <= window.right - w && p.top + CanvasGeometry.boxHeight >= window.top + h && p.top <= window.bottom - h;
+  };
+  const first = mounted.current.size === 0;
+  const admitted = new Set(kept.concat(fresh.slice(0, BOXES_PER_FRAME), first ? fresh.filter(inView) : []));
+  // Drawn in map order, so that boxes that overlap stack as the map has them.
+  const shown = uids.filter((uid) => admitted.has(uid));
+  const pending = fresh.length > BOXES_PER_FRAME;
+  useLayoutEffect(() => {
+    mounted.current = new Set(shown);
+    if (!pending) return;
+    const frame = requestAnimationFrame(() => nextFrame((n) => n + 1));
+    return () => cancelAnimationFrame(frame);
+  });
+  return (
+    <>
+      {shown.map((uid) => (
+        <UIPersonBox key={uid} position={positions.get(uid)!} />
+      ))}
     </>
   );
 }

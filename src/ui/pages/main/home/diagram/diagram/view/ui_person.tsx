@@ -1,8 +1,28 @@
-import { AutoSizeText } from '../../../../../../../platform/auto_size_text.js';
+import type { CSSProperties } from 'react';
+import '../../../../../../../platform/controls.css';
 import { AppColors, FontWeight } from '../../../../../../../platform/theme.js';
 import type { PersonModel } from '../../../../../../../services/models/person_model.js';
 import { Utiles } from '../../../../../../../utils/utiles.js';
 import { UIImageCircle } from '../../../../../../widgets/images/ui_image_circle.js';
+import { cardFontSize } from './fit_text.js';
+
+/** The width of a card's texts: the card (136) less its border and its 8 on each side. */
+const TEXT_WIDTH = 118;
+
+/** A card's text, shrunk to fit its lines from metrics, then cut with an ellipsis. */
+function CardText({ text, fontSize, minFontSize, maxLines, weight, style, testId }: { text: string; fontSize: number; minFontSize: number; maxLines: number; weight: number; style: CSSProperties; testId: string }) {
+  const size = cardFontSize({ text, weight, fontSize, minFontSize, width: TEXT_WIDTH, maxLines });
+  return (
+    <span
+      className={maxLines === 1 ? 'auto-size-text one-line' : 'auto-size-text'}
+      style={{ ...style, fontWeight: weight, fontSize: size, WebkitLineClamp: maxLines > 1 ? maxLines : undefined }}
+      data-font-size={size}
+      data-testid={testId}
+    >
+      {text}
+    </span>
+  );
+}
 
 /** The birth year of a box: the year of the full date, else the year alone, else "----". */
 export function birthYearText(person: PersonModel | null): string {
@@ -34,24 +54,26 @@ UIPerson._buildAvatar = (person: PersonModel | null) => (
 );
 
 UIPerson._buildTitle = (person: PersonModel | null) => (
-  <AutoSizeText
+  <CardText
     text={person?.title ?? ''}
     fontSize={12}
     minFontSize={9}
     maxLines={1}
-    style={{ color: AppColors.highlight, fontWeight: FontWeight.medium, maxWidth: '100%', textAlign: 'center' }}
+    weight={FontWeight.medium}
+    style={{ color: AppColors.highlight, maxWidth: '100%', textAlign: 'center' }}
     testId="ui-person-title"
   />
 );
 
 UIPerson._buildName = (person: PersonModel | null) => (
   <div style={{ maxHeight: 32, width: '100%', display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
-    <AutoSizeText
+    <CardText
       text={person?.name ?? ''}
       fontSize={13}
       minFontSize={9}
       maxLines={2}
-      style={{ color: AppColors.value, fontWeight: FontWeight.bold, textAlign: 'center', lineHeight: 1.2 }}
+      weight={FontWeight.bold}
+      style={{ color: AppColors.value, textAlign: 'center' }}
       testId="ui-person-name"
     />
   </div>
