@@ -175,6 +175,16 @@ describe('sub-diagrams', () => {
     await alertButton(page, 'Do not save').click();
     await page.getByTestId('ui-sub-diagram').waitFor({ state: 'detached' });
     expect((await read()).hasUnsavedChanges).toBe(false);
+
+    // Moves dropped on the main canvas put its boxes back where the diagram holds them.
+    const saved = leftOf((await read()).positions, 'E');
+    await box('E').getByTestId('move-right').click();
+    await page.getByTestId('tab-1').click();
+    await alertButton(page, 'Do not save').click();
+    await page.getByTestId('ui-sub-diagram').locator('[data-uid=G]').waitFor();
+    const after = await read();
+    expect(after.hasUnsavedChanges).toBe(false);
+    expect(leftOf(after.positions, 'E')).toBe(saved);
   });
 
   it('deletes the shown sub-diagram after asking, and shows the main canvas', async () => {
@@ -190,6 +200,34 @@ describe('sub-diagrams', () => {
     const kept = smallTree().subDiagram[1];
     expect(writes[0].subDiagrams).toEqual([{ ...kept, peopleRelationships: kept.peopleRelationships.map((r) => ({ ...r, weddingDay: null })) }]);
     expect((await read()).subDiagramIndex).toBeNull();
+  });
+});
+
+describe('the screens the diagram opens', () => {
+  it('opens the person, information and export screens with the open diagram; an editor saves moves first', async () => {
+    const { page, read, box } = await open('');
+    const back = async (name: string) => {
+      await page.getByTestId(`screen-${name}`).waitFor({ state: 'attached' });
+      expect(await page.locator('section.route').last().getByTestId('ui-navigation-title').textContent()).toBe('The Riverside family');
+      await page.locator('section.route').last().getByTestId('ui-navigation-left').click();
+      await page.getByTestId(`screen-${name}`).waitFor({ state: 'detached' });
+    };
+    await box('B').getByTestId('ui-person-card').click();
+    await back('person-info');
+    await page.getByTestId('diagram-title').click();
+    await back('diagram-info');
+    await page.getByTestId('ui-navigation-right').first().click();
+    await back('shared-diagram');
+
+    await page.getByTestId('switch-edit').click();
+    await box('E').getByTestId('move-right').click();
+    await box('B').getByTestId('ui-person-card').click();
+    await page.getByTestId('screen-edit-person-info').waitFor({ state: 'attached' });
+    expect((await read()).hasUnsavedChanges).toBe(false);
+    expect(await onPage(page, (c) => c.log.saves.length)).toBe(1);
+    await back('edit-person-info');
+    await page.getByTestId('diagram-title').click();
+    await back('edit-diagram-info');
   });
 });
 

@@ -83,6 +83,9 @@ export function fakeScope(state: FakeDiagramState): DiagramScope {
       }
       const shown = state.subDiagramIndex.value === null ? state.positions : state.subPositions;
       fakeLog.saves.push({ positions: [...shown.value.values()].map((p) => ({ uidPerson: p.uidPerson, left: p.left })) });
+      // As the snapshot of the save would, the held record now has the saved boxes.
+      const held = state.diagram.value;
+      if (held && shown === state.positions) held.peoplePosition = [...shown.value.values()];
       state.hasUnsavedChanges.value = false;
       AppNavigator.close(busy);
     },
