@@ -33,14 +33,10 @@ export function DiagramScreen() {
     };
   }, [route, scope]);
   return (
-    <Scaffold appBar={<AppBar title={_buildNavigationBar()} />}>
+    <Scaffold appBar={<AppBar title={<NavigationBar />} />}>
       <DiagramContent />
     </Scaffold>
   );
-}
-
-function _buildNavigationBar() {
-  return <NavigationBar />;
 }
 
 function NavigationBar() {

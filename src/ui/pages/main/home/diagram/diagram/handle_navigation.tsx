@@ -14,15 +14,16 @@ import {
   EditPersonInfoScreenLogic,
   PersonInfoScreen,
   PersonInfoScreenLogic,
+  type PlaceholderLogic,
   PlaceholderLogicContext,
   SharedDiagramScreen,
   SharedDiagramScreenLogic,
 } from './placeholder_screens.js';
 
 /** Pushes a screen whose state object lives as long as its route. */
-function pushWithLogic(create: () => { dispose(): void }, screen: ReactNode): Promise<unknown> {
+function pushWithLogic(create: () => PlaceholderLogic, screen: ReactNode): Promise<unknown> {
   return AppNavigator.push(
-    <LogicScope create={create as () => DiagramInfoScreenLogic} context={PlaceholderLogicContext}>
+    <LogicScope create={create} context={PlaceholderLogicContext}>
       {screen}
     </LogicScope>,
   );

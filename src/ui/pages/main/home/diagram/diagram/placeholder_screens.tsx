@@ -47,7 +47,9 @@ export class SharedDiagramScreenLogic {
   dispose(): void {}
 }
 
-export const PlaceholderLogicContext = createContext<BorrowingLogic | SharedDiagramScreenLogic | null>(null);
+export type PlaceholderLogic = BorrowingLogic | SharedDiagramScreenLogic;
+
+export const PlaceholderLogicContext = createContext<PlaceholderLogic | null>(null);
 
 function PlaceholderScreen({ name }: { name: string }) {
   const logic = useContext(PlaceholderLogicContext);
