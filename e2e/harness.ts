@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app.js';
+import { TEST_CLIENT_LIMITS } from '../server/auth/testing.js';
 
 /** The system's Chromium: CHROMIUM_PATH, or the first chromium found on PATH. */
 export function chromiumPath(): string {
@@ -41,5 +42,6 @@ export async function startAppServer(): Promise<RunningServer> {
     dataDir,
     inMemory: true,
     staticDir: path.resolve('dist'),
+    account: TEST_CLIENT_LIMITS,
   });
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/app.js';
+import { TEST_CLIENT_LIMITS } from '../server/auth/testing.js';
 import { AUTH_API } from '../src/platform/cloud/account_protocol.js';
 import { launchBrowser } from './harness.js';
 
@@ -17,7 +18,7 @@ describe('the app in Chromium', () => {
 
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-smoke-'));
-    server = await startServer({ host: '127.0.0.1', port: 0, dataDir, inMemory: true, staticDir: path.resolve('dist') });
+    server = await startServer({ host: '127.0.0.1', port: 0, dataDir, inMemory: true, staticDir: path.resolve('dist'), account: TEST_CLIENT_LIMITS });
     browser = await launchBrowser();
   });
   afterAll(async () => {
@@ -110,9 +111,44 @@ describe('the app in Chromium', () => {
     await context.close();
   });
 
+  it.each([
+    [32, 1.2],
+    [18, 1.125],
+    [8, 0.8],
+  ])('scales every text of the sign-in screen with a browser text size of %i px, by %f', async (standard, scale) => {
+    /** Each element that holds text, in page order: its font size, and the size an auto-sized text chose. */
+    const sizesAt = async (fontSize: number) => {
+      const context = await browser.newContext({ locale: 'en-US', viewport: { width: 414, height: 896 } });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontSize } });
+      await page.goto(server.url);
+      await expect.poll(() => page.getByText(WELCOME).isVisible()).toBe(true);
+      const sizes = await page.locator('#root').evaluate((root) =>
+        [...root.querySelectorAll<HTMLElement>('*')]
+          .filter((element) => [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== ''))
+          .map((element) => ({
+            text: element.textContent!.trim().slice(0, 30),
+            size: Number.parseFloat(getComputedStyle(element).fontSize),
+            chosen: element.dataset.fontSize ? Number(element.dataset.fontSize) : null,
+          })),
+      );
+      await context.close();
+      return sizes;
+    };
+    const base = await sizesAt(16);
+    const scaled = await sizesAt(standard);
+    expect(base.length).toBeGreaterThanOrEqual(8);
+    expect(scaled.map((s) => s.text)).toEqual(base.map((s) => s.text));
+    const expected = base.map((s, i) => ({ text: s.text, size: +((scaled[i].chosen ?? s.size) * scale).toFixed(2) }));
+    expect(scaled.map((s) => ({ text: s.text, size: +s.size.toFixed(2) }))).toEqual(expected);
+  });
+
   it('serves the page with a strict content security policy', async () => {
     const response = await fetch(server.url);
     expect(response.headers.get('content-security-policy')).toContain("script-src 'self'");
+    // Pictures: our own, and Google account photos from their one address; no other.
+    expect(response.headers.get('content-security-policy')).toContain("img-src 'self' data: blob: https://lh3.googleusercontent.com;");
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });

@@ -1,8 +1,9 @@
 /*
- * The app's service worker: it shows push messages and reminders, and hands a tap on a
- * notification to the app. The message names and URL parameters are those of
- * src/platform/cloud/account_protocol.ts and src/platform/notifications_protocol.ts; the browser
- * tests run this file against the app's side of them.
+ * The app's service worker: it shows push messages and reminders, hands a tap on a notification
+ * to the app, and keeps the files that install the app (manifest, icons). The message names and
+ * URL parameters are those of src/platform/cloud/account_protocol.ts and
+ * src/platform/notifications_protocol.ts; the browser tests run this file against the app's side
+ * of them.
  */
 const PUSH_RECEIVED = 'veltrosamund-push-received';
 const PUSH_OPENED = 'veltrosamund-push-opened';
@@ -11,8 +12,56 @@ const NOTIFICATION_TAPPED = 'veltrosamund-notification-tapped';
 const PUSH_OPENED_PARAM = 'push';
 const NOTIFICATION_TAPPED_PARAM = 'notification';
 
-self.addEventListener('install', () => self.skipWaiting());
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+// What the browser needs to install the app and draw its icon: kept by the worker, so that the
+// home-screen icon and the install prompt work also while the server is out of reach.
+const INSTALL_CACHE = 'veltrosamund-install-v1';
+const INSTALL_FILES = [
+  '/manifest.webmanifest',
+  '/favicon.ico',
+  '/icons/icon.svg',
+  '/icons/favicon-32.png',
+  '/icons/icon-192.png',
+  '/icons/icon-512.png',
+  '/icons/icon-maskable-512.png',
+  '/icons/apple-touch-icon.png',
+];
+
+self.addEventListener('install', (event) => {
+  self.skipWaiting();
+  // A file that cannot be fetched now is fetched from the network when asked for.
+  event.waitUntil(caches.open(INSTALL_CACHE).then((cache) => Promise.all(INSTALL_FILES.map((file) => cache.add(file).catch(() => undefined)))));
+});
+
+self.addEventListener('activate', (event) =>
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) => Promise.all(names.filter((name) => name.startsWith('veltrosamund-install-') && name !== INSTALL_CACHE).map((name) => caches.delete(name))))
+      .then(() => self.clients.claim()),
+  ),
+);
+
+/** The install files from the worker's cache (the network's answer refreshes it); everything else goes to the network untouched. */
+self.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  if (event.request.method !== 'GET' || url.origin !== self.location.origin || !INSTALL_FILES.includes(url.pathname)) return;
+  event.respondWith(
+    caches.open(INSTALL_CACHE).then(async (cache) => {
+      const kept = await cache.match(url.pathname);
+      const fresh = fetch(event.request)
+        .then((response) => {
+          if (response.ok) void cache.put(url.pathname, response.clone());
+          return response;
+        })
+        .catch(() => null);
+      if (kept) {
+        event.waitUntil(fresh);
+        return kept;
+      }
+      return (await fresh) ?? Response.error();
+    }),
+  );
+});
 
 const windows = () => self.clients.matchAll({ type: 'window', includeUncontrolled: true });
 

@@ -86,7 +86,7 @@ async function main(): Promise<void> {
       const top = Math.min(...positions.map((p) => p.top));
       const bottom = Math.max(...positions.map((p) => p.top)) + 204;
       const scale = Math.min(390 / (right - left), 800 / (bottom - top));
-      canvas.setTransform({ scale, x: -left * scale, y: -top * scale + (800 - (bottom - top) * scale) / 2 });
+      canvas.setTransform({ scale, dx: -left * scale, dy: -top * scale + (800 - (bottom - top) * scale) / 2 });
     });
     await page.waitForTimeout(300);
     fps['whole tree, panning'] = await framesPerSecond(page, 'pan');

@@ -4,17 +4,18 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { WireValue } from '../src/platform/cloud/protocol.js';
 import { OPERATIONS_PATH } from '../src/platform/cloud/protocol.js';
+import { GOOGLE_PHOTO_ORIGIN } from '../src/platform/cloud/account_protocol.js';
 import { createAccountServices } from './auth/account-services.js';
 import type { ServerConfig } from './config.js';
 import { DEFAULT_MAX_DOCUMENT_BYTES, DEFAULT_MAX_UPLOAD_BYTES } from './config.js';
 import { openDatabase } from './database.js';
 import { ListenerHub } from './documents/hub.js';
 import { DocumentService } from './documents/service.js';
-import { CloudFailure, HTTP_STATUS, describeFailure } from './errors.js';
-import { DiskFileStore } from './files/file-store.js';
+import { CloudFailure, HTTP_STATUS, TOO_LARGE, describeFailure } from './errors.js';
+import { DiskFileStore, KEEP_REPLACED_MS } from './files/file-store.js';
 import { registerFileRoutes } from './files/routes.js';
 import { registerAppInfoRoutes } from './app_info/routes.js';
-import { bearerToken, type CallerResolver } from './identity.js';
+import { bearerToken, type CallerResolver, type SessionsEndedSource } from './identity.js';
 import { runOperation } from './operations/index.js';
 import { createReminders } from './reminders/setup.js';
 import { attachSocket } from './socket.js';
@@ -30,6 +31,8 @@ export interface RunningServer {
 export interface StartOptions {
   /** Who is behind a session token; without one, every request is signed out. */
   resolveCaller?: CallerResolver;
+  /** Tells when sessions of that resolver end; the accounts' own when no resolver is given. */
+  onSessionsEnded?: SessionsEndedSource;
   /** The database to use, so that other modules share it; opened from the config when not given, and then closed with the server. */
   database?: Database.Database;
   /** Adds the routes of other modules (authentication, push, telemetry) before the server starts listening. */
@@ -40,7 +43,8 @@ const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
+  // Our own pictures, and a Google account's photo, which the app shows as the user's avatar.
+  `img-src 'self' data: blob: ${GOOGLE_PHOTO_ORIGIN}`,
   "media-src 'self'",
   "connect-src 'self'",
   "font-src 'self'",
@@ -54,15 +58,17 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
   const maxUploadBytes = config.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
   const db = options.database ?? openDatabase(config);
   let ownUrl = '';
-  const account = createAccountServices({ db, dataDir: config.dataDir, settings: config.account, publicUrl: () => config.publicUrl || ownUrl });
+  const account = createAccountServices({ db, dataDir: config.dataDir, settings: config.account, publicUrl: () => config.publicUrl || ownUrl, log: config.log });
   const resolveCaller = options.resolveCaller ?? account.auth.resolveCaller;
   const store = new SqliteDocumentStore(db);
-  const documents = new DocumentService(store, new ListenerHub(), { maxDocumentBytes });
   const files = new DiskFileStore(db, config.dataDir);
+  const documents = new DocumentService(store, new ListenerHub(), { maxDocumentBytes }, async (texts) => {
+    for (const text of texts) await files.namedIn(text);
+  });
   const reminders = createReminders({ db, auth: account.auth, push: account.push });
 
   // A whole document travels in one request, so the body limit follows the document cap.
-  const app = Fastify({ logger: false, bodyLimit: maxDocumentBytes + 64 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: maxDocumentBytes + 64 * 1024, trustProxy: config.trustProxy ?? false });
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -79,7 +85,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     }
     const status = (error as { statusCode?: number }).statusCode;
     if (status === 413) {
-      return reply.code(413).send({ code: 'resource-exhausted', message: 'The request is larger than the server accepts.' });
+      return reply.code(413).send(TOO_LARGE);
     }
     if (status && status >= 400 && status < 500) {
       return reply.code(status).send({ code: 'invalid-argument', message: (error as Error).message });
@@ -97,7 +103,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
 
   app.post(`${OPERATIONS_PATH}/:name`, async (request) => {
     const body = request.body as { args?: WireValue } | undefined;
-    const result = await runOperation(documents, await callerOf(request), (request.params as { name: string }).name, body?.args ?? null);
+    const result = await runOperation({ documents, files }, await callerOf(request), (request.params as { name: string }).name, body?.args ?? null);
     return { result };
   });
 
@@ -118,10 +124,20 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     });
   }
 
-  const socket = attachSocket(app.server, { documents, resolveCaller }, { maxMessageBytes: maxDocumentBytes + 64 * 1024 });
+  const socket = attachSocket(app.server, { documents, files, resolveCaller }, { maxMessageBytes: maxDocumentBytes + 64 * 1024 });
+  // An ended session's sockets are signed out at once, not at their next request.
+  const sessionsEnded = options.onSessionsEnded ?? (options.resolveCaller ? null : (hook) => account.auth.onSessionsEnded(hook));
+  sessionsEnded?.((ids) => socket.endSessions(ids));
 
   await app.listen({ host: config.host, port: config.port });
   reminders.start();
+  // Replaced pictures and pictures no diagram claimed are kept a day, then swept.
+  const sweep = setInterval(() => {
+    void files
+      .sweep(Date.now() - KEEP_REPLACED_MS, async (id) => (await store.get(`diagrams/${id}`)) !== null)
+      .catch((error) => void describeFailure(error));
+  }, 60 * 60 * 1000);
+  sweep.unref();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   ownUrl = `http://${config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host}:${port}`;
@@ -129,6 +145,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     app,
     url: `http://${config.host}:${port}`,
     close: async () => {
+      clearInterval(sweep);
       await reminders.stop();
       await socket.close();
       await app.close();

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { accountSettingsFromEnv, type AccountSettings } from './auth/account-services.js';
+import { SettingError } from './start_failure.js';
 
 /** Settings of one server process, read from the environment with safe defaults. */
 export interface ServerConfig {
@@ -17,8 +18,15 @@ export interface ServerConfig {
   maxDocumentBytes?: number;
   /** Largest uploaded picture, in bytes. */
   maxUploadBytes?: number;
+  /**
+   * Proxies whose X-Forwarded-For is believed (addresses or CIDR ranges), so that behind a TLS
+   * proxy each client is counted by its own address; none by default.
+   */
+  trustProxy?: string[];
   /** Authentication, mail and push settings; each has a safe default. */
   account?: Partial<AccountSettings>;
+  /** Lines for the person running the server, such as each mail written to the outbox; none keeps quiet. */
+  log?: (line: string) => void;
 }
 
 export const DEFAULT_MAX_DOCUMENT_BYTES = 4 * 1024 * 1024;
@@ -29,16 +37,30 @@ const positive = (value: string | undefined, fallback: number): number => {
   return value !== undefined && Number.isInteger(n) && n > 0 ? n : fallback;
 };
 
+/** The port to listen on: a whole number from 0 (any free port) to 65535. */
+function portOf(value: string | undefined): number {
+  if (value === undefined || value === '') return 8080;
+  const port = Number(value);
+  if (!/^\d+$/.test(value.trim()) || port > 65535) throw new SettingError(`PORT must be a whole number from 0 to 65535, not "${value}".`);
+  return port;
+}
+
+function trustedProxies(value: string | undefined): string[] | undefined {
+  const entries = (value ?? '').split(',').map((entry) => entry.trim()).filter(Boolean);
+  return entries.length > 0 ? entries : undefined;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     host: env.HOST ?? '127.0.0.1',
-    port: Number(env.PORT ?? 8080),
+    port: portOf(env.PORT),
     dataDir: path.resolve(env.DATA_DIR ?? 'data'),
     inMemory: env.DB_IN_MEMORY === '1',
     staticDir: path.resolve(env.STATIC_DIR ?? 'dist'),
     publicUrl: env.PUBLIC_URL || null,
     maxDocumentBytes: positive(env.MAX_DOCUMENT_BYTES, DEFAULT_MAX_DOCUMENT_BYTES),
     maxUploadBytes: positive(env.MAX_UPLOAD_BYTES, DEFAULT_MAX_UPLOAD_BYTES),
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     account: accountSettingsFromEnv(env),
   };
 }

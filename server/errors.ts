@@ -22,6 +22,9 @@ export function describeFailure(error: unknown): { code: CloudErrorCode; message
   return { code: 'internal', message: 'The server could not complete the request.' };
 }
 
+/** The answer to a body larger than a route takes, the same on every route. */
+export const TOO_LARGE = { code: 'resource-exhausted', message: 'The request is larger than the server accepts.' } as const;
+
 /** HTTP status for each failure code. */
 export const HTTP_STATUS: Record<CloudErrorCode, number> = {
   'invalid-argument': 400,

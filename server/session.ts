@@ -3,10 +3,9 @@ import type { Subscriber } from './documents/hub.js';
 import type { DocumentService } from './documents/service.js';
 import { CloudFailure, describeFailure, fail } from './errors.js';
 import type { Caller, CallerResolver } from './identity.js';
-import { runOperation } from './operations/index.js';
+import { runOperation, type OperationDeps } from './operations/index.js';
 
-export interface SessionDeps {
-  documents: DocumentService;
+export interface SessionDeps extends OperationDeps {
   resolveCaller: CallerResolver;
 }
 
@@ -55,6 +54,7 @@ export class Session implements Subscriber {
   private token: string | null;
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
+  private expiry: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly deps: SessionDeps,
@@ -76,7 +76,35 @@ export class Session implements Subscriber {
 
   close(): void {
     this.closed = true;
+    this.clearExpiry();
     this.deps.documents.dropSubscriber(this);
+  }
+
+  /**
+   * The sign-in session behind the token has ended (signed out elsewhere, password reset, account
+   * deleted) or the token ran out: the socket is signed out at once, so its listeners end with their
+   * next snapshot and the recheck sends each its "ended" one now.
+   */
+  end(): void {
+    this.clearExpiry();
+    this.token = null;
+    if (this.caller === null) return;
+    this.caller = null;
+    void this.deps.documents.recheck(this).catch((error) => void describeFailure(error));
+  }
+
+  private clearExpiry(): void {
+    if (this.expiry) clearTimeout(this.expiry);
+    this.expiry = null;
+  }
+
+  /** A token is good until its end; a renewed one sent meanwhile moves the end on. */
+  private scheduleExpiry(): void {
+    this.clearExpiry();
+    const at = this.caller?.expiresAt;
+    if (at === undefined || this.closed) return;
+    this.expiry = setTimeout(() => this.end(), Math.max(0, at - Date.now()));
+    this.expiry.unref();
   }
 
   private reply(frame: ServerFrame): void {
@@ -104,6 +132,7 @@ export class Session implements Subscriber {
     const caller = this.token === null ? null : await this.deps.resolveCaller(this.token);
     const changed = (caller?.uid ?? null) !== (this.caller?.uid ?? null);
     this.caller = caller;
+    this.scheduleExpiry();
     if (changed) await this.deps.documents.recheck(this);
   }
 
@@ -122,7 +151,7 @@ export class Session implements Subscriber {
       case 'query':
         return { docs: await documents.query(this.caller, frame.query) };
       case 'write':
-        return documents.write(this.caller, frame.path, frame.mutation);
+        return documents.write(this.caller, frame.path, frame.mutation, frame.base);
       case 'listen':
         await documents.listen(this, frame.path);
         return {};
@@ -130,7 +159,7 @@ export class Session implements Subscriber {
         documents.unlisten(this, frame.path);
         return {};
       case 'call':
-        return runOperation(documents, this.caller, frame.op, (frame.args ?? null) as WireValue);
+        return runOperation(this.deps, this.caller, frame.op, (frame.args ?? null) as WireValue);
     }
   }
 

@@ -103,10 +103,81 @@ describe('authentication on the socket', () => {
     ws.close();
   });
 
+  it('ends the listeners of a revoked session at once, without waiting for a request', async () => {
+    const token = server.identities.tokenFor('dora');
+    const { ws, next, frames } = await open({ token });
+    ws.send(JSON.stringify({ t: 'write', id: 1, path: 'users/dora', mutation: { kind: 'set', data: { uid: 'dora' } } }));
+    ws.send(JSON.stringify({ t: 'listen', id: 2, path: 'users/dora' }));
+    await next(3);
+    server.identities.revoke(token);
+    expect((await next(4))[3]).toMatchObject({ t: 'snapshot', path: 'users/dora', ended: true });
+    // A write by the user's other device reaches the signed-out socket no more.
+    const other = await open({ token: server.identities.tokenFor('dora') });
+    other.ws.send(JSON.stringify({ t: 'write', id: 1, path: 'users/dora', mutation: { kind: 'set', data: { uid: 'dora', name: 'D' } } }));
+    await other.next(1);
+    ws.send('{"t":"auth","id":5,"token":null}');
+    await next(5);
+    expect(frames.filter((f) => f.t === 'snapshot')).toHaveLength(2);
+    ws.close();
+    other.ws.close();
+  });
+
+  it('signs a socket out when its token runs out, unless a renewed one came first', async () => {
+    const short = server.identities.tokenFor('erin', undefined, { expiresInMs: 400 });
+    const expiring = await open({ token: short });
+    const renewed = await open({ token: server.identities.tokenFor('erin', undefined, { expiresInMs: 400 }) });
+    for (const socket of [expiring, renewed]) socket.ws.send('{"t":"listen","id":1,"path":"users/erin"}');
+    await expiring.next(2);
+    await renewed.next(2);
+    renewed.ws.send(JSON.stringify({ t: 'auth', id: 2, token: server.identities.tokenFor('erin') }));
+    await renewed.next(3);
+    expect((await expiring.next(3))[2]).toMatchObject({ t: 'snapshot', path: 'users/erin', ended: true });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(renewed.frames.filter((f) => f.ended)).toEqual([]);
+    expiring.ws.close();
+    renewed.ws.close();
+  });
+
   it('refuses a token it does not know', async () => {
     const { ws, next } = await open();
     ws.send('{"t":"auth","id":1,"token":"made-up"}');
     expect((await next(1))[0]).toMatchObject({ t: 'error', id: 1, code: 'unauthenticated' });
     ws.close();
+  });
+});
+
+describe('a large array write over the socket', () => {
+  let big: TestServer;
+  beforeAll(async () => {
+    big = await startTestServer();
+  });
+  afterAll(() => big.close());
+
+  it('is applied in one pass, another client is answered meanwhile, and an oversized operator is refused', async () => {
+    const writer = await (async () => {
+      const url = `${big.url.replace('http', 'ws')}/api/socket?v=1`;
+      const ws = new WebSocket(url, { headers: { Authorization: `Bearer ${big.identities.tokenFor('una')}` } });
+      const frames: any[] = [];
+      ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
+      await new Promise((resolve) => ws.on('open', resolve));
+      return { ws, frames };
+    })();
+    const list = Array.from({ length: 20_000 }, (_, i) => `d${i}`);
+    const union = (id: number, values: string[]) =>
+      writer.ws.send(JSON.stringify({ t: 'write', id, path: 'users/una', mutation: { kind: 'update', fields: { uidDiagrams: { op: 'arrayUnion', values } } } }));
+    writer.ws.send(JSON.stringify({ t: 'write', id: 1, path: 'users/una', mutation: { kind: 'set', data: { uid: 'una', uidDiagrams: list } } }));
+    union(2, Array.from({ length: 10_000 }, (_, i) => `d${15_000 + i}`));
+    union(3, Array.from({ length: 20_000 }, (_, i) => `n${i}`));
+    const reader = new WebSocket(`${big.url.replace('http', 'ws')}/api/socket?v=1`, { headers: { Authorization: `Bearer ${big.identities.tokenFor('vera')}` } });
+    const read = new Promise<any>((resolve) => reader.on('message', (data) => resolve(JSON.parse(data.toString()))));
+    reader.on('open', () => reader.send('{"t":"get","id":1,"path":"users/vera"}'));
+    expect(await read).toMatchObject({ t: 'result', id: 1, result: { exists: false } });
+    await expect.poll(() => writer.frames.length).toBe(3);
+    expect(writer.frames.map((f) => [f.id, f.t, f.code])).toEqual([[1, 'result', undefined], [2, 'result', undefined], [3, 'error', 'invalid-argument']]);
+    writer.ws.send('{"t":"get","id":4,"path":"users/una"}');
+    await expect.poll(() => writer.frames.length).toBe(4);
+    expect(writer.frames[3].result.data.uidDiagrams).toHaveLength(25_000);
+    writer.ws.close();
+    reader.close();
   });
 });

@@ -18,10 +18,11 @@ export function attachSocket(
   server: import('node:http').Server,
   deps: SessionDeps,
   options: SocketOptions,
-): { close(): Promise<void> } {
+): { close(): Promise<void>; endSessions(sessionIds: string[]): void } {
   const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxMessageBytes, perMessageDeflate: false });
   const maxBuffered = options.maxBufferedBytes ?? 64 * 1024 * 1024;
   const alive = new WeakSet<WebSocket>();
+  const sessions = new Set<Session>();
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
@@ -52,6 +53,7 @@ export function attachSocket(
       },
       token,
     );
+    sessions.add(session);
     void session.start();
     ws.on('message', (data, isBinary) => {
       void session.receive(isBinary ? '' : data.toString());
@@ -59,7 +61,10 @@ export function attachSocket(
     ws.on('pong', () => alive.add(ws));
     // ws closes the socket itself on a protocol error (an oversized message gets 1009); nothing more to do.
     ws.on('error', () => undefined);
-    ws.on('close', () => session.close());
+    ws.on('close', () => {
+      sessions.delete(session);
+      session.close();
+    });
   };
 
   const heartbeat = setInterval(() => {
@@ -76,6 +81,13 @@ export function attachSocket(
 
   server.on('upgrade', onUpgrade);
   return {
+    endSessions(sessionIds) {
+      const ended = new Set(sessionIds);
+      for (const session of sessions) {
+        const id = session.caller?.sessionId;
+        if (id !== undefined && ended.has(id)) session.end();
+      }
+    },
     close: () =>
       new Promise<void>((resolve) => {
         clearInterval(heartbeat);

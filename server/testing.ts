@@ -6,7 +6,7 @@ import path from 'node:path';
 import { startServer, type RunningServer, type StartOptions } from './app.js';
 import type { ServerConfig } from './config.js';
 import type { WireDocument } from '../src/platform/cloud/protocol.js';
-import type { Caller, CallerResolver } from './identity.js';
+import type { Caller, CallerResolver, SessionsEndedSource } from './identity.js';
 
 /**
  * Test-only sign-in: tokens issued in-process for made-up users. Never used by `main.ts`; the
@@ -14,11 +14,22 @@ import type { Caller, CallerResolver } from './identity.js';
  */
 export class TestIdentities {
   private readonly callers = new Map<string, Caller>();
+  private readonly endedHooks: Array<(sessionIds: string[]) => void> = [];
 
-  /** A fresh token for the user; several tokens may speak for one user. */
-  tokenFor(uid: string, email: string | null = `${uid}@example.test`): string {
+  /**
+   * A fresh token for the user; several tokens may speak for one user. Each token is a session of
+   * its own; `expiresInMs` makes it run out, `unverified` speaks for an account whose address is not proved.
+   */
+  tokenFor(uid: string, email: string | null = `${uid}@example.test`, options: { expiresInMs?: number; unverified?: boolean } = {}): string {
     const token = crypto.randomBytes(18).toString('base64url');
-    this.callers.set(token, { uid, email });
+    const expiresAt = options.expiresInMs === undefined ? undefined : Date.now() + options.expiresInMs;
+    this.callers.set(token, {
+      uid,
+      email,
+      sessionId: token,
+      ...(expiresAt === undefined ? {} : { expiresAt }),
+      ...(options.unverified ? { unverified: true } : {}),
+    });
     return token;
   }
 
@@ -27,12 +38,18 @@ export class TestIdentities {
     this.callers.set(token, { uid, email });
   }
 
-  /** Signs the token out, as a revoked session would be. */
+  /** Signs the token out, as a revoked session would be; its sockets hear of it at once. */
   revoke(token: string): void {
     this.callers.delete(token);
+    for (const hook of this.endedHooks) hook([token]);
   }
 
-  readonly resolveCaller: CallerResolver = async (token) => this.callers.get(token) ?? null;
+  readonly resolveCaller: CallerResolver = async (token) => {
+    const caller = this.callers.get(token);
+    return caller && (caller.expiresAt === undefined || caller.expiresAt > Date.now()) ? caller : null;
+  };
+
+  readonly onSessionsEnded: SessionsEndedSource = (hook) => void this.endedHooks.push(hook);
 }
 
 export interface TestServer extends RunningServer {
@@ -49,7 +66,7 @@ export async function startTestServer(
   const dataDir = config.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-test-'));
   const server = await startServer(
     { host: '127.0.0.1', port: 0, dataDir, inMemory: true, staticDir: null, ...config },
-    { resolveCaller: identities.resolveCaller, ...options },
+    { resolveCaller: identities.resolveCaller, onSessionsEnded: identities.onSessionsEnded, ...options },
   );
   return {
     ...server,
@@ -129,3 +146,14 @@ export function startServerProcess(dataDir: string, tokens: Record<string, strin
     child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
 }
+
+/** Real one-pixel pictures of each accepted format, small enough for any upload cap. */
+export const TEST_PICTURES = {
+  png: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAADElEQVQImWM40OAAAAOEAYEzQ8zXAAAAAElFTkSuQmCC', 'base64'),
+  jpeg: Buffer.from(
+    '/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAABAAEDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAABv/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKAAcVP/2Q==',
+    'base64',
+  ),
+  webp: Buffer.from('UklGRjgAAABXRUJQVlA4ICwAAADQAQCdASoBAAEAAUAmJaACdLoB+AADsAD+2O7/5sCua59/v/yU1/jbjsAAAA==', 'base64'),
+  gif: Buffer.from('R0lGODlhAQABAIAAAExpccCAQCH5BAUAAAAALAAAAAABAAEAAAICTAEAOw==', 'base64'),
+} as const;

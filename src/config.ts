@@ -4,6 +4,9 @@
  */
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
+/** The maker's web host, such as https://veltrosamund.example, without a trailing slash. */
+const webHost = (env.VITE_WEB_HOST ?? 'https://veltrosamund.example').replace(/\/+$/, '');
+
 export const AppConfig = {
   appName: 'Veltrosamund',
   /** The installed version, from package.json. */
@@ -15,7 +18,8 @@ export const AppConfig = {
   geolocationUrl: env.VITE_GEOLOCATION_URL ?? '/api/geo/json',
   feedbackEmail: env.VITE_FEEDBACK_EMAIL ?? 'feedback@veltrosamund.example',
   feedbackFormUrl: env.VITE_FEEDBACK_FORM_URL ?? 'https://veltrosamund.example/feedback',
-  aboutUrl: env.VITE_ABOUT_URL ?? 'https://veltrosamund.example',
-  privacyUrl: env.VITE_PRIVACY_URL ?? 'https://veltrosamund.example/privacy',
-  termsUrl: env.VITE_TERMS_URL ?? 'https://veltrosamund.example/terms',
+  /** The maker's web host: its home page, and the host of the pages below. */
+  aboutUrl: webHost,
+  privacyUrl: `${webHost}/veltrosamund-privacy-policy`,
+  termsUrl: `${webHost}/veltrosamund-terms-of-service`,
 } as const;

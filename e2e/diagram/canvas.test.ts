@@ -15,7 +15,7 @@ describe('drawing a tree', () => {
   it('puts every box where its position says at the start view, and colours the lines by mode', async () => {
     const { page, read, box } = await open('');
     await box('F').waitFor();
-    expect((await read()).transform).toEqual({ scale: 0.7, x: -13805, y: -6578 });
+    expect((await read()).transform).toEqual({ scale: 0.7, dx: -13805, dy: -6578 });
     const viewport = (await page.getByTestId('main-canvas').boundingBox())!;
     for (const p of smallTree().peoplePosition) {
       const b = (await box(p.uidPerson).boundingBox())!;
@@ -48,7 +48,7 @@ describe('drawing a tree', () => {
     // Panning far away brings other boxes in and takes the first ones out.
     const before = await page.locator('[data-testid=ui-person-box]').first().getAttribute('data-uid');
     const { transform } = await read();
-    await onPage(page, (c) => c.setTransform({ scale: 0.7, x: -13805 + 3000, y: -6578 + 1500 }));
+    await onPage(page, (c) => c.setTransform({ scale: 0.7, dx: -13805 + 3000, dy: -6578 + 1500 }));
     await page.waitForFunction((uid) => !document.querySelector(`[data-uid="${uid}"]`), before);
     expect(transform.scale).toBe(0.7);
   });
@@ -67,15 +67,15 @@ describe('pan and zoom', () => {
     expect(t.scale).toBeCloseTo(1.4, 5);
     // A long drag towards the top-left corner stops at the canvas's edge.
     for (let i = 0; i < 3; i += 1) {
-      await onPage(page, (c) => c.setTransform({ scale: 1.4, x: -100, y: -100 }));
+      await onPage(page, (c) => c.setTransform({ scale: 1.4, dx: -100, dy: -100 }));
       await page.mouse.move(100, 200);
       await page.mouse.down();
       await page.mouse.move(350, 600, { steps: 5 });
       await page.mouse.up();
     }
     t = (await read()).transform;
-    expect(t.x).toBe(0);
-    expect(t.y).toBe(0);
+    expect(t.dx).toBe(0);
+    expect(t.dy).toBe(0);
   });
 });
 
@@ -145,19 +145,19 @@ describe('sub-diagrams', () => {
     const { page, read, box } = await open('');
     await box('C').waitFor();
     expect(await box('C').locator('[data-testid^=badge-]').evaluateAll((b) => b.map((e) => e.textContent))).toEqual(['1', '2']);
-    await onPage(page, (c) => c.setTransform({ scale: 0.5, x: -9000, y: -4000 }));
+    await onPage(page, (c) => c.setTransform({ scale: 0.5, dx: -9000, dy: -4000 }));
     await page.getByTestId('tab-1').click();
     const sub = page.getByTestId('ui-sub-diagram');
     await sub.locator('[data-uid=G]').waitFor();
     expect((await read()).subDiagramIndex).toBe(0);
     expect(await sub.locator('[data-uid=C] [data-testid^=badge-]').evaluateAll((b) => b.map((e) => e.textContent))).toEqual(['2']);
-    expect((await read()).subTransform).toEqual({ scale: 0.7, x: -13805, y: -6578 });
+    expect((await read()).subTransform).toEqual({ scale: 0.7, dx: -13805, dy: -6578 });
     await sub.locator('[data-uid=C] [data-testid=badge-2]').click();
     await sub.locator('[data-uid=A]').waitFor();
     expect((await read()).subDiagramIndex).toBe(1);
     await page.getByTestId('tab-main').click();
     await sub.waitFor({ state: 'detached' });
-    expect((await read()).transform).toEqual({ scale: 0.5, x: -9000, y: -4000 });
+    expect((await read()).transform).toEqual({ scale: 0.5, dx: -9000, dy: -4000 });
   });
 
   it('asks to save unsaved moves before switching canvas', async () => {

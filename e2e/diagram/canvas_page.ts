@@ -11,8 +11,8 @@ export interface CanvasRead {
   subDiagramCount: number;
   hasUnsavedChanges: boolean;
   isEditing: boolean;
-  transform: { scale: number; x: number; y: number };
-  subTransform: { scale: number; x: number; y: number } | null;
+  transform: { scale: number; dx: number; dy: number };
+  subTransform: { scale: number; dx: number; dy: number } | null;
   routes: number;
 }
 
@@ -21,7 +21,7 @@ interface CanvasWindow {
     read(): CanvasRead;
     log: { saves: { positions: { uidPerson: string; left: number }[] }[]; addMenus: string[] };
     writes: { kind: string; subDiagrams: unknown[] }[];
-    setTransform(t: { scale: number; x: number; y: number }): void;
+    setTransform(t: { scale: number; dx: number; dy: number }): void;
     failNextSave(): void;
     arrive(): Promise<number>;
   };

@@ -62,7 +62,7 @@ Object.assign(window, {
     }),
     log: fakeLog,
     writes,
-    setTransform: (t: { scale: number; x: number; y: number }) => {
+    setTransform: (t: { scale: number; dx: number; dy: number }) => {
       const controller = state.subTransformationController.value ?? state.transformationController.value;
       if (controller) controller.value = t;
     },

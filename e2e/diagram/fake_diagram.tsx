@@ -4,11 +4,13 @@ import { AppDimens } from '../../src/common/app_dimens.js';
 import { LocalizationsManager } from '../../src/l10n/localizations_manager.js';
 import { ValueNotifier } from '../../src/platform/observable.js';
 import type { ScrollController } from '../../src/platform/scroll_controller.js';
-import { TransformationController } from '../../src/platform/transformation_controller.js';
-import { DiagramModel, type PersonPositionModel, type PersonRelationshipsModel, type SubDiagramModel, UpdateModel } from '../../src/services/models/diagram_model.js';
+import { TransformationController, translatedAndScaled } from '../../src/platform/transformation_controller.js';
+import { composeMarker } from '../../src/services/change_marker.js';
+import { DiagramAPI } from '../../src/services/diagram_api.js';
+import { DiagramModel, type PersonPositionModel, type PersonRelationshipsModel, type SubDiagramModel } from '../../src/services/models/diagram_model.js';
 import { DiagramLocal } from '../../src/services/models/diagram_local.js';
 import type { PersonModel } from '../../src/services/models/person_model.js';
-import { UIDialogAlert } from '../../src/ui/components/ui_dialog_alert.js';
+import { showError } from '../../src/ui/components/show_error.js';
 import { UIDialogIndicator } from '../../src/ui/components/ui_dialog_indicator.js';
 import { initialCanvasTransform } from '../../src/ui/pages/main/home/diagram/diagram/canvas_geometry.js';
 import type { CanvasOffset, DiagramScope, DiagramViewActions, DiagramViewState } from '../../src/ui/pages/main/home/diagram/diagram/diagram_view_state.js';
@@ -19,10 +21,9 @@ import type { CanvasOffset, DiagramScope, DiagramViewActions, DiagramViewState }
  */
 export class FakeDiagramState implements DiagramViewState {
   initialScale = 0.7;
-  initialTransform = (() => {
-    const t = initialCanvasTransform(AppDimens.width, AppDimens.height);
-    return { x: t.x, y: t.y };
-  })();
+  uidDiagram = '';
+  api = DiagramAPI.instance;
+  initialTransform = (({ dx, dy }) => translatedAndScaled(dx, dy, 1))(initialCanvasTransform(AppDimens.width, AppDimens.height));
   tabScrollController: ScrollController | null = null;
   isEditing = new ValueNotifier(false);
   hasUnsavedChanges = new ValueNotifier(false);
@@ -31,7 +32,7 @@ export class FakeDiagramState implements DiagramViewState {
   moveMinLeft = 0;
   moveMaxLeft = 40000;
   transformationController = new ValueNotifier<TransformationController | null>(
-    new TransformationController({ scale: this.initialScale, ...this.initialTransform }),
+    this.newTransformationController(),
   );
   subTransformationController = new ValueNotifier<TransformationController | null>(null);
   diagram = new ValueNotifier<DiagramLocal | null>(null);
@@ -48,6 +49,7 @@ export class FakeDiagramState implements DiagramViewState {
   /** Applies a stored diagram in full, as the first snapshot does. */
   apply(json: Record<string, unknown>, uid = 'me'): void {
     const local = DiagramLocal.from(DiagramModel.fromJson(json), uid);
+    this.uidDiagram = local.uid;
     this.diagramName.value = local.name;
     this.permission.value = local.permission;
     for (const notifier of this.people.value.values()) notifier.dispose();
@@ -58,6 +60,10 @@ export class FakeDiagramState implements DiagramViewState {
     if (local.permission === Permission.viewers) this.isEditing.value = false;
     this.hasUnsavedChanges.value = false;
     this.diagram.value = local;
+  }
+
+  newTransformationController(): TransformationController {
+    return new TransformationController(translatedAndScaled(this.initialTransform.dx, this.initialTransform.dy, this.initialScale));
   }
 
   dispose(): void {}
@@ -78,7 +84,7 @@ export function fakeScope(state: FakeDiagramState): DiagramScope {
       await new Promise((resolve) => setTimeout(resolve, 50));
       if (fakeLog.failNextSave) {
         fakeLog.failNextSave = false;
-        actions.showError(LocalizationsManager.translation?.errorUpdateDiagram('offline') ?? null);
+        actions.showError(LocalizationsManager.translation?.errorUpdateDiagram('offline') ?? null, busy);
         return;
       }
       const shown = state.subDiagramIndex.value === null ? state.positions : state.subPositions;
@@ -96,16 +102,16 @@ export function fakeScope(state: FakeDiagramState): DiagramScope {
       void actions.saveDiagram();
       state.isEditing.value = false;
     },
-    showError(message) {
-      AppNavigator.pop();
-      AppNavigator.showDialog(<UIDialogAlert title={LocalizationsManager.translation?.error} describe={message} />);
+    showError,
+    finishWrite(result, busy) {
+      if (result.isSuccess) AppNavigator.close(busy);
+      else showError(LocalizationsManager.translation?.errorUpdateDiagram(result.message ?? '') ?? null, busy);
+      return result.isSuccess;
     },
     showDialogNewPerson(uid: string, side: AddPeople) {
       fakeLog.addMenus.push(`${uid}:${side.name}`);
     },
-    composeMarker(kind: string) {
-      return new UpdateModel(state.diagram.value?.update?.current ?? null, crypto.randomUUID(), kind);
-    },
+    composeMarker: (kind) => composeMarker(state.diagram.value, kind),
   };
   return { state, actions };
 }

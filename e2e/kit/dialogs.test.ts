@@ -49,7 +49,7 @@ describe('UIDialogAlert', () => {
     expect((await kit.read()).calls).toEqual(['notSave', 'stay', 'stay']);
   });
 
-  it('keeps its 4-pixel gap without texts and reports each build, with "" for what is missing', async () => {
+  it('keeps its 4-pixel gap without texts and reports each build by its kind, never its texts', async () => {
     kit = await openKit();
     const { page } = kit;
     await page.getByTestId('alert-empty').click();
@@ -59,8 +59,8 @@ describe('UIDialogAlert', () => {
     await alert.getByText('Cancel').click();
     await page.getByTestId('alert-confirm').click();
     expect((await kit.events()).filter((e) => e.name === 'alert')).toEqual([
-      { name: 'alert', parameters: { title: '', describe: '' } },
-      { name: 'alert', parameters: { title: 'Warning', describe: 'Once deleted, data cannot be recovered. Do you want to delete?' } },
+      { name: 'alert', parameters: { kind: 'message' } },
+      { name: 'alert', parameters: { kind: 'message' } },
     ]);
   });
 

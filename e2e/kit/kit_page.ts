@@ -25,6 +25,7 @@ interface KitWindow {
     setDate(name: 'date' | 'dayDate' | 'dayYear', text: string | null): void;
     events: { name: string; parameters: Record<string, string> }[];
     errors: string[];
+    crashes: { error: string; fatal: boolean }[];
   };
 }
 

@@ -74,3 +74,8 @@ export function GuardedScreen() {
     </Scaffold>
   );
 }
+
+/** A screen whose drawing throws, as a fault in a view would. */
+export function BrokenScreen(): never {
+  throw new Error('The kit screen failed to draw');
+}

@@ -4,6 +4,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startServer, type RunningServer } from '../../server/app.js';
+import { TEST_CLIENT_LIMITS } from '../../server/auth/testing.js';
 
 /**
  * Builds a test page (the kit, by default) on its own (it is no part of the app's bundle) and
@@ -20,7 +21,7 @@ export async function startKitServer(root = 'e2e/kit'): Promise<RunningServer> {
     build: { outDir, emptyOutDir: true, sourcemap: false },
   });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-kit-data-'));
-  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, inMemory: true, staticDir: outDir });
+  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, inMemory: true, staticDir: outDir, account: TEST_CLIENT_LIMITS });
   return {
     ...server,
     close: async () => {

@@ -49,6 +49,30 @@ describe('routes', () => {
     expect(await page.evaluate(() => history.state?.veltrosamund)).toBe(0);
   });
 
+  it.each([
+    ['screen', '[data-testid=ui-navigation-left]'],
+    ['dialog', '.ui-dialog-button'],
+  ])('a %s that fails to draw shows the error with a way back, is reported once, and leaves the others working', async (kind, back) => {
+    kit = await openKit();
+    const { page } = kit;
+    const crashes = () => page.evaluate(() => (window as unknown as { kit: { crashes: { error: string; fatal: boolean }[] } }).kit.crashes);
+    await page.getByTestId('open-guarded').scrollIntoViewIfNeeded();
+    await page.getByTestId('open-guarded').click();
+    const guarded = page.getByTestId('guarded-screen');
+    await guarded.locator('textarea').fill('kept');
+    await page.evaluate((k) => (window as unknown as { kit: { openBroken(kind: string): void } }).kit.openBroken(k), kind);
+
+    const failed = page.getByTestId('ui-route-error');
+    await visible(failed);
+    expect(await failed.textContent()).toContain('Error');
+    expect(await crashes()).toEqual([{ error: 'The kit screen failed to draw', fatal: true }]);
+    // The way back leaves only the failed route; the screen under it kept what was typed.
+    await failed.locator(back).click();
+    await gone(failed);
+    expect(await guarded.locator('textarea').inputValue()).toBe('kept');
+    expect(await crashes()).toHaveLength(1);
+  });
+
   it('a bottom sheet closes by a tap on its barrier', async () => {
     kit = await openKit();
     const { page } = kit;

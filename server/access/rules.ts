@@ -2,7 +2,7 @@ import type { WireDocument, WireValue } from '../../src/platform/cloud/protocol.
 import type { DocTarget } from '../documents/paths.js';
 import { deepEqual } from '../documents/values.js';
 import type { Caller } from '../identity.js';
-import type { Role } from '../schema/records.js';
+import type { Role } from '../../src/services/models/schema/records.js';
 
 /**
  * Who may read and write what, as plain functions of the caller and the documents. Every request
@@ -61,7 +61,8 @@ const changedFields = (before: WireDocument, after: WireDocument): string[] =>
 
 /**
  * Whether the caller may change `before` into `after` (null: missing, or deleted by the write).
- * New diagrams come only from the server operation that also lists them for their owner.
+ * New diagrams come only from the server operation that also lists them for their owner, and a
+ * diagram is deleted only by the one that also removes what belongs to it.
  */
 export function canWrite(
   caller: Caller | null,
@@ -75,9 +76,11 @@ export function canWrite(
     case 'user':
       return target.uid === caller.uid;
     case 'diagram': {
+      // A diagram goes only with its people and pictures, by the deleteDiagram operation.
+      if (after === null) return false;
       const role = roleOf(caller, before);
       if (role === 'owner') return true;
-      if (role !== 'editors' || after === null) return false;
+      if (role !== 'editors') return false;
       return changedFields(before!, after).every((key) => EDITOR_FIELDS.has(key));
     }
     case 'legacyPerson': {

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import { acceptedLanguages } from '../http/accept_language.js';
+import { escapeHtml } from '../http/html.js';
 
 /** The routes' settings, from the environment; each has a safe default. */
 export interface AppInfoSettings {
@@ -32,28 +34,13 @@ export function appInfoSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ap
  * from the Accept-Language header; none when no language names one.
  */
 export function countryOfLanguages(header: string | undefined): string | null {
-  if (!header) return null;
-  const ranked = header
-    .slice(0, 1000)
-    .split(',')
-    .map((entry, index) => {
-      const [tag = '', ...params] = entry.trim().split(';');
-      const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-      const weight = q === undefined ? 1 : Number(q);
-      return { tag: tag.trim(), weight: Number.isFinite(weight) ? weight : 0, index };
-    })
-    .filter((entry) => entry.weight > 0)
-    .sort((a, b) => b.weight - a.weight || a.index - b.index);
-  for (const { tag } of ranked) {
+  for (const tag of acceptedLanguages(header)) {
     // The region is the first two-letter subtag after the language (and its script).
     const region = tag.split('-').slice(1).find((part) => /^[A-Za-z]{2}$/.test(part));
     if (region) return region.toUpperCase();
   }
   return null;
 }
-
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /**
  * The two small answers the app asks for at start. The default country is taken from what the

@@ -31,8 +31,9 @@ export function createAccountServices(options: {
   dataDir: string;
   settings?: Partial<AccountSettings>;
   publicUrl: () => string;
+  log?: (line: string) => void;
 }): AccountServices {
-  const { auth, register } = createAuth({ db: options.db, dataDir: options.dataDir, settings: options.settings, publicUrl: options.publicUrl });
+  const { auth, register } = createAuth({ db: options.db, dataDir: options.dataDir, settings: options.settings, publicUrl: options.publicUrl, log: options.log });
   const push = createPush({ db: options.db, dataDir: options.dataDir, auth, settings: options.settings, publicUrl: options.publicUrl });
   const telemetry = new TelemetryStore(options.db);
   return {

@@ -31,5 +31,6 @@ export const AUTH_HTTP_STATUS: Record<AuthErrorCode, number> = {
   'operation-not-allowed': 400,
   'invalid-action-code': 400,
   'expired-action-code': 400,
+  'resource-exhausted': 413,
   'internal-error': 500,
 };

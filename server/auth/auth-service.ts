@@ -40,7 +40,7 @@ export interface SignedIn {
   session: StoredSession;
   accessToken: string;
   expiresAt: number;
-  /** Set only when a new session was made: the secret for the refresh cookie. */
+  /** The secret for the refresh cookie, when a session was made or its secret replaced. */
   refreshToken: string | null;
 }
 
@@ -67,9 +67,8 @@ export class AuthService {
   private readonly accountDeletedHooks: Array<(uid: string) => void> = [];
   private readonly sessionsEndedHooks: Array<(sessionIds: string[]) => void> = [];
 
-  // Failed sign-ins per address and per client address; mails per account and per address.
-  private readonly signInFailuresByEmail: RateLimiter;
-  private readonly signInFailuresByIp: RateLimiter;
+  // Sign-in attempts per address (a success gives them back); mails per account and per address.
+  private readonly signInAttemptsByEmail: RateLimiter;
   private readonly verificationMails: RateLimiter;
   private readonly resetMailsByEmail: RateLimiter;
   private readonly resetMailsByIp: RateLimiter;
@@ -80,8 +79,7 @@ export class AuthService {
     this.accounts = new AccountStore(options.db);
     this.sessions = new SessionStore(options.db, options.signingKey, this.now);
     this.codes = new ActionCodeStore(options.db, this.now);
-    this.signInFailuresByEmail = new RateLimiter(5, 60_000, this.now);
-    this.signInFailuresByIp = new RateLimiter(30, 60_000, this.now);
+    this.signInAttemptsByEmail = new RateLimiter(5, 60_000, this.now);
     this.verificationMails = new RateLimiter(1, 60_000, this.now);
     this.resetMailsByEmail = new RateLimiter(1, 60_000, this.now);
     this.resetMailsByIp = new RateLimiter(10, 10 * 60_000, this.now);
@@ -107,8 +105,14 @@ export class AuthService {
     if (!session) return null;
     const account = this.accounts.byUid(session.uid);
     if (!account || account.disabled) return null;
-    // Only an address the account has proved is vouched for.
-    return { uid: account.uid, email: account.emailVerified ? account.email : null };
+    // Only an address the account has proved is vouched for, and only such an account reaches data.
+    return {
+      uid: account.uid,
+      email: account.emailVerified ? account.email : null,
+      ...(account.emailVerified ? {} : { unverified: true }),
+      sessionId: session.id,
+      expiresAt: session.tokenExpiresAt,
+    };
   };
 
   /** The signed-in caller of an access token; "no-current-user" for no token or a dead session. */
@@ -138,25 +142,23 @@ export class AuthService {
     );
   }
 
-  async signIn(email: unknown, password: unknown, clientIp: string): Promise<SignedIn> {
+  async signIn(email: unknown, password: unknown): Promise<SignedIn> {
     const address = checkEmail(email);
     if (typeof password !== 'string' || password.length > MAX_PASSWORD_LENGTH) {
       return refuse('invalid-credential', 'The e-mail address or the password is wrong.');
     }
     const emailKey = address.toLowerCase();
-    if (this.signInFailuresByEmail.isBlocked(emailKey) || this.signInFailuresByIp.isBlocked(clientIp)) {
+    // The attempt takes its slot before the hash is checked, so that attempts in flight count too:
+    // a burst of guesses cannot all be checked before the first failure is counted.
+    if (!this.signInAttemptsByEmail.take(emailKey)) {
       return refuse('too-many-requests', 'Too many failed sign-in attempts; wait a minute and try again.');
     }
     const account = this.accounts.byEmail(address);
     // An unknown address costs a hash too, so that timing does not tell which addresses have accounts.
     const stored = account?.passwordHash ?? (await (this.decoy ??= decoyHash(this.cost)));
     const matches = await verifyPassword(password, stored);
-    if (!account || !account.passwordHash || !matches) {
-      this.signInFailuresByEmail.take(emailKey);
-      this.signInFailuresByIp.take(clientIp);
-      return refuse('invalid-credential', 'The e-mail address or the password is wrong.');
-    }
-    this.signInFailuresByEmail.reset(emailKey);
+    if (!account || !account.passwordHash || !matches) return refuse('invalid-credential', 'The e-mail address or the password is wrong.');
+    this.signInAttemptsByEmail.reset(emailKey);
     if (account.disabled) return refuse('user-disabled', 'This account has been disabled.');
     return this.issue(this.sessions.create(account.uid));
   }
@@ -188,19 +190,28 @@ export class AuthService {
     );
   }
 
-  /** A new access token for the session of a refresh cookie; null when that session is over. */
+  /**
+   * A new access token for the session of a refresh cookie, with the cookie's next secret (none
+   * while the one just replaced is still taken); null when that session is over. A replaced secret
+   * shown again is a stolen cookie or its victim: the session ends for both.
+   */
   async refresh(refreshToken: string | null): Promise<SignedIn | null> {
-    const session = refreshToken ? this.sessions.refresh(refreshToken) : null;
+    const outcome = refreshToken ? this.transaction(() => this.sessions.refresh(refreshToken)) : null;
+    if (outcome?.kind === 'reused') {
+      this.transaction(() => this.endSessions([outcome.sessionId]));
+      return null;
+    }
+    const session = outcome?.session ?? null;
     const account = session ? this.accounts.byUid(session.uid) : null;
     if (!session || !account || account.disabled) return null;
     const { token, expiresAt } = await this.sessions.accessToken(session);
-    return { user: this.accounts.userOf(account), session, accessToken: token, expiresAt, refreshToken: null };
+    return { user: this.accounts.userOf(account), session, accessToken: token, expiresAt, refreshToken: outcome!.refreshToken };
   }
 
   /** Ends the session of the refresh cookie or of the access token; ending an ended one is no error. */
   async signOut(refreshToken: string | null, accessToken: string | null): Promise<void> {
     const session =
-      (refreshToken ? this.sessions.refresh(refreshToken) : null) ??
+      (refreshToken ? this.sessions.byRefreshToken(refreshToken) : null) ??
       (accessToken ? await this.sessions.verifyAccessToken(accessToken) : null);
     if (!session) return;
     this.transaction(() => this.endSessions([session.id]));
@@ -216,20 +227,21 @@ export class AuthService {
   async sendVerification(auth: Authenticated): Promise<void> {
     const { account } = auth;
     if (!account.email) return refuse('invalid-argument', 'This account has no e-mail address.');
-    if (!this.verificationMails.take(account.uid)) {
-      return refuse('too-many-requests', 'A verification mail was sent a moment ago; wait a minute and try again.');
-    }
+    // A mail sent moments ago counts as sent: its link still works, and the person is told to look for it.
+    if (!this.verificationMails.take(account.uid)) return;
     const code = this.codes.issue(account.uid, 'verifyEmail', account.email);
+    const link = this.link(AUTH_PAGES.verifyEmail, code);
     await this.options.mailer.send({
       kind: 'verify-email',
       to: account.email,
+      link,
       subject: 'Verify your e-mail address for Veltrosamund',
       text: [
         'Hello,',
         '',
         'Follow this link to verify your e-mail address for Veltrosamund:',
         '',
-        this.link(AUTH_PAGES.verifyEmail, code),
+        link,
         '',
         'The link works once, for 24 hours. If you did not ask for it, you can ignore this mail.',
       ].join('\n'),
@@ -237,24 +249,27 @@ export class AuthService {
   }
 
   /** Sends the reset link when the address has an account; the answer is the same either way. */
-  async sendPasswordReset(email: unknown, clientIp: string): Promise<void> {
+  /** `client` is the key the client's requests are counted under. */
+  async sendPasswordReset(email: unknown, client: string): Promise<void> {
     const address = checkEmail(email);
-    if (!this.resetMailsByEmail.take(address.toLowerCase()) || !this.resetMailsByIp.take(clientIp)) {
+    if (!this.resetMailsByEmail.take(address.toLowerCase()) || !this.resetMailsByIp.take(client)) {
       return refuse('too-many-requests', 'A reset mail was asked for a moment ago; wait a minute and try again.');
     }
     const account = this.accounts.byEmail(address);
     if (!account || account.disabled || !account.email) return;
     const code = this.codes.issue(account.uid, 'resetPassword', account.email);
+    const link = this.link(AUTH_PAGES.resetPassword, code);
     await this.options.mailer.send({
       kind: 'reset-password',
       to: account.email,
+      link,
       subject: 'Reset your Veltrosamund password',
       text: [
         'Hello,',
         '',
         'Follow this link to choose a new password for your Veltrosamund account:',
         '',
-        this.link(AUTH_PAGES.resetPassword, code),
+        link,
         '',
         'The link works once, for one hour. If you did not ask for it, you can ignore this mail; your password stays as it is.',
       ].join('\n'),
@@ -352,7 +367,7 @@ export class AuthService {
 
   /** Forgets finished rate-limit windows; the server calls it now and then. */
   sweepLimits(): void {
-    for (const limiter of [this.signInFailuresByEmail, this.signInFailuresByIp, this.verificationMails, this.resetMailsByEmail, this.resetMailsByIp]) {
+    for (const limiter of [this.signInAttemptsByEmail, this.verificationMails, this.resetMailsByEmail, this.resetMailsByIp]) {
       limiter.sweep();
     }
   }

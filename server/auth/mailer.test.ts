@@ -68,10 +68,15 @@ describe('mail', () => {
   it('is written to the outbox as files a person can open, in the order sent', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-outbox-'));
     cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
-    const mailer = outboxMailer(path.join(dir, 'outbox'), 'Veltrosamund <no-reply@localhost>', () => 0);
-    await mailer.send({ kind: 'verify-email', to: 'a@example.org', subject: 'Bestätigen Sie Ihre Adresse', text: 'one https://x.example/a?code=1' });
+    const lines: string[] = [];
+    const mailer = outboxMailer(path.join(dir, 'outbox'), 'Veltrosamund <no-reply@localhost>', () => 0, (line) => lines.push(line));
+    await mailer.send({ kind: 'verify-email', to: 'a@example.org', subject: 'Bestätigen Sie Ihre Adresse', text: 'one https://x.example/a?code=1', link: 'https://x.example/a?code=1' });
     await mailer.send({ kind: 'reset-password', to: 'b@example.org', subject: 'Second', text: 'two' });
     const files = fs.readdirSync(path.join(dir, 'outbox')).sort();
+    expect(lines).toEqual([
+      `Mail "verify-email" to a@example.org written to ${path.join(dir, 'outbox', files[0])}: https://x.example/a?code=1`,
+      `Mail "reset-password" to b@example.org written to ${path.join(dir, 'outbox', files[1])}`,
+    ]);
     expect(files).toHaveLength(2);
     expect(files.every((name) => name.endsWith('.eml') && !name.includes('@'))).toBe(true);
     const first = fs.readFileSync(path.join(dir, 'outbox', files[0]), 'utf8');

@@ -9,6 +9,8 @@ export interface Mail {
   text: string;
   /** A short word for the outbox file name, such as "verify-email". */
   kind: string;
+  /** The one link the mail is about, named in the outbox's log line. */
+  link?: string;
 }
 
 export interface Mailer {
@@ -40,9 +42,10 @@ const encodeHeader = (text: string): string =>
 /**
  * Writes each mail as an .eml file into `dir`, for a server without SMTP: a person trying the app
  * opens the file in a mail program or a text editor and follows the link. File names hold the time
- * and a random part only, never the address.
+ * and a random part only, never the address. `log` gets one line per mail with its file and link,
+ * so that the mail loop can be followed in the server's output on the one machine it runs on.
  */
-export function outboxMailer(dir: string, from: string, now: () => number = Date.now): Mailer {
+export function outboxMailer(dir: string, from: string, now: () => number = Date.now, log: (line: string) => void = () => undefined): Mailer {
   // Orders the files of one millisecond as they were written.
   let written = 0;
   return {
@@ -63,7 +66,9 @@ export function outboxMailer(dir: string, from: string, now: () => number = Date
         mail.text,
         '',
       ].join('\r\n');
-      await fs.promises.writeFile(path.join(dir, name), message, { mode: 0o600 });
+      const file = path.join(dir, name);
+      await fs.promises.writeFile(file, message, { mode: 0o600 });
+      log(`Mail "${mail.kind}" to ${mail.to} written to ${file}${mail.link ? `: ${mail.link}` : ''}`);
     },
   };
 }

@@ -1,37 +1,46 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AUTH_PAGES, GOOGLE_CALLBACK_MESSAGE } from '../../src/platform/cloud/account_protocol.js';
+import { escapeHtml } from '../http/html.js';
 import { AuthFailure } from './auth-failure.js';
 import type { ActionOutcome, AuthService } from './auth-service.js';
+import { pageTexts, type PageTextKey, type PageTexts } from './page_texts.js';
 
 // Pages without script; forms post to this server only.
 const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 const CALLBACK_CSP = "default-src 'none'; script-src 'self'; frame-ancestors 'none'; base-uri 'none'";
 
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+/** One text of a page as HTML, marked with its own language where it is not the page's. */
+const say = (texts: PageTexts, key: PageTextKey): string => {
+  const { text, lang } = texts.text(key);
+  return lang === texts.lang ? escapeHtml(text) : `<span lang="${escapeHtml(lang)}">${escapeHtml(text)}</span>`;
+};
 
-function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
+function page(reply: FastifyReply, texts: PageTexts, status: number, title: PageTextKey, body: string): FastifyReply {
   return reply
     .code(status)
     .header('Content-Security-Policy', PAGE_CSP)
     .header('Cache-Control', 'no-store')
+    .header('Vary', 'Accept-Language')
     .type('text/html; charset=utf-8')
     .send(`<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} – Veltrosamund</title>
+<html lang="${escapeHtml(texts.lang)}" dir="${texts.dir}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(texts.text(title).text)} – Veltrosamund</title>
 <style>
 body{font-family:system-ui,sans-serif;margin:0;padding:48px 24px;color:#192024;background:#fff}
 main{max-width:420px;margin:0 auto}
 h1{font-size:22px}
 label{display:block;margin:16px 0 4px}
 input{box-sizing:border-box;width:100%;height:48px;padding:0 12px;border:1px solid #d3d3d3;border-radius:8px;font-size:16px}
+input:focus{outline:2px solid #ff8311;outline-offset:0;border-color:#ff8311}
 button{margin-top:24px;width:100%;height:48px;border:0;border-radius:8px;background:#ff8311;color:#fff;font-size:16px}
 .error{color:#db515e}
+.back{display:block;margin-top:32px;min-height:44px;line-height:44px;text-align:center;color:#ff8311;font-weight:500}
 </style></head>
-<body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`);
+<body><main><h1>${say(texts, title)}</h1>${body}
+<a class="back" href="/">${say(texts, 'useApp')}</a></main></body></html>`);
 }
 
-const paragraph = (text: string, cls = '') => `<p${cls ? ` class="${cls}"` : ''}>${escapeHtml(text)}</p>`;
+const paragraph = (texts: PageTexts, key: PageTextKey, cls = '') => `<p${cls ? ` class="${cls}"` : ''}>${say(texts, key)}</p>`;
 
 const codeOf = (request: FastifyRequest): string => {
   const fromQuery = (request.query as Record<string, unknown> | undefined)?.code;
@@ -40,18 +49,17 @@ const codeOf = (request: FastifyRequest): string => {
   return typeof code === 'string' ? code.slice(0, 200) : '';
 };
 
-const badLink = (outcome: ActionOutcome) =>
-  outcome === 'expired'
-    ? 'This link has expired. Ask the app for a new one.'
-    : 'This link is not valid: it may have been used already. Ask the app for a new one.';
+const badLink = (outcome: ActionOutcome): PageTextKey => (outcome === 'expired' ? 'linkExpired' : 'linkInvalid');
 
 /**
  * The pages behind the links of the verification and reset mails, and the page that Google's
  * sign-in window returns to. Opening a link changes nothing: a person confirms with a button, so
- * that a mail scanner that fetches links does not use them up.
+ * that a mail scanner that fetches links does not use them up. The pages speak the visitor's
+ * language (from the browser's Accept-Language) and lead back to the app.
  */
 export async function registerAuthPages(app: FastifyInstance, deps: { auth: AuthService }): Promise<void> {
   const { auth } = deps;
+  const textsOf = (request: FastifyRequest) => pageTexts(request.headers['accept-language']);
 
   await app.register(async (scope) => {
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_request, body, done) => {
@@ -59,54 +67,55 @@ export async function registerAuthPages(app: FastifyInstance, deps: { auth: Auth
     });
 
     scope.get(AUTH_PAGES.verifyEmail, async (request, reply) => {
-      const code = codeOf(request);
-      return page(reply, 200, 'Verify your e-mail address', `
+      const texts = textsOf(request);
+      return page(reply, texts, 200, 'verifyEmail', `
 <form method="post" action="${AUTH_PAGES.verifyEmail}">
-<input type="hidden" name="code" value="${escapeHtml(code)}">
-<button type="submit">Verify my e-mail address</button>
+<input type="hidden" name="code" value="${escapeHtml(codeOf(request))}">
+<button type="submit">${say(texts, 'confirm')}</button>
 </form>`);
     });
 
     scope.post(AUTH_PAGES.verifyEmail, async (request, reply) => {
+      const texts = textsOf(request);
       const outcome = auth.confirmEmail(codeOf(request));
-      if (outcome !== 'done') return page(reply, 400, 'Verify your e-mail address', paragraph(badLink(outcome), 'error'));
-      return page(reply, 200, 'Your e-mail address is verified', paragraph('You can now sign in to the app.'));
+      if (outcome !== 'done') return page(reply, texts, 400, 'verifyEmail', paragraph(texts, badLink(outcome), 'error'));
+      return page(reply, texts, 200, 'emailVerified', paragraph(texts, 'signInNow'));
     });
 
-    const resetForm = (reply: FastifyReply, code: string, error: string | null) =>
-      page(reply, error ? 400 : 200, 'Choose a new password', `
-${error ? paragraph(error, 'error') : ''}
+    const resetForm = (reply: FastifyReply, texts: PageTexts, code: string, error: PageTextKey | null) =>
+      page(reply, texts, error ? 400 : 200, 'resetPassword', `
+${error ? paragraph(texts, error, 'error') : ''}
 <form method="post" action="${AUTH_PAGES.resetPassword}">
 <input type="hidden" name="code" value="${escapeHtml(code)}">
-<label for="password">New password</label>
+<label for="password">${say(texts, 'newPassword')}</label>
 <input id="password" name="password" type="password" autocomplete="new-password" required>
-<label for="confirm">Confirm password</label>
+<label for="confirm">${say(texts, 'confirmPassword')}</label>
 <input id="confirm" name="confirm" type="password" autocomplete="new-password" required>
-<button type="submit">Save the new password</button>
+<button type="submit">${say(texts, 'save')}</button>
 </form>`);
 
     scope.get(AUTH_PAGES.resetPassword, async (request, reply) => {
+      const texts = textsOf(request);
       const code = codeOf(request);
       const outcome = auth.checkResetCode(code);
-      if (outcome !== 'done') return page(reply, 400, 'Choose a new password', paragraph(badLink(outcome), 'error'));
-      return resetForm(reply, code, null);
+      if (outcome !== 'done') return page(reply, texts, 400, 'resetPassword', paragraph(texts, badLink(outcome), 'error'));
+      return resetForm(reply, texts, code, null);
     });
 
     scope.post(AUTH_PAGES.resetPassword, async (request, reply) => {
+      const texts = textsOf(request);
       const code = codeOf(request);
       const body = (request.body ?? {}) as Record<string, unknown>;
-      if (body.password !== body.confirm) return resetForm(reply, code, 'The two passwords are different.');
+      if (body.password !== body.confirm) return resetForm(reply, texts, code, 'errorConfirmPassword');
       let outcome: ActionOutcome;
       try {
         outcome = await auth.confirmReset(code, body.password);
       } catch (error) {
-        if (error instanceof AuthFailure && error.code === 'weak-password') {
-          return resetForm(reply, code, 'The password must have at least 8 characters, with at least one capital and one small letter.');
-        }
+        if (error instanceof AuthFailure && error.code === 'weak-password') return resetForm(reply, texts, code, 'errorPassword');
         throw error;
       }
-      if (outcome !== 'done') return page(reply, 400, 'Choose a new password', paragraph(badLink(outcome), 'error'));
-      return page(reply, 200, 'Your password is changed', paragraph('You can now sign in to the app with the new password.'));
+      if (outcome !== 'done') return page(reply, texts, 400, 'resetPassword', paragraph(texts, badLink(outcome), 'error'));
+      return page(reply, texts, 200, 'successChangePassword', paragraph(texts, 'signInWithNewPassword'));
     });
 
     scope.get(AUTH_PAGES.googleCallback, async (_request, reply) =>

@@ -125,7 +125,7 @@ describe('authentication over HTTP', () => {
     expect(session.user).toMatchObject({ email: 'new.user@example.org', emailVerified: false, providerData: [{ providerId: 'password', uid: 'new.user@example.org' }] });
     expect(sessionCookie(jar)).toBeTruthy();
     // An unverified address is not vouched for to the document store.
-    expect(await server.auth.resolveCaller(session.accessToken)).toEqual({ uid: session.user.uid, email: null });
+    expect(await server.auth.resolveCaller(session.accessToken)).toMatchObject({ uid: session.user.uid, email: null, unverified: true });
 
     expect((await call(server, AUTH_API.sendVerification, { body: {}, token: session.accessToken })).status).toBe(200);
     const [mail] = server.outbox();
@@ -148,7 +148,7 @@ describe('authentication over HTTP', () => {
     const later = await signIn(server, 'NEW.USER@example.org');
     expect(later.status).toBe(200);
     expect(later.session.user).toMatchObject({ uid: session.user.uid, emailVerified: true });
-    expect(await server.auth.resolveCaller(later.session.accessToken)).toEqual({ uid: session.user.uid, email: 'new.user@example.org' });
+    expect(await server.auth.resolveCaller(later.session.accessToken)).toMatchObject({ uid: session.user.uid, email: 'new.user@example.org' });
   });
 
   it('refuses a verification link after a day', async () => {
@@ -178,7 +178,7 @@ describe('authentication over HTTP', () => {
     expect(await mismatch.text()).toContain('different');
     const weak = await postForm(server, AUTH_PAGES.resetPassword, { code, password: 'weak', confirm: 'weak' });
     expect(weak.status).toBe(400);
-    expect(await weak.text()).toContain('at least 8 characters');
+    expect(await weak.text()).toContain('Password must have at least 1 capital letter and 8 characters');
 
     const done = await postForm(server, AUTH_PAGES.resetPassword, { code, password: 'Newpassword1', confirm: 'Newpassword1' });
     expect(done.status).toBe(200);
@@ -189,6 +189,28 @@ describe('authentication over HTTP', () => {
     expect((await signIn(server, 'forgetful@example.org', 'Newpassword1')).status).toBe(200);
     expect((await call(server, AUTH_API.user, { token: session.accessToken })).status).toBe(401);
     expect((await call(server, AUTH_API.token, { body: {}, fetch: jar })).body).toEqual({ session: null });
+  });
+
+  it('replaces the refresh secret on every use, and a replayed old one ends the session', async () => {
+    const { jar } = await register(server, 'rotate@example.org');
+    const first = sessionCookie(jar)!;
+    const withCookie = (value: string) => {
+      const other = cookieFetch();
+      other.cookies.set(SESSION_COOKIE, value);
+      return other;
+    };
+    expect((await call(server, AUTH_API.token, { body: {}, fetch: jar })).body.session).not.toBeNull();
+    const second = sessionCookie(jar)!;
+    expect(second).not.toBe(first);
+    // A second tab that refreshed with the old cookie a moment later is still answered.
+    expect((await call(server, AUTH_API.token, { body: {}, fetch: withCookie(first) })).body.session).not.toBeNull();
+
+    server.advance(MINUTE);
+    // Later, the old cookie is a replay: a thief's copy or the victim's. The session ends for both.
+    const thief = withCookie(first);
+    expect((await call(server, AUTH_API.token, { body: {}, fetch: thief })).body).toEqual({ session: null });
+    expect((await call(server, AUTH_API.token, { body: {}, fetch: jar })).body).toEqual({ session: null });
+    expect((await call(server, AUTH_API.token, { body: {}, fetch: withCookie(second) })).body).toEqual({ session: null });
   });
 
   it('refuses a reset link after an hour', async () => {
@@ -256,6 +278,15 @@ describe('authentication over HTTP', () => {
     expect((await call(server, AUTH_API.updatePassword, { body: { password: 'Another1pass' }, token: fresh.accessToken })).status).toBe(200);
   });
 
+  it('counts a burst of sign-ins as they arrive: at most the limit is checked, and the right password late in it waits too', async () => {
+    await register(server, 'burst@example.org');
+    const attempts = Array.from({ length: 40 }, (_, i) => signIn(server, 'burst@example.org', i === 39 ? PASSWORD : `Wrong${i}password`));
+    const codes = (await Promise.all(attempts)).map((answer) => answer.body.code);
+    expect(codes.filter((code) => code === 'invalid-credential')).toHaveLength(5);
+    expect(codes.filter((code) => code === 'too-many-requests')).toHaveLength(35);
+    expect(codes[39]).toBe('too-many-requests');
+  });
+
   it('limits failed sign-ins, verification mails and reset mails', async () => {
     await register(server, 'target@example.org');
     for (let i = 0; i < 5; i += 1) {
@@ -269,7 +300,8 @@ describe('authentication over HTTP', () => {
 
     const { session } = await register(server, 'mailer@example.org');
     expect((await call(server, AUTH_API.sendVerification, { body: {}, token: session.accessToken })).status).toBe(200);
-    expect((await call(server, AUTH_API.sendVerification, { body: {}, token: session.accessToken })).body.code).toBe('too-many-requests');
+    // A second ask within the minute (a sign-in right after registering) counts the first mail as sent.
+    expect((await call(server, AUTH_API.sendVerification, { body: {}, token: session.accessToken })).status).toBe(200);
 
     for (const email of ['mailer@example.org', 'no-account@example.org']) {
       expect((await call(server, AUTH_API.sendPasswordReset, { body: { email } })).status).toBe(200);
@@ -360,8 +392,46 @@ describe('authentication over HTTP', () => {
     });
   });
 
+  it('limits registrations per client, each client behind a trusted proxy counted apart, an IPv6 client by its /64', async () => {
+    const limited = await startAccountTestServer({ settings: { registrationsPerHour: 2, signInsPerMinute: 3 }, trustProxy: ['127.0.0.1'] });
+    try {
+      let n = 0;
+      const registerFrom = async (client: string) => {
+        const response = await fetch(`${limited.url}${AUTH_API.register}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          body: JSON.stringify({ email: `user${(n += 1)}@example.org`, password: PASSWORD }),
+        });
+        return [response.status, ((await response.json()) as { code?: string }).code ?? 'ok'];
+      };
+      expect(await registerFrom('203.0.113.5')).toEqual([200, 'ok']);
+      expect(await registerFrom('203.0.113.5')).toEqual([200, 'ok']);
+      expect(await registerFrom('203.0.113.5')).toEqual([429, 'too-many-requests']);
+      expect(await registerFrom('203.0.113.6')).toEqual([200, 'ok']);
+      expect(await registerFrom('2001:db8:1:2::1')).toEqual([200, 'ok']);
+      expect(await registerFrom('2001:db8:1:2::ab')).toEqual([200, 'ok']);
+      expect(await registerFrom('2001:db8:1:2:ffff::7')).toEqual([429, 'too-many-requests']);
+      expect(await registerFrom('2001:db8:1:3::1')).toEqual([200, 'ok']);
+      // Sign-ins are counted per client as well, before any password is checked.
+      const signInFrom = async (client: string) =>
+        (await fetch(`${limited.url}${AUTH_API.signIn}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          body: JSON.stringify({ email: `someone${(n += 1)}@example.org`, password: 'Wrong1password' }),
+        })).status;
+      expect(await Promise.all([1, 2, 3, 4].map(() => signInFrom('198.51.100.1')))).toEqual(expect.arrayContaining([401, 401, 401, 429]));
+      expect(await signInFrom('198.51.100.2')).toBe(401);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('tells the app whether Google sign-in is offered', async () => {
-    expect((await call(server, AUTH_API.config)).body).toEqual({ googleClientId: TEST_GOOGLE_CLIENT_ID, googleAuthUrl: 'https://accounts.google.com/o/oauth2/v2/auth' });
+    expect((await call(server, AUTH_API.config)).body).toEqual({
+      googleClientId: TEST_GOOGLE_CLIENT_ID,
+      googleAuthUrl: 'https://accounts.google.com/o/oauth2/v2/auth',
+      publicUrl: server.url,
+    });
     const without = await startAccountTestServer({ settings: { googleClientId: null } });
     try {
       expect((await call(without, AUTH_API.config)).body.googleClientId).toBeNull();

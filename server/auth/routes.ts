@@ -1,3 +1,4 @@
+import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   AUTH_API,
@@ -8,6 +9,7 @@ import {
   type UserAnswer,
   type WireSession,
 } from '../../src/platform/cloud/account_protocol.js';
+import { TOO_LARGE } from '../errors.js';
 import { bearerToken } from '../identity.js';
 import { AUTH_HTTP_STATUS, AuthFailure } from './auth-failure.js';
 import type { AuthService, SignedIn } from './auth-service.js';
@@ -17,9 +19,20 @@ export interface AuthRoutesDeps {
   auth: AuthService;
   googleClientId: string | null;
   googleAuthUrl: string;
+  /** The server's public address, or "" when it only knows the requests' own. */
+  publicUrl: () => string;
   /** Whether the app is served over HTTPS, so that the session cookie is sent over HTTPS only. */
   secureCookies: () => boolean;
+  registrationsPerHour: number;
+  signInsPerMinute: number;
 }
+
+/**
+ * The key a client's requests are counted under: its address, and for IPv6 its /64, since such a
+ * client usually holds the whole block and could take a new address per request. Behind a trusted
+ * proxy (the TRUST_PROXY setting) the address is the one the proxy forwarded.
+ */
+export const clientKey = (request: FastifyRequest): string => normalizeIP(request.ip, 64);
 
 /** Reads one cookie of the request; the value is ours, so it needs no decoding. */
 export function cookieOf(request: FastifyRequest, name: string): string | null {
@@ -36,6 +49,7 @@ export function authErrorReply(error: unknown, reply: FastifyReply): FastifyRepl
     return reply.code(AUTH_HTTP_STATUS[error.code]).send({ code: error.code, message: error.message } satisfies AuthErrorBody);
   }
   const status = (error as { statusCode?: number }).statusCode;
+  if (status === 413) return reply.code(413).send(TOO_LARGE satisfies AuthErrorBody);
   if (status && status >= 400 && status < 500) {
     return reply.code(status).send({ code: 'invalid-argument', message: (error as Error).message } satisfies AuthErrorBody);
   }
@@ -73,18 +87,27 @@ export async function registerAuthRoutes(app: FastifyInstance, deps: AuthRoutesD
 
   await app.register(async (scope) => {
     scope.setErrorHandler((error, _request, reply) => authErrorReply(error, reply));
+    await scope.register(rateLimit, {
+      global: false,
+      keyGenerator: clientKey,
+      errorResponseBuilder: () => new AuthFailure('too-many-requests', 'Too many attempts from this network; wait a while and try again.'),
+    });
+    const perClient = (max: number, timeWindow: number) => ({ config: { rateLimit: { max, timeWindow } } });
 
     scope.get(AUTH_API.config, async (): Promise<AuthConfigBody> => ({
       googleClientId: deps.googleClientId,
       googleAuthUrl: deps.googleAuthUrl,
+      publicUrl: deps.publicUrl() || null,
     }));
 
-    scope.post(AUTH_API.register, async (request, reply) =>
+    // Each registration costs a memory-hard hash: a client may make only a few.
+    scope.post(AUTH_API.register, perClient(deps.registrationsPerHour, 60 * 60_000), async (request, reply) =>
       session(reply, await auth.register(field(request, 'email'), field(request, 'password'))),
     );
 
-    scope.post(AUTH_API.signIn, async (request, reply) =>
-      session(reply, await auth.signIn(field(request, 'email'), field(request, 'password'), request.ip)),
+    // Counted as they arrive, before any hash is checked, so that a burst cannot outrun the count.
+    scope.post(AUTH_API.signIn, perClient(deps.signInsPerMinute, 60_000), async (request, reply) =>
+      session(reply, await auth.signIn(field(request, 'email'), field(request, 'password'))),
     );
 
     scope.post(AUTH_API.signInWithGoogle, async (request, reply) =>
@@ -98,8 +121,8 @@ export async function registerAuthRoutes(app: FastifyInstance, deps: AuthRoutesD
         if (cookie) clearCookie(reply);
         return { session: null };
       }
-      // The session's idle end moved on; the cookie's does too.
-      return { session: session(reply, { ...refreshed, refreshToken: cookie }) };
+      // The cookie gets the next secret; within the grace after a rotation it keeps the one it has.
+      return { session: session(reply, refreshed) };
     });
 
     scope.post(AUTH_API.signOut, async (request, reply) => {
@@ -116,7 +139,7 @@ export async function registerAuthRoutes(app: FastifyInstance, deps: AuthRoutesD
     });
 
     scope.post(AUTH_API.sendPasswordReset, async (request) => {
-      await auth.sendPasswordReset(field(request, 'email'), request.ip);
+      await auth.sendPasswordReset(field(request, 'email'), clientKey(request));
       return {};
     });
 

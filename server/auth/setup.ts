@@ -24,7 +24,16 @@ export interface AuthSettings {
   /** smtp://user:password@host:port (smtps:// for TLS); none writes mail into `<dataDir>/outbox/`. */
   smtpUrl: string | null;
   mailFrom: string;
+  /** New accounts one client (an IPv4 address, an IPv6 /64) may register in an hour. */
+  registrationsPerHour: number;
+  /** Sign-in attempts one client may make in a minute, counted as they arrive. */
+  signInsPerMinute: number;
 }
+
+const positive = (value: string | undefined, fallback: number): number => {
+  const n = Number(value);
+  return value !== undefined && Number.isInteger(n) && n > 0 ? n : fallback;
+};
 
 export function authSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): AuthSettings {
   return {
@@ -35,6 +44,8 @@ export function authSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): AuthS
     googleAuthUrl: env.GOOGLE_AUTH_URL || GOOGLE_AUTH_URL,
     smtpUrl: env.SMTP_URL || null,
     mailFrom: env.MAIL_FROM || 'Veltrosamund <no-reply@localhost>',
+    registrationsPerHour: positive(env.REGISTRATIONS_PER_HOUR, 10),
+    signInsPerMinute: positive(env.SIGN_INS_PER_MINUTE, 30),
   };
 }
 
@@ -51,6 +62,8 @@ export interface AuthSetupOptions {
   googleKeys?: JWTVerifyGetKey;
   scryptCost?: ScryptCost;
   mailer?: Mailer;
+  /** Gets a line for each mail written to the outbox, with its link; never used with SMTP. */
+  log?: (line: string) => void;
 }
 
 /** Makes the authentication service; its resolver is ready at once, its routes come with `register`. */
@@ -62,7 +75,7 @@ export function createAuth(options: AuthSetupOptions): { auth: AuthService; regi
   );
   const mailer =
     options.mailer ??
-    (settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : outboxMailer(path.join(options.dataDir, 'outbox'), settings.mailFrom, now));
+    (settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : outboxMailer(path.join(options.dataDir, 'outbox'), settings.mailFrom, now, options.log));
   const verifyGoogle = settings.googleClientId
     ? googleVerifier({
         clientId: settings.googleClientId,
@@ -79,7 +92,10 @@ export function createAuth(options: AuthSetupOptions): { auth: AuthService; regi
         auth,
         googleClientId: settings.googleClientId,
         googleAuthUrl: settings.googleAuthUrl,
+        publicUrl: options.publicUrl,
         secureCookies: () => options.publicUrl().startsWith('https:'),
+        registrationsPerHour: settings.registrationsPerHour,
+        signInsPerMinute: settings.signInsPerMinute,
       });
       await registerAuthPages(app, { auth });
       const sweep = setInterval(() => auth.sweepLimits(), 60_000);

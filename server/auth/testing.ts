@@ -122,11 +122,14 @@ export interface AccountTestServer {
   close(): Promise<void>;
 }
 
+/** Tests make many accounts and sign-ins from one address; the per-client limits have tests of their own. */
+export const TEST_CLIENT_LIMITS = { registrationsPerHour: 1000, signInsPerMinute: 1000 };
+
 /** Cheap hashes: tests sign in many times, and the cost of a hash is not what they check. */
 export const TEST_SCRYPT_COST = { cost: 1024, blockSize: 8, parallelization: 1 };
 
 export async function startAccountTestServer(
-  options: { settings?: Partial<AuthSettings>; dataDir?: string; extraPushOrigins?: string[] } = {},
+  options: { settings?: Partial<AuthSettings>; dataDir?: string; extraPushOrigins?: string[]; trustProxy?: string[] } = {},
 ): Promise<AccountTestServer> {
   let clock = Date.parse('2031-03-01T09:00:00Z');
   const now = () => clock;
@@ -137,14 +140,14 @@ export async function startAccountTestServer(
   const { auth, register } = createAuth({
     db,
     dataDir,
-    settings: { googleClientId: TEST_GOOGLE_CLIENT_ID, googleKeysUrl: google.keysUrl, ...options.settings },
+    settings: { googleClientId: TEST_GOOGLE_CLIENT_ID, googleKeysUrl: google.keysUrl, ...TEST_CLIENT_LIMITS, ...options.settings },
     publicUrl: () => url,
     now,
     scryptCost: TEST_SCRYPT_COST,
   });
   const push = createPush({ db, dataDir, auth, publicUrl: () => url, now, extraPushOrigins: options.extraPushOrigins });
   const telemetry = new TelemetryStore(db);
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, trustProxy: options.trustProxy ?? false });
   await register(app);
   await push.register(app);
   await registerTelemetryRoutes(app, { store: telemetry, resolveCaller: auth.resolveCaller, now });

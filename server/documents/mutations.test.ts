@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FieldUpdate, WireDocument } from '../../src/platform/cloud/protocol.js';
 import { applyMutation, checkMutation } from './mutations.js';
-import { deepEqual } from './values.js';
+import { canonicalKey, deepEqual } from './values.js';
 
 const ts = (seconds: number) => ({ $timestamp: { seconds, nanoseconds: 0 } });
 const before: WireDocument = {
@@ -36,6 +36,19 @@ describe('partial update operators', () => {
     expect(Object.keys(after!)).toEqual(Object.keys(expected));
   });
 
+  it('compares by value in one pass: a big union onto a big list and a big removal from it', () => {
+    // Pair by pair this is a billion comparisons; keyed by canonical form it is a moment's work.
+    const list = Array.from({ length: 100_000 }, (_, i) => ({ uidPerson: `p${i}`, top: i, left: 0 }));
+    const values = Array.from({ length: 10_000 }, (_, i) => ({ left: 0, top: 95_000 + i, uidPerson: `p${95_000 + i}` }));
+    const doc = { list };
+    const grown = applyMutation('diagrams/d', doc, { kind: 'update', fields: { list: { op: 'arrayUnion', values } } })!;
+    expect((grown.list as unknown[]).length).toBe(105_000);
+    expect((grown.list as unknown[]).at(-1)).toEqual(values.at(-1));
+    const shrunk = applyMutation('diagrams/d', grown, { kind: 'update', fields: { list: { op: 'arrayRemove', values } } })!;
+    expect((shrunk.list as unknown[]).length).toBe(95_000);
+    expect((shrunk.list as unknown[]).at(-1)).toEqual(list[94_999]);
+  });
+
   it('removes duplicates of a removed element as well', () => {
     const after = applyMutation('users/u', { list: ['a', 'b', 'a'] }, { kind: 'update', fields: { list: { op: 'arrayRemove', values: ['a'] } } });
     expect(after).toEqual({ list: ['b'] });
@@ -64,8 +77,12 @@ describe('deep equality', () => {
     [ts(1), ts(1), true],
     [{ $timestamp: { seconds: 1, nanoseconds: 1 } }, ts(1), false],
     ['1', 1, false],
-  ])('%j vs %j → %s', (a, b, equal) => {
+    [{ 'a,b': 1 }, { a: 1, b: 1 }, false],
+    [['a', 'b'], ['a,b'], false],
+    [{ $map: { $x: 1 } }, { $map: { $x: 1 } }, true],
+  ])('%j vs %j → %s, and their canonical keys agree', (a, b, equal) => {
     expect(deepEqual(a as never, b as never)).toBe(equal);
+    expect(canonicalKey(a as never) === canonicalKey(b as never)).toBe(equal);
   });
 });
 
@@ -77,6 +94,7 @@ describe('malformed writes', () => {
     ['an update without fields', { kind: 'update', fields: {} }],
     ['an unknown field operation', { kind: 'update', fields: { a: { op: 'increment', value: 1 } } }],
     ['a union without a list', { kind: 'update', fields: { a: { op: 'arrayUnion', values: 'x' } } }],
+    ['a removal of more values than one operator takes', { kind: 'update', fields: { a: { op: 'arrayRemove', values: Array.from({ length: 10_001 }, (_, i) => i) } } }],
     ['an unknown tagged value', { kind: 'set', data: { a: { $bytes: 'AA==' } } }],
     ['a malformed timestamp', { kind: 'set', data: { a: { $timestamp: { seconds: 1.5, nanoseconds: 0 } } } }],
     ['nanoseconds out of range', { kind: 'set', data: { a: { $timestamp: { seconds: 1, nanoseconds: 1e9 } } } }],

@@ -1,6 +1,7 @@
 import type { FieldUpdate, WireDocument, WireValue, WriteMutation } from '../../src/platform/cloud/protocol.js';
+import { MAX_ARRAY_OPERATOR_VALUES } from '../../src/platform/cloud/protocol.js';
 import { fail } from '../errors.js';
-import { checkFieldName, checkWireValue, deepEqual, tagOf } from './values.js';
+import { canonicalKey, checkFieldName, checkWireValue, tagOf } from './values.js';
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -27,6 +28,9 @@ export function checkMutation(mutation: unknown): asserts mutation is WriteMutat
       case 'arrayUnion':
       case 'arrayRemove':
         if (!Array.isArray(u.values)) fail('invalid-argument', `update.${name}: ${u.op} needs a list of values.`);
+        if ((u.values as unknown[]).length > MAX_ARRAY_OPERATOR_VALUES) {
+          fail('invalid-argument', `update.${name}: ${u.op} takes at most ${MAX_ARRAY_OPERATOR_VALUES} values; set the whole list instead.`);
+        }
         checkWireValue(u.values, `update.${name}`);
         break;
       case 'delete':
@@ -45,13 +49,21 @@ export function checkDocument(data: unknown, at: string): asserts data is WireDo
 /** Elements of `values` not yet in `list` (nor earlier in `values`) are appended, in order. */
 export function arrayUnion(list: WireValue[], values: WireValue[]): WireValue[] {
   const result = [...list];
-  for (const value of values) if (!result.some((element) => deepEqual(element, value))) result.push(value);
+  const present = new Set(list.map(canonicalKey));
+  for (const value of values) {
+    const key = canonicalKey(value);
+    if (present.has(key)) continue;
+    present.add(key);
+    result.push(value);
+  }
   return result;
 }
 
 /** Every element equal to one of `values` is dropped. */
-export const arrayRemove = (list: WireValue[], values: WireValue[]): WireValue[] =>
-  list.filter((element) => !values.some((value) => deepEqual(element, value)));
+export function arrayRemove(list: WireValue[], values: WireValue[]): WireValue[] {
+  const removed = new Set(values.map(canonicalKey));
+  return list.filter((element) => !removed.has(canonicalKey(element)));
+}
 
 function applyField(current: WireValue | undefined, update: FieldUpdate): WireValue | undefined {
   switch (update.op) {

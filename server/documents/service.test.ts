@@ -37,7 +37,7 @@ const owner = who('olga');
 const editor = who('ed');
 const viewer = who('vic');
 const set = (data: WireDocument): WriteMutation => ({ kind: 'set', data });
-const rename = (name: string, old: string | null, current: string): WriteMutation => ({
+const rename = (name: string, old: string | null, current: string): Extract<WriteMutation, { kind: 'update' }> => ({
   kind: 'update',
   fields: { name: { op: 'set', value: name }, update: { op: 'set', value: { old, current, update: 'info' } } },
 });
@@ -122,7 +122,8 @@ describe('listeners', () => {
     await seedDiagram();
     const listeners = [owner, editor, viewer].map((c) => new Recorder(c));
     for (const l of listeners) await service.listen(l, 'diagrams/d1');
-    await service.write(owner, 'diagrams/d1', { kind: 'delete' });
+    // As the deleteDiagram operation removes it.
+    await service.transaction(async (tx) => tx.write({ kind: 'diagram', path: 'diagrams/d1', id: 'd1' }, null));
     for (const l of listeners) expect(l.frames.at(-1)).toMatchObject({ exists: false, ended: true });
     expect(hub.listenerCount('diagrams/d1')).toBe(0);
   });
@@ -164,10 +165,28 @@ describe('writes', () => {
     expect(watcher.names).toEqual(['Family', 'First']);
   });
 
-  it('check the marker only when the write carries one', async () => {
+  it.each<[string, WriteMutation, string]>([
+    ['an update without a marker', { kind: 'update', fields: { note: { op: 'set', value: 'no marker' } } }, 'invalid-argument'],
+    ['a whole-document write without a marker', set({ ...wireDiagram('d1', [['olga', 'owner']]), update: null as never }), 'invalid-argument'],
+    ['a marker that repeats the stored one', rename('x', 'd1-m0', 'd1-m0'), 'invalid-argument'],
+    ['a marker without a current', { kind: 'update', fields: { update: { op: 'set', value: { old: 'd1-m0', update: 'info' } } } }, 'invalid-argument'],
+    ['a marker from another state', rename('x', null, 'm1'), 'aborted'],
+    ['a whole-document write from another state', set(wireDiagram('d1', [['olga', 'owner']], { marker: 'm2' })), 'aborted'],
+  ])('refuse %s: compare-and-set is not optional', async (_name, mutation, code) => {
     await seedDiagram();
-    await service.write(owner, 'diagrams/d1', { kind: 'update', fields: { note: { op: 'set', value: 'no marker' } } });
-    await expect(service.write(owner, 'diagrams/d1', rename('x', null, 'm1'))).rejects.toMatchObject({ code: 'aborted' });
+    await expect(service.write(owner, 'diagrams/d1', mutation)).rejects.toMatchObject({ code });
+    expect((await service.get(owner, 'diagrams/d1')).data).toEqual(wireDiagram('d1', [['olga', 'owner'], ['ed', 'editors'], ['vic', 'viewers']]));
+  });
+
+  it('refuse a marker that goes back to the one before, and a write made from another commit', async () => {
+    await seedDiagram();
+    const { seq } = await service.write(owner, 'diagrams/d1', rename('A', 'd1-m0', 'm1'));
+    // Back to a marker the diagram had: a device still at that state would write through unnoticed.
+    await expect(service.write(owner, 'diagrams/d1', rename('B', 'm1', 'd1-m0'))).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(service.write(owner, 'diagrams/d1', rename('B', 'm1', 'm2'), seq - 1)).rejects.toMatchObject({ code: 'aborted' });
+    await expect(service.write(owner, 'diagrams/d1', rename('B', 'm1', 'm2'), 'latest')).rejects.toMatchObject({ code: 'invalid-argument' });
+    await service.write(owner, 'diagrams/d1', rename('B', 'm1', 'm2'), seq);
+    expect((await service.get(owner, 'diagrams/d1')).data).toMatchObject({ name: 'B' });
   });
 
   it.each<[string, Caller | null, string, WriteMutation, string]>([
@@ -176,7 +195,7 @@ describe('writes', () => {
     ['a plain write creating a diagram', owner, 'diagrams/d2', set(wireDiagram('d2', [['olga', 'owner']])), 'permission-denied'],
     ['a wrong kind', owner, 'diagrams/d1', { kind: 'update', fields: { created: { op: 'set', value: 'yesterday' } } }, 'invalid-argument'],
     ['an unknown role', owner, 'diagrams/d1', { kind: 'update', fields: { permissions: { op: 'set', value: [{ uidUser: 'olga', permission: 'boss' }] } } }, 'invalid-argument'],
-    ['an oversized document', owner, 'diagrams/d1', { kind: 'update', fields: { note: { op: 'set', value: 'x'.repeat(70 * 1024) } } }, 'resource-exhausted'],
+    ['an oversized document', owner, 'diagrams/d1', { kind: 'update', fields: { ...rename('x', 'd1-m0', 'm1').fields, note: { op: 'set', value: 'x'.repeat(70 * 1024) } } } as WriteMutation, 'resource-exhausted'],
     ['an update of a missing document', owner, 'diagrams/none', rename('x', null, 'm'), 'not-found'],
     ["another user's document", owner, 'users/ed', set({ uid: 'ed' }), 'permission-denied'],
     ['a signed-out caller', null, 'users/ed', set({ uid: 'ed' }), 'unauthenticated'],
@@ -224,6 +243,16 @@ describe('reads and queries', () => {
     expect(await service.get(owner, 'diagrams/zzz')).toEqual({ path: 'diagrams/zzz', exists: false, data: null, seq: 0 });
   });
 
+  it('are capped per connection; listening again to a listened path is no new listener', async () => {
+    const alice = new Recorder(who('alice'));
+    await service.listen(alice, 'users/alice');
+    for (let i = 1; i < 100; i += 1) await service.listen(alice, `diagrams/d${i}`);
+    await service.listen(alice, 'users/alice');
+    await expect(service.listen(alice, 'diagrams/one-more')).rejects.toMatchObject({ code: 'resource-exhausted' });
+    service.unlisten(alice, 'diagrams/d1');
+    await service.listen(alice, 'diagrams/one-more');
+  });
+
   it('refuse to show a diagram to a non-member', async () => {
     await expect(service.get(who('sam'), 'diagrams/a')).rejects.toMatchObject({ code: 'permission-denied' });
   });
@@ -245,6 +274,8 @@ describe('reads and queries', () => {
     ['31 values', { collection: 'diagrams', field: 'uid', in: Array.from({ length: 31 }, (_, i) => `d${i}`) }],
     ['no values', { collection: 'diagrams', field: 'uid', in: [] }],
     ['a nested field', { collection: 'diagrams', field: 'update.current', in: ['x'] }],
+    ['a field without an index', { collection: 'diagrams', field: 'name', in: ['Family'] }],
+    ['number values', { collection: 'diagrams', field: 'uid', in: [1] }],
     ['map values', { collection: 'diagrams', field: 'uid', in: [{ a: 1 }] }],
     ['an unknown collection', { collection: 'secrets', field: 'uid', in: ['x'] }],
   ])('refuse a query with %s', async (_name, query) => {

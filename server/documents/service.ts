@@ -1,8 +1,8 @@
 import type { InQuery, WireDocument, WireMap, WireSnapshot, WireValue, WriteMutation } from '../../src/platform/cloud/protocol.js';
-import { MAX_IN_VALUES } from '../../src/platform/cloud/protocol.js';
+import { MAX_IN_VALUES, MAX_LISTENERS_PER_SOCKET, QUERY_FIELD } from '../../src/platform/cloud/protocol.js';
 import { canRead, canWrite, mayAddress, roleOf } from '../access/rules.js';
-import { CloudFailure, fail } from '../errors.js';
-import type { Caller } from '../identity.js';
+import { describeFailure, fail } from '../errors.js';
+import { dataCaller, type Caller } from '../identity.js';
 import { validateDocument } from '../schema/validate.js';
 import type { DocumentStore, StoreTransaction } from '../store/store.js';
 import type { CommittedDocument, ListenerHub, Subscriber } from './hub.js';
@@ -28,6 +28,7 @@ export interface ReadDocument {
  */
 export class DocumentTransaction {
   readonly written = new Map<string, { target: DocTarget; doc: WireDocument | null; text: string | null }>();
+  readonly committed: Array<() => Promise<void> | void> = [];
 
   constructor(
     private readonly tx: StoreTransaction,
@@ -56,9 +57,40 @@ export class DocumentTransaction {
     }
     this.written.set(target.path, { target, doc, text });
   }
+
+  /** The paths of the documents directly in a collection. */
+  list(collection: string): Promise<string[]> {
+    return this.tx.list(collection);
+  }
+
+  /**
+   * Records the server keeps for itself beside the documents (such as the ids of deleted diagrams):
+   * in the same commit, but outside the layout, so that no client can address, query or listen to them.
+   */
+  async readRecord(key: ServerRecordKey): Promise<WireValue | null> {
+    const stored = await this.tx.get(recordPath(key));
+    return stored ? (JSON.parse(stored.data) as WireValue) : null;
+  }
+
+  writeRecord(key: ServerRecordKey, value: WireValue | null): void {
+    if (value === null) this.tx.delete(recordPath(key));
+    else this.tx.put(recordPath(key), JSON.stringify(value));
+  }
+
+  /** Work that must wait until this transaction has committed (files to remove); a failed commit drops it. */
+  afterCommit(work: () => Promise<void> | void): void {
+    this.committed.push(work);
+  }
 }
 
-const signedIn = (caller: Caller | null): Caller => caller ?? fail('unauthenticated', 'Sign in first.');
+/** A record of the server's own: its kind and id. */
+export interface ServerRecordKey {
+  kind: 'deletedDiagram';
+  id: string;
+}
+
+// The store keeps server records under a collection name that no client path can reach.
+export const recordPath = (key: ServerRecordKey): string => `_server/${key.kind}/${key.id}`;
 
 const FIELD = /^[A-Za-z0-9_]{1,100}$/;
 
@@ -74,8 +106,9 @@ function markerOf(mutation: WriteMutation): WireMap | null {
 
 const textOrNull = (v: WireValue | undefined): string | null => (typeof v === 'string' ? v : null);
 
-function deniedMessage(target: DocTarget, caller: Caller, before: WireDocument | null, parent: WireDocument | null): string {
+function deniedMessage(target: DocTarget, caller: Caller, before: WireDocument | null, after: WireDocument | null, parent: WireDocument | null): string {
   if (target.kind === 'user') return 'Only its own user may change a user document.';
+  if (target.kind === 'diagram' && before !== null && after === null) return 'A diagram is deleted by the deleteDiagram operation, with its people and pictures.';
   const role = roleOf(caller, target.kind === 'diagram' ? before : parent);
   if (target.kind === 'diagram' && before === null) return 'New diagrams are made by the createDiagram operation.';
   if (role === null) return 'You are not a member of this diagram.';
@@ -96,6 +129,8 @@ export class DocumentService {
     private readonly store: DocumentStore,
     private readonly hub: ListenerHub,
     private readonly limits: DocumentLimits,
+    /** Told the text of every document a commit wrote, after its snapshots went out (the file store keeps pictures by it). */
+    private readonly onCommitted: (texts: string[]) => Promise<void> | void = () => undefined,
   ) {}
 
   private exclusive<T>(work: () => Promise<T>): Promise<T> {
@@ -114,9 +149,13 @@ export class DocumentService {
       });
       const seq = changes[0]?.seq ?? 0;
       for (const change of changes) {
-        const written = documents.written.get(change.path)!;
-        this.hub.publish({ target: written.target, doc: written.doc, text: written.text, seq });
+        const written = documents.written.get(change.path);
+        if (written) this.hub.publish({ target: written.target, doc: written.doc, text: written.text, seq });
       }
+      // Out of the queue: the next writes need not wait for files being removed.
+      const texts = [...documents.written.values()].flatMap((w) => (w.text === null ? [] : [w.text]));
+      const after = [...documents.committed, ...(texts.length > 0 ? [() => this.onCommitted(texts)] : [])];
+      for (const work of after) void Promise.resolve().then(work).catch((error) => void describeFailure(error));
       return { result, seq };
     });
   }
@@ -133,7 +172,7 @@ export class DocumentService {
 
   async query(caller: Caller | null, query: unknown): Promise<WireSnapshot[]> {
     const q = checkQuery(query);
-    signedIn(caller);
+    dataCaller(caller);
     const collection = parseCollectionPath(q.collection);
     let parent: WireDocument | null = null;
     if (collection.kind === 'legacyPeople') {
@@ -152,16 +191,23 @@ export class DocumentService {
     return docs.map(({ s, doc }) => ({ path: s.path, exists: true, data: doc, seq: s.seq }));
   }
 
-  async write(caller: Caller | null, path: unknown, mutation: unknown): Promise<{ seq: number }> {
+  /**
+   * Applies one write. With `base`, the commit number of the state the writer started from, the
+   * write lands only on that very state, whatever markers it carries.
+   */
+  async write(caller: Caller | null, path: unknown, mutation: unknown, base?: unknown): Promise<{ seq: number }> {
     const target = parseDocumentPath(path);
     checkMutation(mutation);
-    const who = signedIn(caller);
+    const from = checkBase(base);
+    const who = dataCaller(caller);
     this.checkAddress(who, target);
     const { seq } = await this.transaction(async (tx) => {
-      const before = (await tx.read(target))?.doc ?? null;
+      const read = await tx.read(target);
+      if (from !== undefined && (read?.seq ?? 0) !== from) conflict(target);
+      const before = read?.doc ?? null;
       const parent = target.kind === 'legacyPerson' ? ((await tx.read(parseDocumentPath(target.diagramPath)))?.doc ?? null) : null;
       const after = applyMutation(target.path, before, mutation);
-      if (!canWrite(who, target, before, after, parent)) fail('permission-denied', deniedMessage(target, who, before, parent));
+      if (!canWrite(who, target, before, after, parent)) fail('permission-denied', deniedMessage(target, who, before, after, parent));
       if (target.kind === 'diagram' && before !== null && after !== null) checkMarker(target, before, mutation);
       if (before === null && after === null) return;
       tx.write(target, after);
@@ -174,6 +220,10 @@ export class DocumentService {
     const target = parseDocumentPath(path);
     if (target.kind === 'legacyPerson') fail('invalid-argument', 'Only users/{uid} and diagrams/{id} can be listened to.');
     this.checkAddress(subscriber.caller, target);
+    const listened = this.hub.pathsOf(subscriber);
+    if (listened.length >= MAX_LISTENERS_PER_SOCKET && !listened.includes(target.path)) {
+      fail('resource-exhausted', `A connection listens to at most ${MAX_LISTENERS_PER_SOCKET} documents; stop listening to one first.`);
+    }
     return this.exclusive(async () => {
       const committed = await this.current(target);
       if (committed.doc !== null && !canRead(subscriber.caller, target, committed.doc, null)) {
@@ -220,33 +270,43 @@ export class DocumentService {
   }
 
   private checkAddress(caller: Caller | null, target: DocTarget): void {
-    const who = signedIn(caller);
+    const who = dataCaller(caller);
     if (!mayAddress(who, target)) fail('permission-denied', `You may not read or write ${target.path}.`);
   }
 }
 
+const conflict = (target: DocTarget): never =>
+  fail('aborted', `Conflict on ${target.path}: it was changed on another device after this change was made. The latest version is shown; make the change again.`);
+
 /**
- * No lost updates: a write that carries a change marker must start from the marker stored now, so
- * that two devices writing from the same state cannot overwrite each other unnoticed.
+ * No lost updates: every change of a stored diagram carries a new change marker whose `old` is the
+ * marker stored now, so that two devices writing from the same state cannot overwrite each other
+ * unnoticed. A marker that repeats the stored one, or the one before it, would let a stale write
+ * through, so it is refused too.
  */
 function checkMarker(target: DocTarget, before: WireDocument, mutation: WriteMutation): void {
   const marker = markerOf(mutation);
-  if (!marker) return;
-  const stored = isMapValue(before.update) ? textOrNull(before.update.current) : null;
-  const old = textOrNull(marker.old);
-  if (old !== stored) {
-    throw new CloudFailure(
-      'aborted',
-      `Conflict on ${target.path}: it was changed on another device after this change was made. The latest version is shown; make the change again.`,
-    );
+  const current = marker ? textOrNull(marker.current) : null;
+  if (!marker || current === null) fail('invalid-argument', `A change of ${target.path} carries its change marker in "update", with a new "current".`);
+  const stored = isMapValue(before.update) ? before.update : null;
+  if (current === textOrNull(stored?.current) || current === textOrNull(stored?.old)) {
+    fail('invalid-argument', `The change marker of ${target.path} must be new: its "current" is the stored marker's.`);
   }
+  if (textOrNull(marker!.old) !== textOrNull(stored?.current)) conflict(target);
+}
+
+function checkBase(base: unknown): number | undefined {
+  if (base === undefined) return undefined;
+  if (!Number.isSafeInteger(base) || (base as number) < 0) fail('invalid-argument', 'The base of a write is the commit number it was made from.');
+  return base as number;
 }
 
 function checkQuery(query: unknown): InQuery {
   const q = query as Partial<InQuery> | null;
   if (!q || typeof q !== 'object') fail('invalid-argument', 'A query needs a collection, a field and its values.');
   const { field, orderBy } = q!;
-  if (typeof field !== 'string' || !FIELD.test(field)) fail('invalid-argument', 'The query field must be a top-level field name.');
+  // Only the indexed field is served, so that no query makes the server read a whole collection.
+  if (field !== QUERY_FIELD) fail('invalid-argument', `Queries filter on "${QUERY_FIELD}" only.`);
   if (orderBy !== undefined && (typeof orderBy !== 'string' || !FIELD.test(orderBy))) {
     fail('invalid-argument', 'The query order must be a top-level field name.');
   }
@@ -254,8 +314,6 @@ function checkQuery(query: unknown): InQuery {
   if (!Array.isArray(values) || values.length === 0 || values.length > MAX_IN_VALUES) {
     fail('invalid-argument', `An "in" query takes 1 to ${MAX_IN_VALUES} values.`);
   }
-  if (!values!.every((v) => typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)))) {
-    fail('invalid-argument', 'The values of an "in" query must be texts, numbers or booleans.');
-  }
+  if (!values!.every((v) => typeof v === 'string')) fail('invalid-argument', 'The values of a "uid in" query are texts.');
   return q as InQuery;
 }

@@ -98,6 +98,18 @@ export function deepEqual(a: WireValue, b: WireValue): boolean {
   return true;
 }
 
+/**
+ * A text that two wire values share exactly when they are deeply equal (map keys sorted), so that
+ * lists can be compared through a set in one pass instead of pair by pair.
+ */
+export function canonicalKey(value: WireValue): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value);
+  if (Array.isArray(value)) return `[${value.map(canonicalKey).join(',')}]`;
+  const map = value as Record<string, WireValue>;
+  const keys = Object.keys(map).sort();
+  return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalKey(map[key])}`).join(',')}}`;
+}
+
 /** Order of kinds for sorting mixed values: null, booleans, numbers, timestamps, texts, the rest. */
 function rank(v: WireValue | undefined): number {
   if (v === undefined || v === null) return 0;

@@ -1,10 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, wireDiagram, type TestServer } from '../testing.js';
+import sharp from 'sharp';
+import WebSocket from 'ws';
+import { TEST_PICTURES, startTestServer, wireDiagram, type TestServer } from '../testing.js';
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('first picture')]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('second picture')]);
+const PNG = TEST_PICTURES.png;
+const JPEG = TEST_PICTURES.jpeg;
 
 let server: TestServer;
 const tokens: Record<string, string> = {};
@@ -42,14 +44,13 @@ describe('uploads and downloads', () => {
     expect(first.status).toBe(200);
     const served = await fetch(first.body.url);
     expect(served.status).toBe(200);
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(PNG);
+    expect(await sharp(Buffer.from(await served.arrayBuffer())).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 });
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(served.headers.get('content-security-policy')).toContain('sandbox');
 
     const second = await upload('olga', 'avatar/olga.png', JPEG);
     expect(second.body.url).not.toBe(first.body.url);
-    expect((await fetch(first.body.url)).status).toBe(404);
     const replaced = await fetch(second.body.url);
     expect(replaced.headers.get('content-type')).toBe('image/jpeg');
     expect((await call('olga', 'GET', '/api/files/avatar/olga.png')).body.url).toBe(second.body.url);
@@ -57,6 +58,7 @@ describe('uploads and downloads', () => {
 
   it.each([
     ['a file that is no picture', 'olga', 'avatar/olga.png', Buffer.from('<script>alert(1)</script>'), 400, 'invalid-argument'],
+    ['a file that only starts like a picture', 'olga', 'avatar/olga.png', Buffer.concat([PNG.subarray(0, 8), Buffer.from('<script>')]), 400, 'invalid-argument'],
     ['an empty file', 'olga', 'avatar/olga.png', Buffer.alloc(0), 400, 'invalid-argument'],
     ['a picture above the size cap', 'olga', 'avatar/olga.png', Buffer.concat([PNG, Buffer.alloc(2048)]), 413, 'resource-exhausted'],
     ["another user's avatar", 'sam', 'avatar/olga.png', PNG, 403, 'permission-denied'],
@@ -101,5 +103,77 @@ describe('deleting by URL', () => {
     ['no URL at all', () => 'not a url'],
   ])('fails with a clear message for %s', async (_name, url) => {
     expect(await remove('olga', url())).toEqual({ status: 404, body: { code: 'not-found', message: 'No stored file matches this URL.' } });
+  });
+});
+
+const op = (who: string, name: string, args: unknown) =>
+  fetch(`${server.url}/api/ops/${name}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${tokens[who]}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ args }),
+  }).then(async (r) => ({ status: r.status, body: await r.json() }));
+
+/** One write over the socket, as the app sends it; answers the result or error frame. */
+async function write(who: string, docPath: string, mutation: unknown): Promise<any> {
+  const ws = new WebSocket(`${server.url.replace('http', 'ws')}/api/socket?v=1`, { headers: { Authorization: `Bearer ${tokens[who]}` } });
+  await new Promise((resolve) => ws.on('open', resolve));
+  const answer = new Promise<any>((resolve) => ws.on('message', (data) => resolve(JSON.parse(data.toString()))));
+  ws.send(JSON.stringify({ t: 'write', id: 1, path: docPath, mutation }));
+  const frame = await answer;
+  ws.close();
+  return frame;
+}
+
+describe('what an upload keeps', () => {
+  it('re-encodes every picture, so that no GPS position or camera data reaches the members', async () => {
+    const photo = await sharp({ create: { width: 4, height: 2, channels: 3, background: '#336699' } })
+      .jpeg()
+      .withExif({ IFD0: { Make: 'PhoneCam', Copyright: 'Olga' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '59/1 54/1 0/1' } })
+      .toBuffer();
+    expect((await sharp(photo).metadata()).exif).toBeDefined();
+    const { body } = await upload('olga', 'diagram/d1/p1.png', photo);
+    const served = Buffer.from(await (await fetch(body.url)).arrayBuffer());
+    const metadata = await sharp(served).metadata();
+    expect(metadata).toMatchObject({ format: 'jpeg', width: 4, height: 2 });
+    expect([metadata.exif, metadata.xmp, metadata.iptc]).toEqual([undefined, undefined, undefined]);
+    expect(served.includes('PhoneCam')).toBe(false);
+  });
+
+  it('keeps a replaced picture readable while the document naming the new one fails, and lets it go once one names it', async () => {
+    const first = (await upload('olga', 'diagram/d1/image.png')).body.url;
+    const second = (await upload('olga', 'diagram/d1/image.png', JPEG)).body.url;
+    expect((await fetch(first)).status).toBe(200);
+    const image = (url: string, old: string, current: string) => ({
+      kind: 'update',
+      fields: { image: { op: 'set', value: { type: 'network', image: url } }, update: { op: 'set', value: { old, current, update: 'info' } } },
+    });
+    // A stale write naming the new picture is refused: every member still sees the old one.
+    expect(await write('olga', 'diagrams/d1', image(second, 'stale', 'm-x'))).toMatchObject({ t: 'error', code: 'aborted' });
+    expect((await fetch(first)).status).toBe(200);
+    expect(await write('olga', 'diagrams/d1', image(second, 'd1-m0', 'm-1'))).toMatchObject({ t: 'result' });
+    await expect.poll(async () => (await fetch(first)).status).toBe(404);
+    expect((await fetch(second)).status).toBe(200);
+  });
+
+  it('caps the pictures one user keeps for diagrams not created yet', async () => {
+    tokens.pia = server.identities.tokenFor('pia');
+    for (let i = 0; i < 20; i += 1) expect((await upload('pia', `diagram/pending-${i}/image.png`)).status).toBe(200);
+    expect(await upload('pia', 'diagram/pending-20/image.png')).toMatchObject({ status: 413, body: { code: 'resource-exhausted' } });
+    // Replacing one of them takes no new place.
+    expect((await upload('pia', 'diagram/pending-3/image.png')).status).toBe(200);
+  });
+
+  it('refuses pictures for a deleted diagram, whose id is never handed out again', async () => {
+    expect((await op('olga', 'createDiagram', { diagram: wireDiagram('gone', [['olga', 'owner']]) })).status).toBe(200);
+    const { body } = await upload('olga', 'diagram/gone/image.png');
+    expect(await op('olga', 'deleteDiagram', { uid: 'gone' })).toEqual({ status: 200, body: { result: {} } });
+    await expect.poll(async () => (await fetch(body.url)).status).toBe(404);
+    expect(await upload('ed', 'diagram/gone/image.png')).toMatchObject({ status: 403, body: { code: 'permission-denied' } });
+    tokens.mallory = server.identities.tokenFor('mallory');
+    await op('mallory', 'createUser', { user: { uid: 'mallory' } });
+    expect(await op('mallory', 'createDiagram', { diagram: wireDiagram('gone', [['mallory', 'owner']]) })).toMatchObject({
+      status: 409,
+      body: { code: 'already-exists' },
+    });
   });
 });

@@ -2,6 +2,7 @@ import type { WireDocument, WireValue } from '../../src/platform/cloud/protocol.
 import { arrayUnion, checkDocument } from '../documents/mutations.js';
 import { isId, parseDocumentPath } from '../documents/paths.js';
 import { fail } from '../errors.js';
+import { wasDeleted } from './delete-diagram.js';
 import type { ServerOperation } from './operation.js';
 
 const argOf = (args: WireValue, key: string): unknown =>
@@ -24,7 +25,9 @@ export const createDiagram: ServerOperation = {
       fail('invalid-argument', 'A new diagram has exactly one member: the caller, as its owner.');
     }
     const diagramTarget = parseDocumentPath(`diagrams/${id}`);
-    if (await tx.read(diagramTarget)) fail('already-exists', `A diagram with the id ${id} already exists.`);
+    if ((await tx.read(diagramTarget)) || (await wasDeleted(tx, id as string))) {
+      fail('already-exists', `A diagram with the id ${id} exists or existed; a new diagram takes a new id.`);
+    }
     const userTarget = parseDocumentPath(`users/${caller.uid}`);
     const user = await tx.read(userTarget);
     if (!user) fail('not-found', `No document to update: users/${caller.uid} does not exist.`);

@@ -1,20 +1,26 @@
 import type { WireValue } from '../../src/platform/cloud/protocol.js';
 import type { DocumentService } from '../documents/service.js';
 import { fail } from '../errors.js';
-import type { Caller } from '../identity.js';
+import { dataCaller, type Caller } from '../identity.js';
 import { createDiagram } from './create-diagram.js';
 import { createUser } from './create-user.js';
-import type { ServerOperation } from './operation.js';
+import { deleteDiagram } from './delete-diagram.js';
+import type { OperationContext, ServerOperation } from './operation.js';
+
+/** The document service and what the operations reach besides it. */
+export interface OperationDeps extends OperationContext {
+  documents: DocumentService;
+}
 
 const OPERATIONS: ReadonlyMap<string, ServerOperation> = new Map(
-  [createDiagram, createUser].map((operation) => [operation.name, operation]),
+  [createDiagram, createUser, deleteDiagram].map((operation) => [operation.name, operation]),
 );
 
 /** Runs a named operation for the caller, in one transaction; the same path serves the socket and HTTP. */
-export async function runOperation(documents: DocumentService, caller: Caller | null, name: unknown, args: WireValue): Promise<WireValue> {
+export async function runOperation(deps: OperationDeps, caller: Caller | null, name: unknown, args: WireValue): Promise<WireValue> {
   const operation = typeof name === 'string' ? OPERATIONS.get(name) : undefined;
   if (!operation) fail('unimplemented', `Unknown server operation "${String(name).slice(0, 100)}".`);
-  if (!caller) fail('unauthenticated', 'Sign in first.');
-  const { result } = await documents.transaction((tx) => operation!.run(caller!, args, tx));
+  const who = dataCaller(caller);
+  const { result } = await deps.documents.transaction((tx) => operation!.run(who, args, tx, deps));
   return result;
 }

@@ -1,6 +1,12 @@
 import type { WireValue } from '../../src/platform/cloud/protocol.js';
 import type { DocumentTransaction } from '../documents/service.js';
+import type { FileStore } from '../files/file-store.js';
 import type { Caller } from '../identity.js';
+
+/** What an operation may reach besides its transaction. */
+export interface OperationContext {
+  files: FileStore;
+}
 
 /**
  * A named server operation: work that spans documents, or that the client must not be trusted to
@@ -9,5 +15,5 @@ import type { Caller } from '../identity.js';
  */
 export interface ServerOperation {
   name: string;
-  run(caller: Caller, args: WireValue, tx: DocumentTransaction): Promise<WireValue>;
+  run(caller: Caller, args: WireValue, tx: DocumentTransaction, context: OperationContext): Promise<WireValue>;
 }

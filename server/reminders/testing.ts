@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { WirePushSubscription } from '../../src/platform/cloud/account_protocol.js';
 import { createAuth } from '../auth/setup.js';
-import { TEST_SCRYPT_COST } from '../auth/testing.js';
+import { TEST_CLIENT_LIMITS, TEST_SCRYPT_COST } from '../auth/testing.js';
 import { openDatabase } from '../database.js';
 import { createPush, type Push } from '../push/setup.js';
 import type { SchedulerTimers } from './scheduler.js';
@@ -137,7 +137,7 @@ export async function startReminderTestServer(options: {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-reminders-'));
   const db = openDatabase({ dataDir, inMemory: !options.dataDir });
   let url = '';
-  const { auth, register } = createAuth({ db, dataDir, publicUrl: () => url, now: clock.now, scryptCost: TEST_SCRYPT_COST });
+  const { auth, register } = createAuth({ db, dataDir, settings: TEST_CLIENT_LIMITS, publicUrl: () => url, now: clock.now, scryptCost: TEST_SCRYPT_COST });
   const push = createPush({ db, dataDir, auth, publicUrl: () => url, now: clock.now, extraPushOrigins: options.pushOrigins });
   const reminders = createReminders({ db, auth, push, now: clock.now, timers: clock });
   const app = Fastify({ logger: false });

@@ -14,6 +14,7 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly selectUidIn: Database.Statement<[string, string], { path: string; data: string; seq: number }>;
   private readonly upsert: Database.Statement<[string, string, string, number]>;
   private readonly remove: Database.Statement<[string]>;
+  private readonly selectChildren: Database.Statement<[string], { path: string }>;
   private readonly bumpSeq: Database.Statement<[], { value: number }>;
   private readonly commit: (writes: Map<string, string | null>) => DocumentChange[];
   private queue: Promise<unknown> = Promise.resolve();
@@ -43,6 +44,7 @@ export class SqliteDocumentStore implements DocumentStore {
       'INSERT INTO documents (path, parent, data, seq) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data, seq = excluded.seq',
     );
     this.remove = db.prepare('DELETE FROM documents WHERE path = ?');
+    this.selectChildren = db.prepare('SELECT path FROM documents WHERE parent = ? ORDER BY path');
     this.bumpSeq = db.prepare('UPDATE document_commits SET value = value + 1 WHERE id = 1 RETURNING value');
     this.commit = db.transaction((writes: Map<string, string | null>) => {
       const seq = this.bumpSeq.get()!.value;
@@ -83,6 +85,15 @@ export class SqliteDocumentStore implements DocumentStore {
             return data === null ? null : { path, data, seq: 0 };
           }
           return this.read(path);
+        },
+        list: async (collection) => {
+          const paths = new Set(this.selectChildren.all(collection).map((row) => row.path));
+          for (const [path, data] of writes) {
+            if (parentOf(path) !== collection) continue;
+            if (data === null) paths.delete(path);
+            else paths.add(path);
+          }
+          return [...paths].sort();
         },
         put: (path, data) => void writes.set(path, data),
         delete: (path) => void writes.set(path, null),

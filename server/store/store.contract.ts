@@ -40,6 +40,21 @@ export function documentStoreContract(name: string, makeStore: () => DocumentSto
       expect(await store.get('diagrams/d/people/p')).not.toBeNull();
     });
 
+    it('lists the documents directly in a collection, with the transaction\'s own writes', async () => {
+      await store.transact((tx) => {
+        for (const id of ['a', 'b', 'c']) tx.put(`diagrams/d/people/${id}`, '{}');
+        tx.put('diagrams/d', '{}');
+        tx.put('diagrams/d/people/a/more/x', '{}');
+        tx.put('diagrams/dd/people/z', '{}');
+      });
+      await store.transact(async (tx) => {
+        tx.delete('diagrams/d/people/b');
+        tx.put('diagrams/d/people/e', '{}');
+        expect(await tx.list('diagrams/d/people')).toEqual(['diagrams/d/people/a', 'diagrams/d/people/c', 'diagrams/d/people/e']);
+        expect(await tx.list('diagrams/none/people')).toEqual([]);
+      });
+    });
+
     it('lands no write of a transaction that fails, and uses up no number', async () => {
       const before = await put('users/a', { uid: 'a' });
       await expect(

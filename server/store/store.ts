@@ -24,6 +24,8 @@ export interface DocumentChange {
 /** Reads and writes of one transaction. Writes are seen by later reads of the same transaction. */
 export interface StoreTransaction {
   get(path: string): Promise<StoredDocument | null>;
+  /** The paths of the documents directly in `collection` (not in its sub-collections), this transaction's writes included. */
+  list(collection: string): Promise<string[]>;
   put(path: string, data: string): void;
   delete(path: string): void;
 }

@@ -6,7 +6,7 @@ import {
 } from '../../src/platform/cloud/account_protocol.js';
 import { refuse } from '../auth/auth-failure.js';
 import { RateLimiter } from '../auth/rate-limit.js';
-import { authErrorReply } from '../auth/routes.js';
+import { authErrorReply, clientKey } from '../auth/routes.js';
 import { bearerToken, type CallerResolver } from '../identity.js';
 import type { StoredEvent, TelemetryStore } from './telemetry-store.js';
 
@@ -59,7 +59,7 @@ export async function registerTelemetryRoutes(app: FastifyInstance, deps: Teleme
   };
 
   const admit = (request: FastifyRequest) => {
-    if (!postsPerClient.take(request.ip)) refuse('too-many-requests', 'Too many telemetry posts; later ones are dropped.');
+    if (!postsPerClient.take(clientKey(request))) refuse('too-many-requests', 'Too many telemetry posts; later ones are dropped.');
   };
 
   await app.register(async (scope) => {

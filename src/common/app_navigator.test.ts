@@ -29,6 +29,17 @@ describe('AppNavigator', () => {
     expect(await picked).toBe('VN');
   });
 
+  it('closes every route above the home, whatever they show', async () => {
+    const screen = AppNavigator.push<string>('diagram');
+    AppNavigator.push('person');
+    AppNavigator.pushDialog('alert');
+    AppNavigator.popToHome();
+    expect(routeKinds()).toEqual(['page']);
+    expect(await screen).toBeNull();
+    AppNavigator.popToHome();
+    expect(routeKinds()).toEqual(['page']);
+  });
+
   it('never pops the first route', () => {
     AppNavigator.pop();
     expect(routeKinds()).toEqual(['page']);

@@ -64,6 +64,13 @@ export class AppNavigator {
     if (state?.canPop()) state.pop(result);
   }
 
+  /** Closes every route above the home, whatever they show, and completes each. */
+  static popToHome(): void {
+    const state = AppNavigator.navigatorKey.currentState;
+    if (!state) return;
+    for (const route of state.routes.value.slice(1).reverse()) state.removeRoute(route);
+  }
+
   /** Closes one route wherever it stands; nothing when it is closed already. */
   static close<T>(route: Route<T> | null, result: T | null = null): void {
     if (route) AppNavigator.navigatorKey.currentState?.removeRoute(route, result);

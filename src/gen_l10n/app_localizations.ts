@@ -271,6 +271,8 @@ export abstract class AppLocalizations {
   abstract get father(): string;
   abstract yearsOld(years: number): string;
   abstract get errorInternet(): string;
+  abstract get errorImageNotPicture(): string;
+  abstract get errorImageTooLarge(): string;
 }
 
 export interface AppLocalizationsDelegate {

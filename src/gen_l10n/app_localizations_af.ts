@@ -167,7 +167,7 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "U kind saam met " + String(name);
+    return "Gemeenskaplike kind met " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -199,15 +199,15 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get mainDiagram(): string {
-    return "Hoofdiagram";
+    return "Hoofstamboom";
   }
 
   override subDiagram(number: number): string {
-    return "Subdiagram (" + intText(number) + ")";
+    return "Deelstamboom (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Skrap subdiagram (" + intText(number) + ")";
+    return "Skrap deelstamboom (" + intText(number) + ")";
   }
 
   override get diagram(): string {
@@ -219,11 +219,11 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Skrap uit huidige diagram";
+    return "Skrap uit huidige stamboom";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Skrap uit alle diagramme";
+    return "Skrap uit alle stambome";
   }
 
   override errorCreatePerson(error: string): string {
@@ -291,11 +291,11 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get useDiagrams(): string {
-    return "Gebruik diagramme";
+    return "Gebruik stambome";
   }
 
   override get addDiagram(): string {
-    return "Voeg nuwe diagram by";
+    return "Voeg nuwe stamboom by";
   }
 
   override get genealogicalNameRequired(): string {
@@ -319,7 +319,7 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get editDiagram(): string {
-    return "Wysig diagram";
+    return "Wysig stamboom";
   }
 
   override get exit(): string {
@@ -327,15 +327,15 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get errorDiagramExist(): string {
-    return "Die diagram bestaan nie!";
+    return "Die stamboom bestaan nie!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Kon nie diagramdata haal nie: " + String(error);
+    return "Kon nie stamboomdata haal nie: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Kon nie diagram skrap nie: " + String(error);
+    return "Kon nie stamboom skrap nie: " + String(error);
   }
 
   override get email(): string {
@@ -475,15 +475,15 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get addAccess(): string {
-    return "Voeg toegang tot diagramme by";
+    return "Voeg toegang tot stambome by";
   }
 
   override get clickLink(): string {
-    return "Tik op die hoofskerm op die QRCode-knoppie om die kode te skandeer";
+    return "Tik op die hoofskerm op die QR-kode-knoppie om die kode te skandeer";
   }
 
   override get guideSharePhoto(): string {
-    return "Deel hierdie foto met die mense aan wie u toegang tot die diagram wil gee (die QRCode is 7 dae geldig)";
+    return "Deel hierdie foto met die mense aan wie u toegang tot die stamboom wil gee (die QR-kode is 7 dae geldig)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "Die QRCode het 'n verkeerde formaat";
+    return "Die QR-kode het 'n verkeerde formaat";
   }
 
   override get cancel(): string {
@@ -599,7 +599,7 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get diagramPhoto(): string {
-    return "Diagramfoto";
+    return "Stamboomfoto";
   }
 
   override get changeLanguage(): string {
@@ -647,15 +647,15 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get guide5(): string {
-    return "Deel diagramprent";
+    return "Deel stamboomprent";
   }
 
   override get guide6(): string {
-    return "Voeg nuwe lede by die diagram";
+    return "Voeg nuwe lede by die stamboom";
   }
 
   override get guide7(): string {
-    return "Skandeer die gedeelde QRCode om by die diagram aan te sluit";
+    return "Skandeer die gedeelde QR-kode om by die stamboom aan te sluit";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -663,7 +663,7 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Kon nie diagramlys haal nie: " + String(error);
+    return "Kon nie stamboomlys haal nie: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
@@ -671,11 +671,11 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Kon nie diagram skep nie: " + String(error);
+    return "Kon nie stamboom skep nie: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Kon nie diagram byvoeg nie: " + String(error);
+    return "Kon nie stamboom byvoeg nie: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
@@ -683,7 +683,7 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get warningSubDiagram(): string {
-    return "'n Persoon kan in hoogstens 3 diagramme wees. Hierdie persoon het die limiet reeds bereik";
+    return "'n Persoon kan in hoogstens 3 stambome wees. Hierdie persoon het die limiet reeds bereik";
   }
 
   override get warningAddPerson(): string {
@@ -691,15 +691,15 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "Die QRCode het verval";
+    return "Die QR-kode het verval";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "Die diagram bestaan reeds in u rekening of is geskrap";
+    return "Die stamboom bestaan reeds in u rekening of is geskrap";
   }
 
   override get warningUnlockAccess(): string {
-    return "Die diagram het die limiet van 10 lede bereik";
+    return "Die stamboom het die limiet van 10 lede bereik";
   }
 
   override get errorAnalyzeImage(): string {
@@ -863,7 +863,7 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get confirmExit(): string {
-    return "Sodra u die diagram verlaat, sal u nie meer toegang daartoe hê nie. Wil u dit verlaat?";
+    return "Sodra u die stamboom verlaat, sal u nie meer toegang daartoe hê nie. Wil u dit verlaat?";
   }
 
   override get verifyEmail(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode-skandering het misluk: " + error;
+    return "QR-kode-skandering het misluk: " + error;
   }
 
   override get save(): string {
@@ -919,7 +919,7 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Kon nie diagramdata bywerk nie: " + error;
+    return "Kon nie stamboomdata bywerk nie: " + error;
   }
 
   override get enterFill(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsAf extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Dit lyk of die internetverbinding af is";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Die gekose lêer is nie 'n prent nie";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Die prent is te groot";
   }
 }

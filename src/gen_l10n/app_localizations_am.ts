@@ -945,4 +945,12 @@ export class AppLocalizationsAm extends AppLocalizations {
   override get errorInternet(): string {
     return "የበይነመረብ ግንኙነት የተቋረጠ ይመስላል";
   }
+
+  override get errorImageNotPicture(): string {
+    return "የተመረጠው ፋይል ምስል አይደለም";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "ምስሉ በጣም ትልቅ ነው";
+  }
 }

@@ -163,11 +163,11 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get stepchild(): string {
-    return "ربيب";
+    return "ربيب/ربيبة";
   }
 
   override yourChildAnd(name: unknown): string {
-    return "طفلك من " + String(name);
+    return "ابن/ابنة من " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -175,7 +175,7 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get child(): string {
-    return "الطفل";
+    return "ابن/ابنة";
   }
 
   override get subject(): string {
@@ -183,7 +183,7 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get chooseParents(): string {
-    return "اختر الوالد";
+    return "اختر الوالدين";
   }
 
   override get chooseWifeOrHusband(): string {
@@ -231,11 +231,11 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override agedYears(years: number): string {
-    return "عاش " + intText(years) + " سنة";
+    return "العمر عند الوفاة " + intText(years) + " سنة";
   }
 
   override agedMonths(months: number): string {
-    return "عاش " + intText(months) + " شهرًا";
+    return "العمر عند الوفاة " + intText(months) + " شهرًا";
   }
 
   override monthsOld(months: number): string {
@@ -243,7 +243,7 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override deaths(year: number): string {
-    return "توفي عام " + intText(year);
+    return "الوفاة عام " + intText(year);
   }
 
   override get owner(): string {
@@ -299,7 +299,7 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get genealogicalNameRequired(): string {
-    return "اسم العائلة (مطلوب)";
+    return "اسم الشجرة (مطلوب)";
   }
 
   override get noteRequired(): string {
@@ -307,7 +307,7 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get genealogicalName(): string {
-    return "اسم العائلة";
+    return "اسم الشجرة";
   }
 
   override created(date: string): string {
@@ -747,7 +747,7 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get dead(): string {
-    return "متوفى";
+    return "متوفى/متوفاة";
   }
 
   override get loading(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsAr extends AppLocalizations {
 
   override get errorInternet(): string {
     return "يبدو أن الاتصال بالإنترنت غير متوفر";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "الملف المختار ليس صورة";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "الصورة كبيرة جدًا";
   }
 }

@@ -167,7 +167,7 @@ export class AppLocalizationsAs extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "আপোনাৰ সন্তান আৰু " + String(name);
+    return "সংগীৰ সৈতে সন্তান: " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsAs extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "মূল স্ক্ৰীণত। ক'ডটো স্কেন কৰিবলৈ অনুগ্ৰহ কৰি QRCode বুটামটো টিপক";
+    return "মূল স্ক্ৰীণত। ক'ডটো স্কেন কৰিবলৈ অনুগ্ৰহ কৰি QR ক'ড বুটামটো টিপক";
   }
 
   override get guideSharePhoto(): string {
-    return "যিসকলক আপুনি বংশবৃক্ষলৈ প্ৰৱেশাধিকাৰ দিব বিচাৰে তেওঁলোকৰ সৈতে এই ফটোখন শ্বেয়াৰ কৰক (QRCode ৭ দিনৰ বাবে বৈধ)";
+    return "যিসকলক আপুনি বংশবৃক্ষলৈ প্ৰৱেশাধিকাৰ দিব বিচাৰে তেওঁলোকৰ সৈতে এই ফটোখন শ্বেয়াৰ কৰক (QR ক'ড ৭ দিনৰ বাবে বৈধ)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsAs extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCodeৰ ফৰ্মেট ভুল";
+    return "QR ক'ডৰ ফৰ্মেট ভুল";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsAs extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "বংশবৃক্ষত যোগদান কৰিবলৈ শ্বেয়াৰ কৰা QRCode স্কেন কৰক";
+    return "বংশবৃক্ষত যোগদান কৰিবলৈ শ্বেয়াৰ কৰা QR ক'ড স্কেন কৰক";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsAs extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCodeৰ ম্যাদ উকলি গৈছে";
+    return "QR ক'ডৰ ম্যাদ উকলি গৈছে";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsAs extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode স্কেন কৰিব পৰা নগ'ল: " + error;
+    return "QR ক'ড স্কেন কৰিব পৰা নগ'ল: " + error;
   }
 
   override get save(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsAs extends AppLocalizations {
 
   override get errorInternet(): string {
     return "ইণ্টাৰনেট সংযোগ বিচ্ছিন্ন যেন লাগিছে";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "বাছনি কৰা ফাইলটো এখন ছবি নহয়";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "ছবিখন অতি ডাঙৰ";
   }
 }

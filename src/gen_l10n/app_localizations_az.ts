@@ -167,7 +167,7 @@ export class AppLocalizationsAz extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Bu şəxsdən övladınız: " + String(name);
+    return "Bu şəxslə ortaq övlad: " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsAz extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Görünür, internet bağlantısı yoxdur";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Seçilmiş fayl şəkil deyil";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Şəkil çox böyükdür";
   }
 }

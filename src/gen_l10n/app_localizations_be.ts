@@ -945,4 +945,12 @@ export class AppLocalizationsBe extends AppLocalizations {
   override get errorInternet(): string {
     return "Здаецца, няма падключэння да інтэрнэту";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Абраны файл не з'яўляецца выявай";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Выява занадта вялікая";
+  }
 }

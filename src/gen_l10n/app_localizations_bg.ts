@@ -945,4 +945,12 @@ export class AppLocalizationsBg extends AppLocalizations {
   override get errorInternet(): string {
     return "Изглежда няма връзка с интернет";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Избраният файл не е изображение";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Изображението е твърде голямо";
+  }
 }

@@ -167,7 +167,7 @@ export class AppLocalizationsBn extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "আপনার সন্তান এবং " + String(name);
+    return "সঙ্গীর সাথে সন্তান: " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsBn extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "মূল স্ক্রিনে। কোড স্ক্যান করতে অনুগ্রহ করে QRCode বোতামে ক্লিক করুন";
+    return "মূল স্ক্রিনে। কোড স্ক্যান করতে অনুগ্রহ করে QR কোড বোতামে ক্লিক করুন";
   }
 
   override get guideSharePhoto(): string {
-    return "যাদের আপনি বংশবৃক্ষে প্রবেশাধিকার দিতে চান তাদের সাথে এই ছবিটি শেয়ার করুন (QRCode 7 দিনের জন্য বৈধ)";
+    return "যাদের আপনি বংশবৃক্ষে প্রবেশাধিকার দিতে চান তাদের সাথে এই ছবিটি শেয়ার করুন (QR কোড 7 দিনের জন্য বৈধ)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsBn extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode-এর ফরম্যাট ভুল";
+    return "QR কোডের ফরম্যাট ভুল";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsBn extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "বংশবৃক্ষে যোগ দিতে শেয়ার করা QRCode স্ক্যান করুন";
+    return "বংশবৃক্ষে যোগ দিতে শেয়ার করা QR কোড স্ক্যান করুন";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsBn extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode-এর মেয়াদ শেষ হয়ে গেছে";
+    return "QR কোডের মেয়াদ শেষ হয়ে গেছে";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsBn extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode স্ক্যান করা যায়নি: " + error;
+    return "QR কোড স্ক্যান করা যায়নি: " + error;
   }
 
   override get save(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsBn extends AppLocalizations {
 
   override get errorInternet(): string {
     return "ইন্টারনেট সংযোগ বিচ্ছিন্ন বলে মনে হচ্ছে";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "বেছে নেওয়া ফাইলটি কোনো ছবি নয়";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "ছবিটি খুব বড়";
   }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsBs extends AppLocalizations {
   override get errorInternet(): string {
     return "Izgleda da nema internet veze";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Odabrana datoteka nije slika";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Slika je prevelika";
+  }
 }

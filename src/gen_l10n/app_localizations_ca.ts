@@ -167,7 +167,7 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "El vostre fill/a amb " + String(name);
+    return "Fill/a en comú amb " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -199,19 +199,19 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get mainDiagram(): string {
-    return "Diagrama principal";
+    return "Arbre principal";
   }
 
   override subDiagram(number: number): string {
-    return "Subdiagrama (" + intText(number) + ")";
+    return "Subarbre (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Suprimeix el subdiagrama (" + intText(number) + ")";
+    return "Suprimeix el subarbre (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagrama";
+    return "Arbre genealògic";
   }
 
   override get saveChangeDiagram(): string {
@@ -219,11 +219,11 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Suprimeix del diagrama actual";
+    return "Suprimeix de l'arbre actual";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Suprimeix de tots els diagrames";
+    return "Suprimeix de tots els arbres";
   }
 
   override errorCreatePerson(error: string): string {
@@ -291,11 +291,11 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get useDiagrams(): string {
-    return "Ús dels diagrames";
+    return "Ús dels arbres";
   }
 
   override get addDiagram(): string {
-    return "Afegeix un diagrama nou";
+    return "Afegeix un arbre nou";
   }
 
   override get genealogicalNameRequired(): string {
@@ -319,7 +319,7 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get editDiagram(): string {
-    return "Edita el diagrama";
+    return "Edita l'arbre";
   }
 
   override get exit(): string {
@@ -327,15 +327,15 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get errorDiagramExist(): string {
-    return "El diagrama no existeix!";
+    return "L'arbre no existeix!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "No s'han pogut obtenir les dades del diagrama: " + String(error);
+    return "No s'han pogut obtenir les dades de l'arbre: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "No s'ha pogut suprimir el diagrama: " + String(error);
+    return "No s'ha pogut suprimir l'arbre: " + String(error);
   }
 
   override get email(): string {
@@ -475,15 +475,15 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get addAccess(): string {
-    return "Afegiu l'accés als diagrames";
+    return "Afegiu l'accés als arbres";
   }
 
   override get clickLink(): string {
-    return "A la pantalla principal, toqueu el botó QRCode per escanejar el codi";
+    return "A la pantalla principal, toqueu el botó del codi QR per escanejar el codi";
   }
 
   override get guideSharePhoto(): string {
-    return "Compartiu aquesta foto amb les persones a qui vulgueu donar accés al diagrama (el QRCode és vàlid durant 7 dies)";
+    return "Compartiu aquesta foto amb les persones a qui vulgueu donar accés a l'arbre (el codi QR és vàlid durant 7 dies)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "El QRCode té un format incorrecte";
+    return "El codi QR té un format incorrecte";
   }
 
   override get cancel(): string {
@@ -599,7 +599,7 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get diagramPhoto(): string {
-    return "Imatge del diagrama";
+    return "Imatge de l'arbre";
   }
 
   override get changeLanguage(): string {
@@ -647,15 +647,15 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get guide5(): string {
-    return "Compartiu la imatge del diagrama";
+    return "Compartiu la imatge de l'arbre";
   }
 
   override get guide6(): string {
-    return "Afegiu membres nous al diagrama";
+    return "Afegiu membres nous a l'arbre";
   }
 
   override get guide7(): string {
-    return "Escanegeu el QRCode compartit per unir-vos al diagrama";
+    return "Escanegeu el codi QR compartit per unir-vos a l'arbre";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -663,7 +663,7 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "No s'ha pogut obtenir la llista de diagrames: " + String(error);
+    return "No s'ha pogut obtenir la llista d'arbres: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
@@ -671,11 +671,11 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "No s'ha pogut crear el diagrama: " + String(error);
+    return "No s'ha pogut crear l'arbre: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "No s'ha pogut afegir el diagrama: " + String(error);
+    return "No s'ha pogut afegir l'arbre: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
@@ -683,7 +683,7 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get warningSubDiagram(): string {
-    return "Una persona només pot estar en 3 diagrames. Aquesta persona ja ha arribat al límit";
+    return "Una persona només pot estar en 3 arbres. Aquesta persona ja ha arribat al límit";
   }
 
   override get warningAddPerson(): string {
@@ -691,15 +691,15 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "El QRCode ha caducat";
+    return "El codi QR ha caducat";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "El diagrama ja existeix al vostre compte o s'ha suprimit";
+    return "L'arbre ja existeix al vostre compte o s'ha suprimit";
   }
 
   override get warningUnlockAccess(): string {
-    return "El diagrama ha arribat al límit de 10 membres";
+    return "L'arbre ha arribat al límit de 10 membres";
   }
 
   override get errorAnalyzeImage(): string {
@@ -863,7 +863,7 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get confirmExit(): string {
-    return "Si sortiu, ja no podreu accedir al diagrama. Voleu sortir?";
+    return "Si sortiu, ja no podreu accedir a l'arbre. Voleu sortir?";
   }
 
   override get verifyEmail(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "No s'ha pogut escanejar el QRCode: " + error;
+    return "No s'ha pogut escanejar el codi QR: " + error;
   }
 
   override get save(): string {
@@ -919,7 +919,7 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "No s'han pogut actualitzar les dades del diagrama: " + error;
+    return "No s'han pogut actualitzar les dades de l'arbre: " + error;
   }
 
   override get enterFill(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsCa extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Sembla que no hi ha connexió a Internet";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "El fitxer triat no és una imatge";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "La imatge és massa gran";
   }
 }

@@ -199,15 +199,15 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get mainDiagram(): string {
-    return "Hlavní diagram";
+    return "Hlavní rodokmen";
   }
 
   override subDiagram(number: number): string {
-    return "Dílčí diagram (" + intText(number) + ")";
+    return "Dílčí rodokmen (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Smazat dílčí diagram (" + intText(number) + ")";
+    return "Smazat dílčí rodokmen (" + intText(number) + ")";
   }
 
   override get diagram(): string {
@@ -219,11 +219,11 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Smazat z aktuálního diagramu";
+    return "Smazat z aktuálního rodokmenu";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Smazat ze všech diagramů";
+    return "Smazat ze všech rodokmenů";
   }
 
   override errorCreatePerson(error: string): string {
@@ -291,11 +291,11 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get useDiagrams(): string {
-    return "Jak používat diagramy";
+    return "Jak používat rodokmeny";
   }
 
   override get addDiagram(): string {
-    return "Přidat nový diagram";
+    return "Přidat nový rodokmen";
   }
 
   override get genealogicalNameRequired(): string {
@@ -319,7 +319,7 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get editDiagram(): string {
-    return "Upravit diagram";
+    return "Upravit rodokmen";
   }
 
   override get exit(): string {
@@ -327,15 +327,15 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram neexistuje!";
+    return "Rodokmen neexistuje!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Načtení dat diagramu se nezdařilo: " + String(error);
+    return "Načtení dat rodokmenu se nezdařilo: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Smazání diagramu se nezdařilo: " + String(error);
+    return "Smazání rodokmenu se nezdařilo: " + String(error);
   }
 
   override get email(): string {
@@ -475,7 +475,7 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get addAccess(): string {
-    return "Přidejte si přístup k diagramu";
+    return "Přidejte si přístup k rodokmenu";
   }
 
   override get clickLink(): string {
@@ -483,7 +483,7 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get guideSharePhoto(): string {
-    return "Sdílejte tento obrázek s lidmi, kterým chcete dát přístup k diagramu (QR kód platí 7 dní)";
+    return "Sdílejte tento obrázek s lidmi, kterým chcete dát přístup k rodokmenu (QR kód platí 7 dní)";
   }
 
   override get sharePhoto(): string {
@@ -599,7 +599,7 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get diagramPhoto(): string {
-    return "Obrázek diagramu";
+    return "Obrázek rodokmenu";
   }
 
   override get changeLanguage(): string {
@@ -647,15 +647,15 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get guide5(): string {
-    return "Sdílejte obrázek diagramu";
+    return "Sdílejte obrázek rodokmenu";
   }
 
   override get guide6(): string {
-    return "Přidejte do diagramu nové členy";
+    return "Přidejte do rodokmenu nové členy";
   }
 
   override get guide7(): string {
-    return "Naskenujte sdílený QR kód a připojte se k diagramu";
+    return "Naskenujte sdílený QR kód a připojte se k rodokmenu";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -663,7 +663,7 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Načtení seznamu diagramů se nezdařilo: " + String(error);
+    return "Načtení seznamu rodokmenů se nezdařilo: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
@@ -671,11 +671,11 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Vytvoření diagramu se nezdařilo: " + String(error);
+    return "Vytvoření rodokmenu se nezdařilo: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Přidání diagramu se nezdařilo: " + String(error);
+    return "Přidání rodokmenu se nezdařilo: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
@@ -683,7 +683,7 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get warningSubDiagram(): string {
-    return "Osoba může být nejvýše ve 3 diagramech. Tato osoba už dosáhla limitu";
+    return "Osoba může být nejvýše ve 3 rodokmenech. Tato osoba už dosáhla limitu";
   }
 
   override get warningAddPerson(): string {
@@ -695,11 +695,11 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "Diagram už ve vašem účtu je, nebo byl smazán";
+    return "Rodokmen už ve vašem účtu je, nebo byl smazán";
   }
 
   override get warningUnlockAccess(): string {
-    return "Diagram dosáhl limitu 10 členů";
+    return "Rodokmen dosáhl limitu 10 členů";
   }
 
   override get errorAnalyzeImage(): string {
@@ -863,7 +863,7 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get confirmExit(): string {
-    return "Po opuštění už nebudete mít k diagramu přístup. Chcete ho opravdu opustit?";
+    return "Po opuštění už nebudete mít k rodokmenu přístup. Chcete ho opravdu opustit?";
   }
 
   override get verifyEmail(): string {
@@ -919,7 +919,7 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Aktualizace dat diagramu se nezdařila: " + error;
+    return "Aktualizace dat rodokmenu se nezdařila: " + error;
   }
 
   override get enterFill(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsCs extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Zdá se, že nejste připojeni k internetu";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Vybraný soubor není obrázek";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Obrázek je příliš velký";
   }
 }

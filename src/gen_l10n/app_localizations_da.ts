@@ -167,7 +167,7 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Dit barn med " + String(name);
+    return "Fælles barn med " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -199,15 +199,15 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get mainDiagram(): string {
-    return "Hoveddiagram";
+    return "Hovedstamtræ";
   }
 
   override subDiagram(number: number): string {
-    return "Underdiagram (" + intText(number) + ")";
+    return "Understamtræ (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Slet underdiagram (" + intText(number) + ")";
+    return "Slet understamtræ (" + intText(number) + ")";
   }
 
   override get diagram(): string {
@@ -219,11 +219,11 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Slet fra aktuelt diagram";
+    return "Slet fra det aktuelle stamtræ";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Slet fra alle diagrammer";
+    return "Slet fra alle stamtræer";
   }
 
   override errorCreatePerson(error: string): string {
@@ -291,15 +291,15 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get useDiagrams(): string {
-    return "Brug diagrammer";
+    return "Brug stamtræer";
   }
 
   override get addDiagram(): string {
-    return "Tilføj nyt diagram";
+    return "Tilføj nyt stamtræ";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Slægtsnavn (påkrævet)";
+    return "Stamtræets navn (påkrævet)";
   }
 
   override get noteRequired(): string {
@@ -307,7 +307,7 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get genealogicalName(): string {
-    return "Slægtsnavn";
+    return "Stamtræets navn";
   }
 
   override created(date: string): string {
@@ -319,7 +319,7 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get editDiagram(): string {
-    return "Rediger diagram";
+    return "Rediger stamtræ";
   }
 
   override get exit(): string {
@@ -327,15 +327,15 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get errorDiagramExist(): string {
-    return "Diagrammet findes ikke!";
+    return "Stamtræet findes ikke!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Kunne ikke hente diagramdata: " + String(error);
+    return "Kunne ikke hente stamtræets data: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Kunne ikke slette diagrammet: " + String(error);
+    return "Kunne ikke slette stamtræet: " + String(error);
   }
 
   override get email(): string {
@@ -475,15 +475,15 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get addAccess(): string {
-    return "Tilføj adgang til diagrammer";
+    return "Tilføj adgang til stamtræer";
   }
 
   override get clickLink(): string {
-    return "Tryk på QRCode-knappen på startskærmen for at scanne koden";
+    return "Tryk på QR-kode-knappen på startskærmen for at scanne koden";
   }
 
   override get guideSharePhoto(): string {
-    return "Del dette billede med de personer, du vil give adgang til diagrammet (QRCoden er gyldig i 7 dage)";
+    return "Del dette billede med de personer, du vil give adgang til stamtræet (QR-koden er gyldig i 7 dage)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCoden har et forkert format";
+    return "QR-koden har et forkert format";
   }
 
   override get cancel(): string {
@@ -599,7 +599,7 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get diagramPhoto(): string {
-    return "Diagrambillede";
+    return "Billede af stamtræet";
   }
 
   override get changeLanguage(): string {
@@ -647,15 +647,15 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get guide5(): string {
-    return "Del diagrambillede";
+    return "Del billede af stamtræet";
   }
 
   override get guide6(): string {
-    return "Tilføj nye medlemmer til diagrammet";
+    return "Tilføj nye medlemmer til stamtræet";
   }
 
   override get guide7(): string {
-    return "Scan den delte QRCode for at blive medlem af diagrammet";
+    return "Scan den delte QR-kode for at blive medlem af stamtræet";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -663,7 +663,7 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Kunne ikke hente listen over diagrammer: " + String(error);
+    return "Kunne ikke hente listen over stamtræer: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
@@ -671,11 +671,11 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Kunne ikke oprette diagrammet: " + String(error);
+    return "Kunne ikke oprette stamtræet: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Kunne ikke tilføje diagrammet: " + String(error);
+    return "Kunne ikke tilføje stamtræet: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
@@ -683,7 +683,7 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get warningSubDiagram(): string {
-    return "En person kan højst være i 3 diagrammer. Denne person har nået grænsen";
+    return "En person kan højst være i 3 stamtræer. Denne person har nået grænsen";
   }
 
   override get warningAddPerson(): string {
@@ -691,15 +691,15 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCoden er udløbet";
+    return "QR-koden er udløbet";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "Diagrammet findes allerede på din konto eller er blevet slettet";
+    return "Stamtræet findes allerede på din konto eller er blevet slettet";
   }
 
   override get warningUnlockAccess(): string {
-    return "Diagrammet har nået grænsen på 10 medlemmer";
+    return "Stamtræet har nået grænsen på 10 medlemmer";
   }
 
   override get errorAnalyzeImage(): string {
@@ -863,7 +863,7 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get confirmExit(): string {
-    return "Når du forlader diagrammet, har du ikke længere adgang til det. Vil du forlade det?";
+    return "Når du forlader stamtræet, har du ikke længere adgang til det. Vil du forlade det?";
   }
 
   override get verifyEmail(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "Scanning af QRCode mislykkedes: " + error;
+    return "Scanning af QR-koden mislykkedes: " + error;
   }
 
   override get save(): string {
@@ -919,7 +919,7 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Kunne ikke opdatere diagramdata: " + error;
+    return "Kunne ikke opdatere stamtræets data: " + error;
   }
 
   override get enterFill(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsDa extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Internetforbindelsen ser ud til at være afbrudt";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Den valgte fil er ikke et billede";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Billedet er for stort";
   }
 }

@@ -199,19 +199,19 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get mainDiagram(): string {
-    return "Hauptdiagramm";
+    return "Hauptstammbaum";
   }
 
   override subDiagram(number: number): string {
-    return "Teildiagramm (" + intText(number) + ")";
+    return "Teilstammbaum (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Teildiagramm löschen (" + intText(number) + ")";
+    return "Teilstammbaum löschen (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagramm";
+    return "Stammbaum";
   }
 
   override get saveChangeDiagram(): string {
@@ -219,11 +219,11 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Aus aktuellem Diagramm löschen";
+    return "Aus dem aktuellen Stammbaum löschen";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Aus allen Diagrammen löschen";
+    return "Aus allen Stammbäumen löschen";
   }
 
   override errorCreatePerson(error: string): string {
@@ -231,11 +231,11 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override agedYears(years: number): string {
-    return "Lebensdauer " + intText(years) + " Jahre";
+    return "Lebte " + intText(years) + " Jahre";
   }
 
   override agedMonths(months: number): string {
-    return "Lebensdauer " + intText(months) + " Monate";
+    return "Lebte " + intText(months) + " Monate";
   }
 
   override monthsOld(months: number): string {
@@ -291,11 +291,11 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get useDiagrams(): string {
-    return "Diagramme verwenden";
+    return "Stammbäume verwenden";
   }
 
   override get addDiagram(): string {
-    return "Neues Diagramm hinzufügen";
+    return "Neuen Stammbaum anlegen";
   }
 
   override get genealogicalNameRequired(): string {
@@ -319,7 +319,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get editDiagram(): string {
-    return "Diagramm bearbeiten";
+    return "Stammbaum bearbeiten";
   }
 
   override get exit(): string {
@@ -327,15 +327,15 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get errorDiagramExist(): string {
-    return "Das Diagramm existiert nicht!";
+    return "Der Stammbaum existiert nicht!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Abrufen der Diagrammdaten fehlgeschlagen: " + String(error);
+    return "Abrufen der Stammbaumdaten fehlgeschlagen: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Diagramm konnte nicht gelöscht werden: " + String(error);
+    return "Stammbaum konnte nicht gelöscht werden: " + String(error);
   }
 
   override get email(): string {
@@ -475,15 +475,15 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get addAccess(): string {
-    return "Zugriff auf Diagramme hinzufügen";
+    return "Zugriff auf Stammbäume hinzufügen";
   }
 
   override get clickLink(): string {
-    return "Tippen Sie auf dem Startbildschirm auf die QRCode-Schaltfläche, um den Code zu scannen";
+    return "Tippen Sie auf dem Startbildschirm auf die QR-Code-Schaltfläche, um den Code zu scannen";
   }
 
   override get guideSharePhoto(): string {
-    return "Teilen Sie dieses Foto mit den Personen, denen Sie Zugriff auf das Diagramm geben möchten (der QRCode ist 7 Tage gültig)";
+    return "Teilen Sie dieses Foto mit den Personen, denen Sie Zugriff auf den Stammbaum geben möchten (der QR-Code ist 7 Tage gültig)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "Der QRCode hat ein ungültiges Format";
+    return "Der QR-Code hat ein ungültiges Format";
   }
 
   override get cancel(): string {
@@ -599,7 +599,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get diagramPhoto(): string {
-    return "Diagrammbild";
+    return "Stammbaumbild";
   }
 
   override get changeLanguage(): string {
@@ -639,7 +639,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get guide3(): string {
-    return "Verschieben Sie ein Feld mit den Pfeiltasten";
+    return "Verschieben Sie ein Feld mit den Pfeilschaltflächen";
   }
 
   override get guide4(): string {
@@ -647,15 +647,15 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get guide5(): string {
-    return "Diagrammbild teilen";
+    return "Stammbaumbild teilen";
   }
 
   override get guide6(): string {
-    return "Neue Mitglieder zum Diagramm hinzufügen";
+    return "Neue Mitglieder zum Stammbaum hinzufügen";
   }
 
   override get guide7(): string {
-    return "Scannen Sie den geteilten QRCode, um dem Diagramm beizutreten";
+    return "Scannen Sie den geteilten QR-Code, um dem Stammbaum beizutreten";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -663,7 +663,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Diagrammliste konnte nicht abgerufen werden: " + String(error);
+    return "Stammbaumliste konnte nicht abgerufen werden: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
@@ -671,11 +671,11 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Erstellen des Diagramms fehlgeschlagen: " + String(error);
+    return "Erstellen des Stammbaums fehlgeschlagen: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Diagramm konnte nicht hinzugefügt werden: " + String(error);
+    return "Stammbaum konnte nicht hinzugefügt werden: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
@@ -683,7 +683,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get warningSubDiagram(): string {
-    return "Eine Person kann in höchstens 3 Diagrammen stehen. Diese Person hat das Limit bereits erreicht";
+    return "Eine Person kann in höchstens 3 Stammbäumen stehen. Diese Person hat das Limit bereits erreicht";
   }
 
   override get warningAddPerson(): string {
@@ -691,15 +691,15 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "Der QRCode ist abgelaufen";
+    return "Der QR-Code ist abgelaufen";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "Das Diagramm ist bereits in Ihrem Konto vorhanden oder wurde gelöscht";
+    return "Der Stammbaum ist bereits in Ihrem Konto vorhanden oder wurde gelöscht";
   }
 
   override get warningUnlockAccess(): string {
-    return "Das Diagramm hat das Limit von 10 Mitgliedern erreicht";
+    return "Der Stammbaum hat das Limit von 10 Mitgliedern erreicht";
   }
 
   override get errorAnalyzeImage(): string {
@@ -863,7 +863,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get confirmExit(): string {
-    return "Nach dem Verlassen haben Sie keinen Zugriff mehr auf das Diagramm. Möchten Sie es wirklich verlassen?";
+    return "Nach dem Verlassen haben Sie keinen Zugriff mehr auf den Stammbaum. Möchten Sie ihn wirklich verlassen?";
   }
 
   override get verifyEmail(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsDe extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Die Internetverbindung scheint getrennt zu sein";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Die gewählte Datei ist kein Bild";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Das Bild ist zu groß";
   }
 }

@@ -167,7 +167,7 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Κοινό παιδί σας με " + String(name);
+    return "Κοινό παιδί, δεύτερος γονέας: " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -231,11 +231,11 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override agedYears(years: number): string {
-    return "Διάρκεια ζωής " + intText(years) + " έτη";
+    return "Έζησε " + intText(years) + " χρόνια";
   }
 
   override agedMonths(months: number): string {
-    return "Διάρκεια ζωής " + intText(months) + " μήνες";
+    return "Έζησε " + intText(months) + " μήνες";
   }
 
   override monthsOld(months: number): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsEl extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Φαίνεται ότι δεν υπάρχει σύνδεση στο διαδίκτυο";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Το επιλεγμένο αρχείο δεν είναι εικόνα";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Η εικόνα είναι πολύ μεγάλη";
   }
 }

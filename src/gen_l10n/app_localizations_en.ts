@@ -945,4 +945,12 @@ export class AppLocalizationsEn extends AppLocalizations {
   override get errorInternet(): string {
     return "The internet connection appears to be offline";
   }
+
+  override get errorImageNotPicture(): string {
+    return "The chosen file is not a picture";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "The picture is too large";
+  }
 }

@@ -167,7 +167,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Su hijo/a con " + String(name);
+    return "Hijo/a en común con " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -199,19 +199,19 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get mainDiagram(): string {
-    return "Diagrama principal";
+    return "Árbol principal";
   }
 
   override subDiagram(number: number): string {
-    return "Subdiagrama (" + intText(number) + ")";
+    return "Subárbol (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Eliminar subdiagrama (" + intText(number) + ")";
+    return "Eliminar subárbol (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagrama";
+    return "Árbol genealógico";
   }
 
   override get saveChangeDiagram(): string {
@@ -219,11 +219,11 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Eliminar del diagrama actual";
+    return "Eliminar del árbol actual";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Eliminar de todos los diagramas";
+    return "Eliminar de todos los árboles";
   }
 
   override errorCreatePerson(error: string): string {
@@ -283,7 +283,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override homeEmpty(appName: string): string {
-    return "Con Veltrosamund, explorar la historia de su familia es muy fácil. Registre información, imágenes e historias de sus miembros. Busque a sus antepasados o familiares.";
+    return "Con Veltrosamund, explorar la historia de su familia es muy fácil. Registre información, imágenes e historias de los miembros de su familia. Busque a sus antepasados o familiares.";
   }
 
   override lastUpdated(days: string): string {
@@ -291,11 +291,11 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get useDiagrams(): string {
-    return "Uso de los diagramas";
+    return "Uso de los árboles";
   }
 
   override get addDiagram(): string {
-    return "Añadir nuevo diagrama";
+    return "Añadir nuevo árbol";
   }
 
   override get genealogicalNameRequired(): string {
@@ -319,7 +319,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get editDiagram(): string {
-    return "Editar diagrama";
+    return "Editar árbol";
   }
 
   override get exit(): string {
@@ -327,15 +327,15 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get errorDiagramExist(): string {
-    return "¡El diagrama no existe!";
+    return "¡El árbol no existe!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "No se pudieron obtener los datos del diagrama: " + String(error);
+    return "No se pudieron obtener los datos del árbol: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "No se pudo eliminar el diagrama: " + String(error);
+    return "No se pudo eliminar el árbol: " + String(error);
   }
 
   override get email(): string {
@@ -475,15 +475,15 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get addAccess(): string {
-    return "Añada acceso a los diagramas";
+    return "Añada acceso a los árboles";
   }
 
   override get clickLink(): string {
-    return "En la pantalla principal, pulse el botón QRCode para escanear el código";
+    return "En la pantalla principal, pulse el botón de código QR para escanear el código";
   }
 
   override get guideSharePhoto(): string {
-    return "Comparta esta foto con las personas a las que quiera dar acceso al diagrama (el QRCode es válido durante 7 días)";
+    return "Comparta esta foto con las personas a las que quiera dar acceso al árbol (el código QR es válido durante 7 días)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "El QRCode tiene un formato incorrecto";
+    return "El código QR tiene un formato incorrecto";
   }
 
   override get cancel(): string {
@@ -599,7 +599,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get diagramPhoto(): string {
-    return "Imagen del diagrama";
+    return "Imagen del árbol";
   }
 
   override get changeLanguage(): string {
@@ -647,15 +647,15 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get guide5(): string {
-    return "Comparta la imagen del diagrama";
+    return "Comparta la imagen del árbol";
   }
 
   override get guide6(): string {
-    return "Añada nuevos miembros al diagrama";
+    return "Añada nuevos miembros al árbol";
   }
 
   override get guide7(): string {
-    return "Escanee el QRCode compartido para unirse al diagrama";
+    return "Escanee el código QR compartido para unirse al árbol";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -663,7 +663,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "No se pudo obtener la lista de diagramas: " + String(error);
+    return "No se pudo obtener la lista de árboles: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
@@ -671,11 +671,11 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "No se pudo crear el diagrama: " + String(error);
+    return "No se pudo crear el árbol: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "No se pudo añadir el diagrama: " + String(error);
+    return "No se pudo añadir el árbol: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
@@ -683,7 +683,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get warningSubDiagram(): string {
-    return "Una persona solo puede estar en 3 diagramas. Esta persona ya ha alcanzado el límite";
+    return "Una persona solo puede estar en 3 árboles. Esta persona ya ha alcanzado el límite";
   }
 
   override get warningAddPerson(): string {
@@ -691,15 +691,15 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "El QRCode ha caducado";
+    return "El código QR ha caducado";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "El diagrama ya existe en su cuenta o ha sido eliminado";
+    return "El árbol ya existe en su cuenta o ha sido eliminado";
   }
 
   override get warningUnlockAccess(): string {
-    return "El diagrama ha alcanzado el límite de 10 miembros";
+    return "El árbol ha alcanzado el límite de 10 miembros";
   }
 
   override get errorAnalyzeImage(): string {
@@ -863,7 +863,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get confirmExit(): string {
-    return "Si sale, ya no podrá acceder al diagrama. ¿Desea salir?";
+    return "Si sale, ya no podrá acceder al árbol. ¿Desea salir?";
   }
 
   override get verifyEmail(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "No se pudo escanear el QRCode: " + error;
+    return "No se pudo escanear el código QR: " + error;
   }
 
   override get save(): string {
@@ -919,7 +919,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "No se pudieron actualizar los datos del diagrama: " + error;
+    return "No se pudieron actualizar los datos del árbol: " + error;
   }
 
   override get enterFill(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsEs extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Parece que no hay conexión a Internet";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "El archivo elegido no es una imagen";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "La imagen es demasiado grande";
   }
 }

@@ -199,19 +199,19 @@ export class AppLocalizationsEt extends AppLocalizations {
   }
 
   override get mainDiagram(): string {
-    return "Põhiskeem";
+    return "Põhisugupuu";
   }
 
   override subDiagram(number: number): string {
-    return "Alamskeem (" + intText(number) + ")";
+    return "Alamsugupuu (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Kustuta alamskeem (" + intText(number) + ")";
+    return "Kustuta alamsugupuu (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Skeem";
+    return "Sugupuu";
   }
 
   override get saveChangeDiagram(): string {
@@ -219,11 +219,11 @@ export class AppLocalizationsEt extends AppLocalizations {
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Kustuta praegusest skeemist";
+    return "Kustuta praegusest sugupuust";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Kustuta kõigist skeemidest";
+    return "Kustuta kõigist sugupuudest";
   }
 
   override errorCreatePerson(error: string): string {
@@ -291,15 +291,15 @@ export class AppLocalizationsEt extends AppLocalizations {
   }
 
   override get useDiagrams(): string {
-    return "Skeemide kasutamine";
+    return "Sugupuude kasutamine";
   }
 
   override get addDiagram(): string {
-    return "Lisa uus skeem";
+    return "Lisa uus sugupuu";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Suguvõsa nimi (kohustuslik)";
+    return "Sugupuu nimi (kohustuslik)";
   }
 
   override get noteRequired(): string {
@@ -307,7 +307,7 @@ export class AppLocalizationsEt extends AppLocalizations {
   }
 
   override get genealogicalName(): string {
-    return "Suguvõsa nimi";
+    return "Sugupuu nimi";
   }
 
   override created(date: string): string {
@@ -319,7 +319,7 @@ export class AppLocalizationsEt extends AppLocalizations {
   }
 
   override get editDiagram(): string {
-    return "Muuda skeemi";
+    return "Muuda sugupuud";
   }
 
   override get exit(): string {
@@ -327,15 +327,15 @@ export class AppLocalizationsEt extends AppLocalizations {
   }
 
   override get errorDiagramExist(): string {
-    return "Skeemi pole olemas!";
+    return "Sugupuud pole olemas!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Skeemi andmete toomine ebaõnnestus: " + String(error);
+    return "Sugupuu andmete toomine ebaõnnestus: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Skeemi kustutamine ebaõnnestus: " + String(error);
+    return "Sugupuu kustutamine ebaõnnestus: " + String(error);
   }
 
   override get email(): string {
@@ -475,15 +475,15 @@ export class AppLocalizationsEt extends AppLocalizations {
   }
 
   override get addAccess(): string {
-    return "Lisage juurdepääs skeemidele";
+    return "Lisage juurdepääs sugupuudele";
   }
 
   override get clickLink(): string {
-    return "Koodi skannimiseks puudutage avalehel QRCode-nuppu";
+    return "Koodi skannimiseks puudutage avalehel QR-koodi nuppu";
   }
 
   override get guideSharePhoto(): string {
-    return "Jagage seda fotot inimestega, kellele soovite skeemile juurdepääsu anda (QRCode kehtib 7 päeva)";
+    return "Jagage seda fotot inimestega, kellele soovite sugupuule juurdepääsu anda (QR-kood kehtib 7 päeva)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsEt extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode on vales vormingus";
+    return "QR-kood on vales vormingus";
   }
 
   override get cancel(): string {
@@ -599,7 +599,7 @@ export class AppLocalizationsEt extends AppLocalizations {
   }
 
   override get diagramPhoto(): string {
-    return "Skeemi pilt";
+    return "Sugupuu pilt";
   }
 
   override get changeLanguage(): string {
@@ -647,15 +647,15 @@ export class AppLocalizationsEt extends AppLocalizations {
   }
 
   override get guide5(): string {
-    return "Jagage skeemi pilti";
+    return "Jagage sugupuu pilti";
   }
 
   override get guide6(): string {
-    return "Lisage skeemile uusi liikmeid";
+    return "Lisage sugupuule uusi liikmeid";
   }
 
   override get guide7(): string {
-    return "Skeemiga liitumiseks skannige jagatud QRCode";
+    return "Sugupuuga liitumiseks skannige jagatud QR-kood";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -663,7 +663,7 @@ export class AppLocalizationsEt extends AppLocalizations {
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Skeemide loendi toomine ebaõnnestus: " + String(error);
+    return "Sugupuude loendi toomine ebaõnnestus: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
@@ -671,11 +671,11 @@ export class AppLocalizationsEt extends AppLocalizations {
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Skeemi loomine ebaõnnestus: " + String(error);
+    return "Sugupuu loomine ebaõnnestus: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Skeemi lisamine ebaõnnestus: " + String(error);
+    return "Sugupuu lisamine ebaõnnestus: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
@@ -683,7 +683,7 @@ export class AppLocalizationsEt extends AppLocalizations {
   }
 
   override get warningSubDiagram(): string {
-    return "Isik saab olla kõige rohkem 3 skeemis. See isik on piirini jõudnud";
+    return "Isik saab olla kõige rohkem 3 sugupuus. See isik on piirini jõudnud";
   }
 
   override get warningAddPerson(): string {
@@ -691,15 +691,15 @@ export class AppLocalizationsEt extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode on aegunud";
+    return "QR-kood on aegunud";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "Skeem on juba teie kontol või on see kustutatud";
+    return "Sugupuu on juba teie kontol või on see kustutatud";
   }
 
   override get warningUnlockAccess(): string {
-    return "Skeem on jõudnud 10 liikme piirini";
+    return "Sugupuu on jõudnud 10 liikme piirini";
   }
 
   override get errorAnalyzeImage(): string {
@@ -863,7 +863,7 @@ export class AppLocalizationsEt extends AppLocalizations {
   }
 
   override get confirmExit(): string {
-    return "Pärast lahkumist ei ole teil enam skeemile juurdepääsu. Kas soovite lahkuda?";
+    return "Pärast lahkumist ei ole teil enam sugupuule juurdepääsu. Kas soovite lahkuda?";
   }
 
   override get verifyEmail(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsEt extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode'i skannimine ebaõnnestus: " + error;
+    return "QR-koodi skannimine ebaõnnestus: " + error;
   }
 
   override get save(): string {
@@ -919,7 +919,7 @@ export class AppLocalizationsEt extends AppLocalizations {
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Skeemi andmete uuendamine ebaõnnestus: " + error;
+    return "Sugupuu andmete uuendamine ebaõnnestus: " + error;
   }
 
   override get enterFill(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsEt extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Internetiühendus näib olevat katkenud";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Valitud fail ei ole pilt";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Pilt on liiga suur";
   }
 }

@@ -167,7 +167,7 @@ export class AppLocalizationsFa extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "فرزند شما و " + String(name);
+    return "فرزند مشترک با " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsFa extends AppLocalizations {
 
   override get errorInternet(): string {
     return "اتصال اینترنت برقرار نیست";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "فایل انتخاب\u200cشده تصویر نیست";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "تصویر بیش از حد بزرگ است";
   }
 }

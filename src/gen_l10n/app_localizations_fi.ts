@@ -199,19 +199,19 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get mainDiagram(): string {
-    return "Pääkaavio";
+    return "Pääsukupuu";
   }
 
   override subDiagram(number: number): string {
-    return "Alikaavio (" + intText(number) + ")";
+    return "Alisukupuu (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Poista alikaavio (" + intText(number) + ")";
+    return "Poista alisukupuu (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Kaavio";
+    return "Sukupuu";
   }
 
   override get saveChangeDiagram(): string {
@@ -219,11 +219,11 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Poista nykyisestä kaaviosta";
+    return "Poista nykyisestä sukupuusta";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Poista kaikista kaavioista";
+    return "Poista kaikista sukupuista";
   }
 
   override errorCreatePerson(error: string): string {
@@ -291,15 +291,15 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get useDiagrams(): string {
-    return "Kaavioiden käyttö";
+    return "Sukupuiden käyttö";
   }
 
   override get addDiagram(): string {
-    return "Lisää uusi kaavio";
+    return "Lisää uusi sukupuu";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Suvun nimi (pakollinen)";
+    return "Sukupuun nimi (pakollinen)";
   }
 
   override get noteRequired(): string {
@@ -307,7 +307,7 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get genealogicalName(): string {
-    return "Suvun nimi";
+    return "Sukupuun nimi";
   }
 
   override created(date: string): string {
@@ -319,7 +319,7 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get editDiagram(): string {
-    return "Muokkaa kaaviota";
+    return "Muokkaa sukupuuta";
   }
 
   override get exit(): string {
@@ -327,15 +327,15 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get errorDiagramExist(): string {
-    return "Kaaviota ei ole olemassa!";
+    return "Sukupuuta ei ole olemassa!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Kaavion tietojen hakeminen epäonnistui: " + String(error);
+    return "Sukupuun tietojen hakeminen epäonnistui: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Kaavion poistaminen epäonnistui: " + String(error);
+    return "Sukupuun poistaminen epäonnistui: " + String(error);
   }
 
   override get email(): string {
@@ -475,15 +475,15 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get addAccess(): string {
-    return "Lisää pääsy kaavioihin";
+    return "Lisää pääsy sukupuihin";
   }
 
   override get clickLink(): string {
-    return "Skannaa koodi napauttamalla päänäkymän QRCode-painiketta";
+    return "Skannaa koodi napauttamalla päänäkymän QR-koodipainiketta";
   }
 
   override get guideSharePhoto(): string {
-    return "Jaa tämä kuva henkilöille, joille haluat antaa pääsyn kaavioon (QRCode on voimassa 7 päivää)";
+    return "Jaa tämä kuva henkilöille, joille haluat antaa pääsyn sukupuuhun (QR-koodi on voimassa 7 päivää)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode on väärässä muodossa";
+    return "QR-koodi on väärässä muodossa";
   }
 
   override get cancel(): string {
@@ -599,7 +599,7 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get diagramPhoto(): string {
-    return "Kaaviokuva";
+    return "Sukupuun kuva";
   }
 
   override get changeLanguage(): string {
@@ -647,15 +647,15 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get guide5(): string {
-    return "Jaa kaaviokuva";
+    return "Jaa sukupuun kuva";
   }
 
   override get guide6(): string {
-    return "Lisää kaavioon uusia jäseniä";
+    return "Lisää sukupuuhun uusia jäseniä";
   }
 
   override get guide7(): string {
-    return "Liity kaavioon skannaamalla jaettu QRCode";
+    return "Liity sukupuuhun skannaamalla jaettu QR-koodi";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -663,7 +663,7 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Kaavioluettelon hakeminen epäonnistui: " + String(error);
+    return "Sukupuuluettelon hakeminen epäonnistui: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
@@ -671,11 +671,11 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Kaavion luominen epäonnistui: " + String(error);
+    return "Sukupuun luominen epäonnistui: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Kaavion lisääminen epäonnistui: " + String(error);
+    return "Sukupuun lisääminen epäonnistui: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
@@ -683,7 +683,7 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get warningSubDiagram(): string {
-    return "Henkilö voi olla enintään 3 kaaviossa. Tämä henkilö on jo saavuttanut rajan";
+    return "Henkilö voi olla enintään 3 sukupuussa. Tämä henkilö on jo saavuttanut rajan";
   }
 
   override get warningAddPerson(): string {
@@ -691,15 +691,15 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode on vanhentunut";
+    return "QR-koodi on vanhentunut";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "Kaavio on jo tililläsi tai se on poistettu";
+    return "Sukupuu on jo tililläsi tai se on poistettu";
   }
 
   override get warningUnlockAccess(): string {
-    return "Kaavio on saavuttanut 10 jäsenen rajan";
+    return "Sukupuu on saavuttanut 10 jäsenen rajan";
   }
 
   override get errorAnalyzeImage(): string {
@@ -863,7 +863,7 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get confirmExit(): string {
-    return "Kun poistut, et voi enää käyttää kaaviota. Haluatko poistua?";
+    return "Kun poistut, et voi enää käyttää sukupuuta. Haluatko poistua?";
   }
 
   override get verifyEmail(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCoden skannaus epäonnistui: " + error;
+    return "QR-koodin skannaus epäonnistui: " + error;
   }
 
   override get save(): string {
@@ -919,7 +919,7 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Kaavion tietojen päivittäminen epäonnistui: " + error;
+    return "Sukupuun tietojen päivittäminen epäonnistui: " + error;
   }
 
   override get enterFill(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsFi extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Internetyhteys näyttää olevan katkaistu";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Valittu tiedosto ei ole kuva";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Kuva on liian suuri";
   }
 }

@@ -155,7 +155,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get husband(): string {
-    return "Mari";
+    return "Époux";
   }
 
   override get wife(): string {
@@ -167,7 +167,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Votre enfant avec " + String(name);
+    return "Enfant commun avec " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -187,7 +187,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Choisir l'épouse ou le mari";
+    return "Choisir l'épouse ou l'époux";
   }
 
   override get newPersonPosition(): string {
@@ -199,19 +199,19 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get mainDiagram(): string {
-    return "Diagramme principal";
+    return "Arbre principal";
   }
 
   override subDiagram(number: number): string {
-    return "Sous-diagramme (" + intText(number) + ")";
+    return "Sous-arbre (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Supprimer le sous-diagramme (" + intText(number) + ")";
+    return "Supprimer le sous-arbre (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagramme";
+    return "Arbre généalogique";
   }
 
   override get saveChangeDiagram(): string {
@@ -219,11 +219,11 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Supprimer du diagramme actuel";
+    return "Supprimer de l'arbre actuel";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Supprimer de tous les diagrammes";
+    return "Supprimer de tous les arbres";
   }
 
   override errorCreatePerson(error: string): string {
@@ -231,11 +231,11 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override agedYears(years: number): string {
-    return "Durée de vie " + intText(years) + " ans";
+    return "A vécu " + intText(years) + " ans";
   }
 
   override agedMonths(months: number): string {
-    return "Durée de vie " + intText(months) + " mois";
+    return "A vécu " + intText(months) + " mois";
   }
 
   override monthsOld(months: number): string {
@@ -291,11 +291,11 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get useDiagrams(): string {
-    return "Utiliser les diagrammes";
+    return "Utiliser les arbres";
   }
 
   override get addDiagram(): string {
-    return "Ajouter un nouveau diagramme";
+    return "Ajouter un nouvel arbre";
   }
 
   override get genealogicalNameRequired(): string {
@@ -319,7 +319,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get editDiagram(): string {
-    return "Modifier le diagramme";
+    return "Modifier l'arbre";
   }
 
   override get exit(): string {
@@ -327,15 +327,15 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get errorDiagramExist(): string {
-    return "Le diagramme n'existe pas\u00a0!";
+    return "L'arbre n'existe pas\u00a0!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Échec de la récupération des données du diagramme\u00a0: " + String(error);
+    return "Échec de la récupération des données de l'arbre\u00a0: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Échec de la suppression du diagramme\u00a0: " + String(error);
+    return "Échec de la suppression de l'arbre\u00a0: " + String(error);
   }
 
   override get email(): string {
@@ -475,15 +475,15 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get addAccess(): string {
-    return "Ajoutez l'accès aux diagrammes";
+    return "Ajoutez l'accès aux arbres";
   }
 
   override get clickLink(): string {
-    return "Sur l'écran principal, appuyez sur le bouton QRCode pour scanner le code";
+    return "Sur l'écran principal, appuyez sur le bouton code QR pour scanner le code";
   }
 
   override get guideSharePhoto(): string {
-    return "Partagez cette photo avec les personnes à qui vous souhaitez donner accès au diagramme (le QRCode est valable 7\u00a0jours)";
+    return "Partagez cette photo avec les personnes à qui vous souhaitez donner accès à l'arbre (le code QR est valable 7 jours)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "Le format du QRCode est incorrect";
+    return "Le format du code QR est incorrect";
   }
 
   override get cancel(): string {
@@ -599,7 +599,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get diagramPhoto(): string {
-    return "Photo du diagramme";
+    return "Image de l'arbre";
   }
 
   override get changeLanguage(): string {
@@ -647,15 +647,15 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get guide5(): string {
-    return "Partagez l'image du diagramme";
+    return "Partagez l'image de l'arbre";
   }
 
   override get guide6(): string {
-    return "Ajoutez de nouveaux membres au diagramme";
+    return "Ajoutez de nouveaux membres à l'arbre";
   }
 
   override get guide7(): string {
-    return "Scannez le QRCode partagé pour rejoindre le diagramme";
+    return "Scannez le code QR partagé pour rejoindre l'arbre";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -663,7 +663,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Échec de la récupération de la liste des diagrammes\u00a0: " + String(error);
+    return "Échec de la récupération de la liste des arbres\u00a0: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
@@ -671,11 +671,11 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Échec de la création du diagramme\u00a0: " + String(error);
+    return "Échec de la création de l'arbre\u00a0: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Échec de l'ajout du diagramme\u00a0: " + String(error);
+    return "Échec de l'ajout de l'arbre\u00a0: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
@@ -683,7 +683,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get warningSubDiagram(): string {
-    return "Une personne ne peut figurer que dans 3\u00a0diagrammes. Cette personne a atteint la limite";
+    return "Une personne ne peut figurer que dans 3 arbres. Cette personne a atteint la limite";
   }
 
   override get warningAddPerson(): string {
@@ -691,15 +691,15 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "Le QRCode a expiré";
+    return "Le code QR a expiré";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "Le diagramme existe déjà dans votre compte ou a été supprimé";
+    return "L'arbre existe déjà dans votre compte ou a été supprimé";
   }
 
   override get warningUnlockAccess(): string {
-    return "Le diagramme a atteint la limite de 10\u00a0membres";
+    return "L'arbre a atteint la limite de 10 membres";
   }
 
   override get errorAnalyzeImage(): string {
@@ -863,7 +863,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get confirmExit(): string {
-    return "Après avoir quitté le diagramme, vous n'y aurez plus accès. Voulez-vous vraiment le quitter\u00a0?";
+    return "Après avoir quitté l'arbre, vous n'y aurez plus accès. Voulez-vous vraiment le quitter\u00a0?";
   }
 
   override get verifyEmail(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "Échec de la lecture du QRCode\u00a0: " + error;
+    return "Échec de la lecture du code QR\u00a0: " + error;
   }
 
   override get save(): string {
@@ -919,7 +919,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Échec de la mise à jour des données du diagramme\u00a0: " + error;
+    return "Échec de la mise à jour des données de l'arbre\u00a0: " + error;
   }
 
   override get enterFill(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsFr extends AppLocalizations {
 
   override get errorInternet(): string {
     return "La connexion Internet semble interrompue";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Le fichier choisi n'est pas une image";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "L'image est trop grande";
   }
 }

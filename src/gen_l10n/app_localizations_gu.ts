@@ -63,7 +63,7 @@ export class AppLocalizationsGu extends AppLocalizations {
   }
 
   override get burialLocation(): string {
-    return "અંતિમ સંસ્કારનું સ્થળ";
+    return "દફન સ્થળ";
   }
 
   override get note(): string {
@@ -167,7 +167,7 @@ export class AppLocalizationsGu extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "તમારું સંતાન અને " + String(name);
+    return "જીવનસાથી સાથેનું સંતાન: " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsGu extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "મુખ્ય સ્ક્રીન પર. કોડ સ્કૅન કરવા માટે કૃપા કરીને QRCode બટન પર ક્લિક કરો";
+    return "મુખ્ય સ્ક્રીન પર. કોડ સ્કૅન કરવા માટે કૃપા કરીને QR કોડ બટન પર ક્લિક કરો";
   }
 
   override get guideSharePhoto(): string {
-    return "તમે જે લોકોને વંશવૃક્ષની ઍક્સેસ આપવા માંગો છો તેમની સાથે આ ફોટો શેર કરો (QRCode 7 દિવસ માટે માન્ય છે)";
+    return "તમે જે લોકોને વંશવૃક્ષની ઍક્સેસ આપવા માંગો છો તેમની સાથે આ ફોટો શેર કરો (QR કોડ 7 દિવસ માટે માન્ય છે)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsGu extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode નું ફોર્મેટ ખોટું છે";
+    return "QR કોડ નું ફોર્મેટ ખોટું છે";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsGu extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "વંશવૃક્ષમાં જોડાવા માટે શેર કરેલો QRCode સ્કૅન કરો";
+    return "વંશવૃક્ષમાં જોડાવા માટે શેર કરેલો QR કોડ સ્કૅન કરો";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsGu extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode ની સમયમર્યાદા પૂરી થઈ ગઈ છે";
+    return "QR કોડ ની સમયમર્યાદા પૂરી થઈ ગઈ છે";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsGu extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode સ્કૅન થઈ શક્યો નહીં: " + error;
+    return "QR કોડ સ્કૅન થઈ શક્યો નહીં: " + error;
   }
 
   override get save(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsGu extends AppLocalizations {
 
   override get errorInternet(): string {
     return "ઇન્ટરનેટ કનેક્શન બંધ હોય એવું લાગે છે";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "પસંદ કરેલી ફાઇલ ચિત્ર નથી";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "ચિત્ર ખૂબ મોટું છે";
   }
 }

@@ -167,7 +167,7 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "הילד המשותף שלך ושל " + String(name);
+    return "ילד משותף עם " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsHe extends AppLocalizations {
 
   override get errorInternet(): string {
     return "נראה שאין חיבור לאינטרנט";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "הקובץ שנבחר אינו תמונה";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "התמונה גדולה מדי";
   }
 }

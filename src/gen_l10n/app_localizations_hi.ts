@@ -63,7 +63,7 @@ export class AppLocalizationsHi extends AppLocalizations {
   }
 
   override get burialLocation(): string {
-    return "अंत्येष्टि स्थल";
+    return "दफ़न स्थल";
   }
 
   override get note(): string {
@@ -167,7 +167,7 @@ export class AppLocalizationsHi extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "आपकी संतान और " + String(name);
+    return "साथी के साथ संतान: " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsHi extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "मुख्य स्क्रीन पर। कोड स्कैन करने के लिए कृपया QRCode बटन पर क्लिक करें";
+    return "मुख्य स्क्रीन पर कोड स्कैन करने के लिए कृपया QR कोड बटन दबाएँ";
   }
 
   override get guideSharePhoto(): string {
-    return "यह फ़ोटो उन लोगों के साथ साझा करें जिन्हें आप वंशवृक्ष तक पहुँच देना चाहते हैं (QRCode 7 दिनों के लिए मान्य है)";
+    return "यह फ़ोटो उन लोगों के साथ साझा करें जिन्हें आप वंशवृक्ष तक पहुँच देना चाहते हैं (QR कोड 7 दिनों के लिए मान्य है)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsHi extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode का प्रारूप गलत है";
+    return "QR कोड का प्रारूप गलत है";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsHi extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "वंशवृक्ष से जुड़ने के लिए साझा किया गया QRCode स्कैन करें";
+    return "वंशवृक्ष से जुड़ने के लिए साझा किया गया QR कोड स्कैन करें";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsHi extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode की समय-सीमा समाप्त हो गई है";
+    return "QR कोड की समय-सीमा समाप्त हो गई है";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsHi extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode स्कैन करने में विफल: " + error;
+    return "QR कोड स्कैन करने में विफल: " + error;
   }
 
   override get save(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsHi extends AppLocalizations {
 
   override get errorInternet(): string {
     return "इंटरनेट कनेक्शन बंद लगता है";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "चुनी गई फ़ाइल कोई चित्र नहीं है";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "चित्र बहुत बड़ा है";
   }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsHr extends AppLocalizations {
   override get errorInternet(): string {
     return "Čini se da nema internetske veze";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Odabrana datoteka nije slika";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Slika je prevelika";
+  }
 }

@@ -199,15 +199,15 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get mainDiagram(): string {
-    return "Fő diagram";
+    return "Fő családfa";
   }
 
   override subDiagram(number: number): string {
-    return "Aldiagram (" + intText(number) + ")";
+    return "Részcsaládfa (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Aldiagram törlése (" + intText(number) + ")";
+    return "Részcsaládfa törlése (" + intText(number) + ")";
   }
 
   override get diagram(): string {
@@ -219,11 +219,11 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Törlés a jelenlegi diagramból";
+    return "Törlés a jelenlegi családfából";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Törlés az összes diagramból";
+    return "Törlés az összes családfából";
   }
 
   override errorCreatePerson(error: string): string {
@@ -291,11 +291,11 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get useDiagrams(): string {
-    return "A diagramok használata";
+    return "A családfák használata";
   }
 
   override get addDiagram(): string {
-    return "Új diagram hozzáadása";
+    return "Új családfa hozzáadása";
   }
 
   override get genealogicalNameRequired(): string {
@@ -319,7 +319,7 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get editDiagram(): string {
-    return "Diagram szerkesztése";
+    return "Családfa szerkesztése";
   }
 
   override get exit(): string {
@@ -327,15 +327,15 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get errorDiagramExist(): string {
-    return "A diagram nem létezik!";
+    return "A családfa nem létezik!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Nem sikerült betölteni a diagram adatait: " + String(error);
+    return "Nem sikerült betölteni a családfa adatait: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Nem sikerült törölni a diagramot: " + String(error);
+    return "Nem sikerült törölni a családfát: " + String(error);
   }
 
   override get email(): string {
@@ -475,7 +475,7 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get addAccess(): string {
-    return "Hozzáférés hozzáadása a diagramokhoz";
+    return "Hozzáférés hozzáadása a családfákhoz";
   }
 
   override get clickLink(): string {
@@ -483,7 +483,7 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get guideSharePhoto(): string {
-    return "Ossza meg ezt a képet azokkal, akiknek hozzáférést szeretne adni a diagramhoz (a QR-kód 7 napig érvényes)";
+    return "Ossza meg ezt a képet azokkal, akiknek hozzáférést szeretne adni a családfához (a QR-kód 7 napig érvényes)";
   }
 
   override get sharePhoto(): string {
@@ -599,7 +599,7 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get diagramPhoto(): string {
-    return "Diagram képe";
+    return "Családfa képe";
   }
 
   override get changeLanguage(): string {
@@ -647,15 +647,15 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get guide5(): string {
-    return "Diagramkép megosztása";
+    return "Családfakép megosztása";
   }
 
   override get guide6(): string {
-    return "Új tagok hozzáadása a diagramhoz";
+    return "Új tagok hozzáadása a családfához";
   }
 
   override get guide7(): string {
-    return "Olvassa be a megosztott QR-kódot, és csatlakozzon a diagramhoz";
+    return "Olvassa be a megosztott QR-kódot, és csatlakozzon a családfához";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -663,7 +663,7 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Nem sikerült betölteni a diagramlistát: " + String(error);
+    return "Nem sikerült betölteni a családfák listáját: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
@@ -671,11 +671,11 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Nem sikerült létrehozni a diagramot: " + String(error);
+    return "Nem sikerült létrehozni a családfát: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Nem sikerült hozzáadni a diagramot: " + String(error);
+    return "Nem sikerült hozzáadni a családfát: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
@@ -683,7 +683,7 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get warningSubDiagram(): string {
-    return "Egy személy legfeljebb 3 diagramban szerepelhet. Ez a személy elérte a korlátot";
+    return "Egy személy legfeljebb 3 családfában szerepelhet. Ez a személy elérte a korlátot";
   }
 
   override get warningAddPerson(): string {
@@ -695,11 +695,11 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "A diagram már szerepel a fiókjában, vagy törölték";
+    return "A családfa már szerepel a fiókjában, vagy törölték";
   }
 
   override get warningUnlockAccess(): string {
-    return "A diagram elérte a 10 tagos korlátot";
+    return "A családfa elérte a 10 tagos korlátot";
   }
 
   override get errorAnalyzeImage(): string {
@@ -863,7 +863,7 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get confirmExit(): string {
-    return "Kilépés után többé nem férhet hozzá a diagramhoz. Biztosan kilép?";
+    return "Kilépés után többé nem férhet hozzá a családfához. Biztosan kilép?";
   }
 
   override get verifyEmail(): string {
@@ -919,7 +919,7 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Nem sikerült frissíteni a diagram adatait: " + error;
+    return "Nem sikerült frissíteni a családfa adatait: " + error;
   }
 
   override get enterFill(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsHu extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Úgy tűnik, nincs internetkapcsolat";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "A kiválasztott fájl nem kép";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "A kép túl nagy";
   }
 }

@@ -167,7 +167,7 @@ export class AppLocalizationsHy extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Ձեր և հետևյալ անձի երեխան՝ " + String(name);
+    return "Ընդհանուր երեխա, մյուս ծնողը՝ " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsHy extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Կարծես ինտերնետ կապ չկա";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Ընտրված ֆայլը նկար չէ";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Նկարը չափազանց մեծ է";
   }
 }

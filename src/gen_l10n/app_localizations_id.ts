@@ -167,7 +167,7 @@ export class AppLocalizationsId extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Anak Anda dengan " + String(name);
+    return "Anak bersama " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -199,15 +199,15 @@ export class AppLocalizationsId extends AppLocalizations {
   }
 
   override get mainDiagram(): string {
-    return "Diagram utama";
+    return "Silsilah utama";
   }
 
   override subDiagram(number: number): string {
-    return "Subdiagram (" + intText(number) + ")";
+    return "Silsilah tambahan (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Hapus subdiagram (" + intText(number) + ")";
+    return "Hapus silsilah tambahan (" + intText(number) + ")";
   }
 
   override get diagram(): string {
@@ -219,11 +219,11 @@ export class AppLocalizationsId extends AppLocalizations {
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Hapus di diagram saat ini";
+    return "Hapus dari silsilah saat ini";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Hapus dari semua diagram";
+    return "Hapus dari semua silsilah";
   }
 
   override errorCreatePerson(error: string): string {
@@ -291,11 +291,11 @@ export class AppLocalizationsId extends AppLocalizations {
   }
 
   override get useDiagrams(): string {
-    return "Cara menggunakan diagram";
+    return "Cara menggunakan silsilah";
   }
 
   override get addDiagram(): string {
-    return "Tambah diagram baru";
+    return "Tambah silsilah baru";
   }
 
   override get genealogicalNameRequired(): string {
@@ -327,15 +327,15 @@ export class AppLocalizationsId extends AppLocalizations {
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram tidak ada!";
+    return "Silsilah tidak ada!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Gagal mengambil data diagram: " + String(error);
+    return "Gagal mengambil data silsilah: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Gagal menghapus diagram: " + String(error);
+    return "Gagal menghapus silsilah: " + String(error);
   }
 
   override get email(): string {
@@ -475,15 +475,15 @@ export class AppLocalizationsId extends AppLocalizations {
   }
 
   override get addAccess(): string {
-    return "Tambahkan akses ke diagram";
+    return "Tambahkan akses ke silsilah";
   }
 
   override get clickLink(): string {
-    return "Di layar utama, silakan ketuk tombol QRCode untuk memindai kode";
+    return "Di layar utama, silakan ketuk tombol kode QR untuk memindai kode";
   }
 
   override get guideSharePhoto(): string {
-    return "Bagikan foto ini kepada orang yang ingin Anda beri akses ke diagram (QRCode berlaku selama 7 hari)";
+    return "Bagikan foto ini kepada orang yang ingin Anda beri akses ke silsilah (kode QR berlaku selama 7 hari)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsId extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "Format QRCode salah";
+    return "Format kode QR salah";
   }
 
   override get cancel(): string {
@@ -599,7 +599,7 @@ export class AppLocalizationsId extends AppLocalizations {
   }
 
   override get diagramPhoto(): string {
-    return "Foto diagram";
+    return "Foto silsilah";
   }
 
   override get changeLanguage(): string {
@@ -647,15 +647,15 @@ export class AppLocalizationsId extends AppLocalizations {
   }
 
   override get guide5(): string {
-    return "Bagikan gambar diagram";
+    return "Bagikan gambar silsilah";
   }
 
   override get guide6(): string {
-    return "Tambahkan anggota baru ke diagram";
+    return "Tambahkan anggota baru ke silsilah";
   }
 
   override get guide7(): string {
-    return "Pindai QRCode yang dibagikan untuk bergabung ke diagram";
+    return "Pindai kode QR yang dibagikan untuk bergabung ke silsilah";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -663,7 +663,7 @@ export class AppLocalizationsId extends AppLocalizations {
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Gagal mengambil daftar diagram: " + String(error);
+    return "Gagal mengambil daftar silsilah: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
@@ -671,11 +671,11 @@ export class AppLocalizationsId extends AppLocalizations {
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Gagal membuat diagram: " + String(error);
+    return "Gagal membuat silsilah: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Gagal menambahkan diagram: " + String(error);
+    return "Gagal menambahkan silsilah: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
@@ -683,7 +683,7 @@ export class AppLocalizationsId extends AppLocalizations {
   }
 
   override get warningSubDiagram(): string {
-    return "Seseorang hanya dapat berada di 3 diagram. Orang ini sudah mencapai batas";
+    return "Seseorang hanya dapat berada di 3 silsilah. Orang ini sudah mencapai batas";
   }
 
   override get warningAddPerson(): string {
@@ -691,15 +691,15 @@ export class AppLocalizationsId extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode telah kedaluwarsa";
+    return "Kode QR telah kedaluwarsa";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "Diagram sudah ada di akun Anda atau telah dihapus";
+    return "Silsilah sudah ada di akun Anda atau telah dihapus";
   }
 
   override get warningUnlockAccess(): string {
-    return "Diagram telah mencapai batas 10 anggota";
+    return "Silsilah telah mencapai batas 10 anggota";
   }
 
   override get errorAnalyzeImage(): string {
@@ -863,7 +863,7 @@ export class AppLocalizationsId extends AppLocalizations {
   }
 
   override get confirmExit(): string {
-    return "Setelah meninggalkan diagram ini, Anda tidak dapat lagi mengaksesnya. Apakah Anda ingin meninggalkannya?";
+    return "Setelah meninggalkan silsilah ini, Anda tidak dapat lagi mengaksesnya. Apakah Anda ingin meninggalkannya?";
   }
 
   override get verifyEmail(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsId extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "Gagal memindai QRCode: " + error;
+    return "Gagal memindai kode QR: " + error;
   }
 
   override get save(): string {
@@ -919,7 +919,7 @@ export class AppLocalizationsId extends AppLocalizations {
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Gagal memperbarui data diagram: " + error;
+    return "Gagal memperbarui data silsilah: " + error;
   }
 
   override get enterFill(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsId extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Koneksi internet tampaknya terputus";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Berkas yang dipilih bukan gambar";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Gambar terlalu besar";
   }
 }

@@ -167,7 +167,7 @@ export class AppLocalizationsIs extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Barnið þitt með " + String(name);
+    return "Sameiginlegt barn, hitt foreldrið: " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsIs extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "Ýttu á QRCode-hnappinn á aðalskjánum til að skanna kóðann";
+    return "Ýttu á QR-kóðahnappinn á aðalskjánum til að skanna kóðann";
   }
 
   override get guideSharePhoto(): string {
-    return "Deildu þessari mynd með fólki sem þú vilt veita aðgang að ættartrénu (QRCode-kóðinn gildir í 7 daga)";
+    return "Deildu þessari mynd með fólki sem þú vilt veita aðgang að ættartrénu (QR-kóðinn gildir í 7 daga)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsIs extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode-kóðinn er á röngu sniði";
+    return "QR-kóðinn er á röngu sniði";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsIs extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "Skannaðu deildan QRCode-kóða til að tengjast ættartrénu";
+    return "Skannaðu deildan QR-kóða til að tengjast ættartrénu";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsIs extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode-kóðinn er útrunninn";
+    return "QR-kóðinn er útrunninn";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsIs extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "Skönnun QRCode-kóða mistókst: " + error;
+    return "Skönnun QR-kóða mistókst: " + error;
   }
 
   override get save(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsIs extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Nettengingin virðist vera rofin";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Valda skráin er ekki mynd";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Myndin er of stór";
   }
 }

@@ -199,19 +199,19 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get mainDiagram(): string {
-    return "Diagramma principale";
+    return "Albero principale";
   }
 
   override subDiagram(number: number): string {
-    return "Sottodiagramma (" + intText(number) + ")";
+    return "Sottoalbero (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Elimina sottodiagramma (" + intText(number) + ")";
+    return "Elimina sottoalbero (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagramma";
+    return "Albero genealogico";
   }
 
   override get saveChangeDiagram(): string {
@@ -219,11 +219,11 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Elimina dal diagramma corrente";
+    return "Elimina dall'albero corrente";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Elimina da tutti i diagrammi";
+    return "Elimina da tutti gli alberi";
   }
 
   override errorCreatePerson(error: string): string {
@@ -291,11 +291,11 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get useDiagrams(): string {
-    return "Come usare i diagrammi";
+    return "Come usare gli alberi";
   }
 
   override get addDiagram(): string {
-    return "Aggiungi nuovo diagramma";
+    return "Aggiungi nuovo albero";
   }
 
   override get genealogicalNameRequired(): string {
@@ -319,7 +319,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get editDiagram(): string {
-    return "Modifica diagramma";
+    return "Modifica albero";
   }
 
   override get exit(): string {
@@ -327,15 +327,15 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get errorDiagramExist(): string {
-    return "Il diagramma non esiste!";
+    return "L'albero non esiste!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Impossibile recuperare i dati del diagramma: " + String(error);
+    return "Impossibile recuperare i dati dell'albero: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Impossibile eliminare il diagramma: " + String(error);
+    return "Impossibile eliminare l'albero: " + String(error);
   }
 
   override get email(): string {
@@ -475,15 +475,15 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get addAccess(): string {
-    return "Aggiunga l'accesso ai diagrammi";
+    return "Aggiunga l'accesso agli alberi";
   }
 
   override get clickLink(): string {
-    return "Nella schermata principale, tocchi il pulsante QRCode per scansionare il codice";
+    return "Nella schermata principale, tocchi il pulsante del codice QR per scansionare il codice";
   }
 
   override get guideSharePhoto(): string {
-    return "Condivida questa foto con le persone a cui vuole dare accesso al diagramma (il QRCode è valido per 7 giorni)";
+    return "Condivida questa foto con le persone a cui vuole dare accesso all'albero (il codice QR è valido per 7 giorni)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "Il formato del QRCode non è valido";
+    return "Il formato del codice QR non è valido";
   }
 
   override get cancel(): string {
@@ -599,7 +599,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get diagramPhoto(): string {
-    return "Immagine del diagramma";
+    return "Immagine dell'albero";
   }
 
   override get changeLanguage(): string {
@@ -647,15 +647,15 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get guide5(): string {
-    return "Condividere l'immagine del diagramma";
+    return "Condividere l'immagine dell'albero";
   }
 
   override get guide6(): string {
-    return "Aggiungere nuovi membri al diagramma";
+    return "Aggiungere nuovi membri all'albero";
   }
 
   override get guide7(): string {
-    return "Scansionare il QRCode condiviso per unirsi al diagramma";
+    return "Scansionare il codice QR condiviso per unirsi all'albero";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -663,7 +663,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Impossibile recuperare l'elenco dei diagrammi: " + String(error);
+    return "Impossibile recuperare l'elenco degli alberi: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
@@ -671,11 +671,11 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Impossibile creare il diagramma: " + String(error);
+    return "Impossibile creare l'albero: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Impossibile aggiungere il diagramma: " + String(error);
+    return "Impossibile aggiungere l'albero: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
@@ -683,7 +683,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get warningSubDiagram(): string {
-    return "Una persona può essere presente al massimo in 3 diagrammi. Questa persona ha già raggiunto il limite";
+    return "Una persona può essere presente al massimo in 3 alberi. Questa persona ha già raggiunto il limite";
   }
 
   override get warningAddPerson(): string {
@@ -691,15 +691,15 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "Il QRCode è scaduto";
+    return "Il codice QR è scaduto";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "Il diagramma è già presente nel suo account oppure è stato eliminato";
+    return "L'albero è già presente nel suo account oppure è stato eliminato";
   }
 
   override get warningUnlockAccess(): string {
-    return "Il diagramma ha raggiunto il limite di 10 membri";
+    return "L'albero ha raggiunto il limite di 10 membri";
   }
 
   override get errorAnalyzeImage(): string {
@@ -863,7 +863,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get confirmExit(): string {
-    return "Dopo l'uscita non potrà più accedere al diagramma. Vuole uscire?";
+    return "Dopo l'uscita non potrà più accedere all'albero. Vuole uscire?";
   }
 
   override get verifyEmail(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "Scansione del QRCode non riuscita: " + error;
+    return "Scansione del codice QR non riuscita: " + error;
   }
 
   override get save(): string {
@@ -919,7 +919,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Impossibile aggiornare i dati del diagramma: " + error;
+    return "Impossibile aggiornare i dati dell'albero: " + error;
   }
 
   override get enterFill(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsIt extends AppLocalizations {
 
   override get errorInternet(): string {
     return "La connessione a Internet sembra non essere attiva";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Il file scelto non è un'immagine";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "L'immagine è troppo grande";
   }
 }

@@ -87,7 +87,7 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get yearOfBirth(): string {
-    return "生まれ年";
+    return "生年";
   }
 
   override get dateOfBirthSolar(): string {
@@ -283,7 +283,7 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund なら、家族の歴史を手軽にたどれます。メンバーの情報や写真、エピソードを記録して、祖先や親族を探しましょう。";
+    return "Veltrosamund なら、家族の歴史を手軽にたどれます。家族の情報や写真、エピソードを記録して、祖先や親族を探しましょう。";
   }
 
   override lastUpdated(days: string): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "メイン画面で QRCode ボタンをタップして、コードをスキャンしてください";
+    return "メイン画面で QRコードボタンをタップして、コードをスキャンしてください";
   }
 
   override get guideSharePhoto(): string {
-    return "家系図へのアクセスを許可したい相手にこの画像を共有してください (QRCode の有効期限は 7 日間です)";
+    return "家系図へのアクセスを許可したい相手にこの画像を共有してください (QRコードの有効期限は 7 日間です)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode の形式が正しくありません";
+    return "QRコードの形式が正しくありません";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "共有された QRCode をスキャンして家系図に参加";
+    return "共有された QRコードをスキャンして家系図に参加";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode の有効期限が切れています";
+    return "QRコードの有効期限が切れています";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -747,7 +747,7 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get dead(): string {
-    return "死去";
+    return "故人";
   }
 
   override get loading(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsJa extends AppLocalizations {
 
   override get errorInternet(): string {
     return "インターネットに接続されていないようです";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "選択したファイルは画像ではありません";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "画像が大きすぎます";
   }
 }

@@ -167,7 +167,7 @@ export class AppLocalizationsKa extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "თქვენი და ამ პირის შვილი: " + String(name);
+    return "საერთო შვილი, მეორე მშობელი: " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsKa extends AppLocalizations {
 
   override get errorInternet(): string {
     return "როგორც ჩანს, ინტერნეტთან კავშირი არ არის";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "არჩეული ფაილი სურათი არ არის";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "სურათი ძალიან დიდია";
   }
 }

@@ -167,7 +167,7 @@ export class AppLocalizationsKk extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Осы адаммен ортақ балаңыз: " + String(name);
+    return "Осы адаммен ортақ бала: " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsKk extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Интернет байланысы жоқ сияқты";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Таңдалған файл сурет емес";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Сурет тым үлкен";
   }
 }

@@ -167,7 +167,7 @@ export class AppLocalizationsKm extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "កូនរបស់អ្នកជាមួយ " + String(name);
+    return "កូនរួមជាមួយ " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsKm extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "នៅអេក្រង់ដើម សូមចុចប៊ូតុង QRCode ដើម្បីស្កេនកូដ";
+    return "នៅអេក្រង់ដើម សូមចុចប៊ូតុង កូដ QR ដើម្បីស្កេនកូដ";
   }
 
   override get guideSharePhoto(): string {
-    return "ចែករំលែក\u200bរូបភាព\u200bនេះ\u200bជាមួយ\u200bអ្នក\u200bដែល\u200bអ្នក\u200bចង់\u200bផ្ដល់\u200bសិទ្ធិ\u200bចូលប្រើ\u200bគំនូសតាង (QRCode មាន\u200bសុពលភាព 7 ថ្ងៃ)";
+    return "ចែករំលែក\u200bរូបភាព\u200bនេះ\u200bជាមួយ\u200bអ្នក\u200bដែល\u200bអ្នក\u200bចង់\u200bផ្ដល់\u200bសិទ្ធិ\u200bចូលប្រើ\u200bគំនូសតាង (កូដ QR មាន\u200bសុពលភាព 7 ថ្ងៃ)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsKm extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode មានទម្រង់មិនត្រឹមត្រូវ";
+    return "កូដ QR មានទម្រង់មិនត្រឹមត្រូវ";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsKm extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "ស្កេន QRCode ដែលបានចែករំលែក ដើម្បីចូលរួមគំនូសតាង";
+    return "ស្កេន កូដ QR ដែលបានចែករំលែក ដើម្បីចូលរួមគំនូសតាង";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsKm extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode បានផុតសុពលភាព";
+    return "កូដ QR បានផុតសុពលភាព";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsKm extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "ការស្កេន QRCode បានបរាជ័យ៖ " + error;
+    return "ការស្កេន កូដ QR បានបរាជ័យ៖ " + error;
   }
 
   override get save(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsKm extends AppLocalizations {
 
   override get errorInternet(): string {
     return "ហាក់ដូចជាមិនមានការតភ្ជាប់អ៊ីនធឺណិតទេ";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "ឯកសារដែលបានជ្រើសរើសមិនមែនជារូបភាពទេ";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "រូបភាពធំពេក";
   }
 }

@@ -167,7 +167,7 @@ export class AppLocalizationsKn extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "ನಿಮ್ಮ ಮಗು ಮತ್ತು " + String(name);
+    return "ಸಂಗಾತಿಯೊಂದಿಗಿನ ಮಗು: " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsKn extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "ಮುಖ್ಯ ಪರದೆಯಲ್ಲಿ. ಕೋಡ್ ಸ್ಕ್ಯಾನ್ ಮಾಡಲು ದಯವಿಟ್ಟು QRCode ಬಟನ್ ಕ್ಲಿಕ್ ಮಾಡಿ";
+    return "ಮುಖ್ಯ ಪರದೆಯಲ್ಲಿ. ಕೋಡ್ ಸ್ಕ್ಯಾನ್ ಮಾಡಲು ದಯವಿಟ್ಟು QR ಕೋಡ್ ಬಟನ್ ಕ್ಲಿಕ್ ಮಾಡಿ";
   }
 
   override get guideSharePhoto(): string {
-    return "ವಂಶವೃಕ್ಷಕ್ಕೆ ಪ್ರವೇಶ ನೀಡಲು ಬಯಸುವ ಜನರೊಂದಿಗೆ ಈ ಫೋಟೋ ಹಂಚಿಕೊಳ್ಳಿ (QRCode 7 ದಿನಗಳವರೆಗೆ ಮಾನ್ಯವಾಗಿರುತ್ತದೆ)";
+    return "ವಂಶವೃಕ್ಷಕ್ಕೆ ಪ್ರವೇಶ ನೀಡಲು ಬಯಸುವ ಜನರೊಂದಿಗೆ ಈ ಫೋಟೋ ಹಂಚಿಕೊಳ್ಳಿ (QR ಕೋಡ್ 7 ದಿನಗಳವರೆಗೆ ಮಾನ್ಯವಾಗಿರುತ್ತದೆ)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsKn extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode ಸ್ವರೂಪ ತಪ್ಪಾಗಿದೆ";
+    return "QR ಕೋಡ್ ಸ್ವರೂಪ ತಪ್ಪಾಗಿದೆ";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsKn extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "ವಂಶವೃಕ್ಷಕ್ಕೆ ಸೇರಲು ಹಂಚಿಕೊಂಡ QRCode ಸ್ಕ್ಯಾನ್ ಮಾಡಿ";
+    return "ವಂಶವೃಕ್ಷಕ್ಕೆ ಸೇರಲು ಹಂಚಿಕೊಂಡ QR ಕೋಡ್ ಸ್ಕ್ಯಾನ್ ಮಾಡಿ";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsKn extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode ಅವಧಿ ಮೀರಿದೆ";
+    return "QR ಕೋಡ್ ಅವಧಿ ಮೀರಿದೆ";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsKn extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode ಸ್ಕ್ಯಾನ್ ವಿಫಲವಾಗಿದೆ: " + error;
+    return "QR ಕೋಡ್ ಸ್ಕ್ಯಾನ್ ವಿಫಲವಾಗಿದೆ: " + error;
   }
 
   override get save(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsKn extends AppLocalizations {
 
   override get errorInternet(): string {
     return "ಇಂಟರ್ನೆಟ್ ಸಂಪರ್ಕ ಕಡಿತಗೊಂಡಂತೆ ತೋರುತ್ತಿದೆ";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "ಆಯ್ಕೆಮಾಡಿದ ಫೈಲ್ ಚಿತ್ರವಲ್ಲ";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "ಚಿತ್ರ ತುಂಬಾ ದೊಡ್ಡದಾಗಿದೆ";
   }
 }

@@ -63,7 +63,7 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get burialLocation(): string {
-    return "매장지";
+    return "안장지";
   }
 
   override get note(): string {
@@ -283,7 +283,7 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund로 가족의 역사를 손쉽게 탐색하세요. 구성원의 정보, 사진, 이야기를 기록하고 조상이나 친척을 찾아보세요.";
+    return "Veltrosamund로 가족의 역사를 손쉽게 탐색하세요. 가족의 정보, 사진, 이야기를 기록하고 조상이나 친척을 찾아보세요.";
   }
 
   override lastUpdated(days: string): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "메인 화면에서 QRCode 버튼을 눌러 코드를 스캔하세요";
+    return "메인 화면에서 QR 코드 버튼을 눌러 코드를 스캔하세요";
   }
 
   override get guideSharePhoto(): string {
-    return "가계도 접근 권한을 주고 싶은 사람에게 이 사진을 공유하세요 (QRCode는 7일 동안 유효합니다)";
+    return "가계도 접근 권한을 주고 싶은 사람에게 이 사진을 공유하세요 (QR 코드는 7일 동안 유효합니다)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode 형식이 잘못되었습니다";
+    return "QR 코드 형식이 잘못되었습니다";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "공유된 QRCode를 스캔하여 가계도에 참여";
+    return "공유된 QR 코드를 스캔하여 가계도에 참여";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode가 만료되었습니다";
+    return "QR 코드가 만료되었습니다";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode를 스캔하지 못했습니다: " + error;
+    return "QR 코드를 스캔하지 못했습니다: " + error;
   }
 
   override get save(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsKo extends AppLocalizations {
 
   override get errorInternet(): string {
     return "인터넷 연결이 끊긴 것 같습니다";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "선택한 파일은 사진이 아닙니다";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "사진이 너무 큽니다";
   }
 }

@@ -167,7 +167,7 @@ export class AppLocalizationsKy extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Бул адамдан болгон балаңыз: " + String(name);
+    return "Бул адам менен ортак бала: " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsKy extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Интернет байланышы жок окшойт";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Тандалган файл сүрөт эмес";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Сүрөт өтө чоң";
   }
 }

@@ -167,7 +167,7 @@ export class AppLocalizationsLo extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "ລູກຂອງທ່ານກັບ " + String(name);
+    return "ລູກຮ່ວມກັບ " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsLo extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "ຢູ່ໜ້າຈໍຫຼັກ ກະລຸນາແຕະປຸ່ມ QRCode ເພື່ອສະແກນລະຫັດ";
+    return "ຢູ່ໜ້າຈໍຫຼັກ ກະລຸນາແຕະປຸ່ມ ລະຫັດ QR ເພື່ອສະແກນລະຫັດ";
   }
 
   override get guideSharePhoto(): string {
-    return "ແບ່ງປັນ\u200bຮູບ\u200bນີ້\u200bໃຫ້\u200bຜູ້\u200bທີ່\u200bທ່ານ\u200bຕ້ອງການ\u200bໃຫ້\u200bສິດ\u200bເຂົ້າເຖິງ\u200bແຜນຜັງ (QRCode ໃຊ້\u200bໄດ້ 7 ມື້)";
+    return "ແບ່ງປັນ\u200bຮູບ\u200bນີ້\u200bໃຫ້\u200bຜູ້\u200bທີ່\u200bທ່ານ\u200bຕ້ອງການ\u200bໃຫ້\u200bສິດ\u200bເຂົ້າເຖິງ\u200bແຜນຜັງ (ລະຫັດ QR ໃຊ້\u200bໄດ້ 7 ມື້)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsLo extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode ມີຮູບແບບບໍ່ຖືກຕ້ອງ";
+    return "ລະຫັດ QR ມີຮູບແບບບໍ່ຖືກຕ້ອງ";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsLo extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "ສະແກນ QRCode ທີ່ແບ່ງປັນເພື່ອເຂົ້າຮ່ວມແຜນຜັງ";
+    return "ສະແກນ ລະຫັດ QR ທີ່ແບ່ງປັນເພື່ອເຂົ້າຮ່ວມແຜນຜັງ";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsLo extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode ໝົດອາຍຸແລ້ວ";
+    return "ລະຫັດ QR ໝົດອາຍຸແລ້ວ";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsLo extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "ສະແກນ QRCode ບໍ່ສຳເລັດ: " + error;
+    return "ສະແກນ ລະຫັດ QR ບໍ່ສຳເລັດ: " + error;
   }
 
   override get save(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsLo extends AppLocalizations {
 
   override get errorInternet(): string {
     return "ເບິ່ງຄືວ່າບໍ່ໄດ້ເຊື່ອມຕໍ່ອິນເຕີເນັດ";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "ໄຟລ໌ທີ່ເລືອກບໍ່ແມ່ນຮູບພາບ";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "ຮູບພາບໃຫຍ່ເກີນໄປ";
   }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsLt extends AppLocalizations {
   override get errorInternet(): string {
     return "Atrodo, kad nėra interneto ryšio";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Pasirinktas failas nėra paveikslėlis";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Paveikslėlis per didelis";
+  }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsLv extends AppLocalizations {
   override get errorInternet(): string {
     return "Šķiet, ka nav interneta savienojuma";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Izvēlētais fails nav attēls";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Attēls ir pārāk liels";
+  }
 }

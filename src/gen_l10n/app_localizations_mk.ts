@@ -945,4 +945,12 @@ export class AppLocalizationsMk extends AppLocalizations {
   override get errorInternet(): string {
     return "Изгледа дека нема интернет-врска";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Избраната датотека не е слика";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Сликата е преголема";
+  }
 }

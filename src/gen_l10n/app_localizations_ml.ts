@@ -63,7 +63,7 @@ export class AppLocalizationsMl extends AppLocalizations {
   }
 
   override get burialLocation(): string {
-    return "സംസ്കാര സ്ഥലം";
+    return "അടക്കം ചെയ്ത സ്ഥലം";
   }
 
   override get note(): string {
@@ -167,7 +167,7 @@ export class AppLocalizationsMl extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "നിങ്ങളുടെ കുട്ടി, പങ്കാളി " + String(name);
+    return "പങ്കാളിയുമായുള്ള കുട്ടി: " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsMl extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "പ്രധാന സ്ക്രീനിൽ. കോഡ് സ്കാൻ ചെയ്യാൻ ദയവായി QRCode ബട്ടണിൽ ക്ലിക്ക് ചെയ്യുക";
+    return "പ്രധാന സ്ക്രീനിൽ. കോഡ് സ്കാൻ ചെയ്യാൻ ദയവായി QR കോഡ് ബട്ടണിൽ ക്ലിക്ക് ചെയ്യുക";
   }
 
   override get guideSharePhoto(): string {
-    return "കുടുംബവൃക്ഷത്തിലേക്ക് ആക്സസ് നൽകാൻ ആഗ്രഹിക്കുന്നവരുമായി ഈ ഫോട്ടോ പങ്കിടുക (QRCode 7 ദിവസത്തേക്ക് സാധുവാണ്)";
+    return "കുടുംബവൃക്ഷത്തിലേക്ക് ആക്സസ് നൽകാൻ ആഗ്രഹിക്കുന്നവരുമായി ഈ ഫോട്ടോ പങ്കിടുക (QR കോഡ് 7 ദിവസത്തേക്ക് സാധുവാണ്)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsMl extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode-ന്റെ ഫോർമാറ്റ് തെറ്റാണ്";
+    return "QR കോഡിന്റെ ഫോർമാറ്റ് തെറ്റാണ്";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsMl extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "കുടുംബവൃക്ഷത്തിൽ ചേരാൻ പങ്കിട്ട QRCode സ്കാൻ ചെയ്യുക";
+    return "കുടുംബവൃക്ഷത്തിൽ ചേരാൻ പങ്കിട്ട QR കോഡ് സ്കാൻ ചെയ്യുക";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsMl extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode കാലഹരണപ്പെട്ടു";
+    return "QR കോഡ് കാലഹരണപ്പെട്ടു";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsMl extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode സ്കാൻ ചെയ്യാനായില്ല: " + error;
+    return "QR കോഡ് സ്കാൻ ചെയ്യാനായില്ല: " + error;
   }
 
   override get save(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsMl extends AppLocalizations {
 
   override get errorInternet(): string {
     return "ഇന്റർനെറ്റ് കണക്ഷൻ വിച്ഛേദിക്കപ്പെട്ടതായി തോന്നുന്നു";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "തിരഞ്ഞെടുത്ത ഫയൽ ഒരു ചിത്രമല്ല";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "ചിത്രം വളരെ വലുതാണ്";
   }
 }

@@ -167,7 +167,7 @@ export class AppLocalizationsMn extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Таны болон дараах хүний хүүхэд: " + String(name);
+    return "Дараах хүнтэй хамтын хүүхэд: " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsMn extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Интернэт холболт тасарсан бололтой";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Сонгосон файл зураг биш байна";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Зураг хэт том байна";
   }
 }

@@ -63,7 +63,7 @@ export class AppLocalizationsMr extends AppLocalizations {
   }
 
   override get burialLocation(): string {
-    return "अंत्यसंस्काराचे ठिकाण";
+    return "दफन स्थळ";
   }
 
   override get note(): string {
@@ -167,7 +167,7 @@ export class AppLocalizationsMr extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "तुमचे अपत्य आणि " + String(name);
+    return "जोडीदारासोबतचे अपत्य: " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsMr extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "मुख्य स्क्रीनवर. कोड स्कॅन करण्यासाठी कृपया QRCode बटणावर क्लिक करा";
+    return "मुख्य स्क्रीनवर. कोड स्कॅन करण्यासाठी कृपया QR कोड बटणावर क्लिक करा";
   }
 
   override get guideSharePhoto(): string {
-    return "ज्यांना तुम्ही वंशवृक्षात प्रवेश देऊ इच्छिता त्यांच्यासोबत हा फोटो शेअर करा (QRCode 7 दिवसांसाठी वैध आहे)";
+    return "ज्यांना तुम्ही वंशवृक्षात प्रवेश देऊ इच्छिता त्यांच्यासोबत हा फोटो शेअर करा (QR कोड 7 दिवसांसाठी वैध आहे)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsMr extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode चा फॉरमॅट चुकीचा आहे";
+    return "QR कोड चा फॉरमॅट चुकीचा आहे";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsMr extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "वंशवृक्षात सामील होण्यासाठी शेअर केलेला QRCode स्कॅन करा";
+    return "वंशवृक्षात सामील होण्यासाठी शेअर केलेला QR कोड स्कॅन करा";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsMr extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode ची मुदत संपली आहे";
+    return "QR कोड ची मुदत संपली आहे";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsMr extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode स्कॅन करता आला नाही: " + error;
+    return "QR कोड स्कॅन करता आला नाही: " + error;
   }
 
   override get save(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsMr extends AppLocalizations {
 
   override get errorInternet(): string {
     return "इंटरनेट कनेक्शन बंद असल्याचे दिसते";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "निवडलेली फाइल चित्र नाही";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "चित्र खूप मोठे आहे";
   }
 }

@@ -167,7 +167,7 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Anak anda dengan " + String(name);
+    return "Anak bersama " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -199,19 +199,19 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override get mainDiagram(): string {
-    return "Rajah utama";
+    return "Salasilah utama";
   }
 
   override subDiagram(number: number): string {
-    return "Subrajah (" + intText(number) + ")";
+    return "Salasilah tambahan (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Padam subrajah (" + intText(number) + ")";
+    return "Padam salasilah tambahan (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Rajah";
+    return "Salasilah";
   }
 
   override get saveChangeDiagram(): string {
@@ -219,11 +219,11 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Padam dalam rajah semasa";
+    return "Padam daripada salasilah semasa";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Padam daripada semua rajah";
+    return "Padam daripada semua salasilah";
   }
 
   override errorCreatePerson(error: string): string {
@@ -291,11 +291,11 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override get useDiagrams(): string {
-    return "Cara menggunakan rajah";
+    return "Cara menggunakan salasilah";
   }
 
   override get addDiagram(): string {
-    return "Tambah rajah baharu";
+    return "Tambah salasilah baharu";
   }
 
   override get genealogicalNameRequired(): string {
@@ -319,7 +319,7 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override get editDiagram(): string {
-    return "Edit rajah";
+    return "Edit salasilah";
   }
 
   override get exit(): string {
@@ -327,15 +327,15 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override get errorDiagramExist(): string {
-    return "Rajah tidak wujud!";
+    return "Salasilah tidak wujud!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Gagal mendapatkan data rajah: " + String(error);
+    return "Gagal mendapatkan data salasilah: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Gagal memadam rajah: " + String(error);
+    return "Gagal memadam salasilah: " + String(error);
   }
 
   override get email(): string {
@@ -475,15 +475,15 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override get addAccess(): string {
-    return "Tambah akses kepada rajah";
+    return "Tambah akses kepada salasilah";
   }
 
   override get clickLink(): string {
-    return "Di skrin utama, sila ketik butang QRCode untuk mengimbas kod";
+    return "Di skrin utama, sila ketik butang kod QR untuk mengimbas kod";
   }
 
   override get guideSharePhoto(): string {
-    return "Kongsi foto ini dengan orang yang anda mahu beri akses kepada rajah (QRCode sah selama 7 hari)";
+    return "Kongsi foto ini dengan orang yang anda mahu beri akses kepada salasilah (kod QR sah selama 7 hari)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "Format QRCode salah";
+    return "Format kod QR salah";
   }
 
   override get cancel(): string {
@@ -599,7 +599,7 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override get diagramPhoto(): string {
-    return "Foto rajah";
+    return "Foto salasilah";
   }
 
   override get changeLanguage(): string {
@@ -647,15 +647,15 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override get guide5(): string {
-    return "Kongsi imej rajah";
+    return "Kongsi imej salasilah";
   }
 
   override get guide6(): string {
-    return "Tambah ahli baharu ke rajah";
+    return "Tambah ahli baharu ke salasilah";
   }
 
   override get guide7(): string {
-    return "Imbas QRCode yang dikongsi untuk menyertai rajah";
+    return "Imbas kod QR yang dikongsi untuk menyertai salasilah";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -663,7 +663,7 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Gagal mendapatkan senarai rajah: " + String(error);
+    return "Gagal mendapatkan senarai salasilah: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
@@ -671,11 +671,11 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Gagal mencipta rajah: " + String(error);
+    return "Gagal mencipta salasilah: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Gagal menambah rajah: " + String(error);
+    return "Gagal menambah salasilah: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
@@ -683,7 +683,7 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override get warningSubDiagram(): string {
-    return "Seseorang hanya boleh berada dalam 3 rajah. Orang ini telah mencapai had";
+    return "Seseorang hanya boleh berada dalam 3 salasilah. Orang ini telah mencapai had";
   }
 
   override get warningAddPerson(): string {
@@ -691,15 +691,15 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode telah tamat tempoh";
+    return "Kod QR telah tamat tempoh";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "Rajah sudah ada dalam akaun anda atau telah dipadam";
+    return "Salasilah sudah ada dalam akaun anda atau telah dipadam";
   }
 
   override get warningUnlockAccess(): string {
-    return "Rajah telah mencapai had 10 ahli";
+    return "Salasilah telah mencapai had 10 ahli";
   }
 
   override get errorAnalyzeImage(): string {
@@ -863,7 +863,7 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override get confirmExit(): string {
-    return "Sebaik sahaja keluar, anda tidak lagi dapat mengakses rajah ini. Adakah anda mahu keluar?";
+    return "Sebaik sahaja keluar, anda tidak lagi dapat mengakses salasilah ini. Adakah anda mahu keluar?";
   }
 
   override get verifyEmail(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "Gagal mengimbas QRCode: " + error;
+    return "Gagal mengimbas kod QR: " + error;
   }
 
   override get save(): string {
@@ -919,7 +919,7 @@ export class AppLocalizationsMs extends AppLocalizations {
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Gagal mengemas kini data rajah: " + error;
+    return "Gagal mengemas kini data salasilah: " + error;
   }
 
   override get enterFill(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsMs extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Sambungan internet nampaknya terputus";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Fail yang dipilih bukan gambar";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Gambar terlalu besar";
   }
 }

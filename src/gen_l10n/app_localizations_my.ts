@@ -479,11 +479,11 @@ export class AppLocalizationsMy extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "ပင်မစခရင်တွင် QRCode ခလုတ်ကို နှိပ်၍ ကုဒ်ကို စကင်ဖတ်ပါ";
+    return "ပင်မစခရင်တွင် QR ကုဒ် ခလုတ်ကို နှိပ်၍ ကုဒ်ကို စကင်ဖတ်ပါ";
   }
 
   override get guideSharePhoto(): string {
-    return "ပုံကားချပ်သို့ ဝင်ရောက်ခွင့်ပေးလိုသူများထံ ဤပုံကို မျှဝေပါ (QRCode သည် 7 ရက် သက်တမ်းရှိသည်)";
+    return "ပုံကားချပ်သို့ ဝင်ရောက်ခွင့်ပေးလိုသူများထံ ဤပုံကို မျှဝေပါ (QR ကုဒ် သည် 7 ရက် သက်တမ်းရှိသည်)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsMy extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode ပုံစံ မှားနေသည်";
+    return "QR ကုဒ် ပုံစံ မှားနေသည်";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsMy extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "ပုံကားချပ်သို့ ဝင်ရောက်ရန် မျှဝေထားသော QRCode ကို စကင်ဖတ်ပါ";
+    return "ပုံကားချပ်သို့ ဝင်ရောက်ရန် မျှဝေထားသော QR ကုဒ် ကို စကင်ဖတ်ပါ";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsMy extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode သက်တမ်းကုန်သွားပါပြီ";
+    return "QR ကုဒ် သက်တမ်းကုန်သွားပါပြီ";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsMy extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode စကင်ဖတ်၍ မရပါ " + error;
+    return "QR ကုဒ် စကင်ဖတ်၍ မရပါ " + error;
   }
 
   override get save(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsMy extends AppLocalizations {
 
   override get errorInternet(): string {
     return "အင်တာနက် ချိတ်ဆက်မှု ပြတ်နေပုံရသည်";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "ရွေးထားသောဖိုင်သည် ပုံမဟုတ်ပါ";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "ပုံသည် အလွန်ကြီးလွန်းသည်";
   }
 }

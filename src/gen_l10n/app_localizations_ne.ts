@@ -63,7 +63,7 @@ export class AppLocalizationsNe extends AppLocalizations {
   }
 
   override get burialLocation(): string {
-    return "अन्त्येष्टि स्थल";
+    return "दफन स्थल";
   }
 
   override get note(): string {
@@ -167,7 +167,7 @@ export class AppLocalizationsNe extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "तपाईंको सन्तान र " + String(name);
+    return "जीवनसाथीसँगको सन्तान: " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsNe extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "मुख्य स्क्रिनमा। कोड स्क्यान गर्न कृपया QRCode बटनमा क्लिक गर्नुहोस्";
+    return "मुख्य स्क्रिनमा। कोड स्क्यान गर्न कृपया QR कोड बटनमा क्लिक गर्नुहोस्";
   }
 
   override get guideSharePhoto(): string {
-    return "तपाईंले वंशवृक्षमा पहुँच दिन चाहेका मानिसहरूसँग यो फोटो साझा गर्नुहोस् (QRCode 7 दिनसम्म मान्य हुन्छ)";
+    return "तपाईंले वंशवृक्षमा पहुँच दिन चाहेका मानिसहरूसँग यो फोटो साझा गर्नुहोस् (QR कोड 7 दिनसम्म मान्य हुन्छ)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsNe extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode को ढाँचा गलत छ";
+    return "QR कोड को ढाँचा गलत छ";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsNe extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "वंशवृक्षमा सामेल हुन साझा गरिएको QRCode स्क्यान गर्नुहोस्";
+    return "वंशवृक्षमा सामेल हुन साझा गरिएको QR कोड स्क्यान गर्नुहोस्";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsNe extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode को म्याद सकिएको छ";
+    return "QR कोड को म्याद सकिएको छ";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsNe extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode स्क्यान गर्न सकिएन: " + error;
+    return "QR कोड स्क्यान गर्न सकिएन: " + error;
   }
 
   override get save(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsNe extends AppLocalizations {
 
   override get errorInternet(): string {
     return "इन्टरनेट जडान बन्द भएको जस्तो देखिन्छ";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "छानिएको फाइल चित्र होइन";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "चित्र धेरै ठूलो छ";
   }
 }

@@ -167,7 +167,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Uw kind met " + String(name);
+    return "Gemeenschappelijk kind met " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -199,15 +199,15 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get mainDiagram(): string {
-    return "Hoofddiagram";
+    return "Hoofdstamboom";
   }
 
   override subDiagram(number: number): string {
-    return "Subdiagram (" + intText(number) + ")";
+    return "Deelstamboom (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Subdiagram verwijderen (" + intText(number) + ")";
+    return "Deelstamboom verwijderen (" + intText(number) + ")";
   }
 
   override get diagram(): string {
@@ -219,11 +219,11 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Verwijderen uit huidig diagram";
+    return "Verwijderen uit huidige stamboom";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Verwijderen uit alle diagrammen";
+    return "Verwijderen uit alle stambomen";
   }
 
   override errorCreatePerson(error: string): string {
@@ -231,11 +231,11 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override agedYears(years: number): string {
-    return "Levensduur " + intText(years) + " jaar";
+    return "Werd " + intText(years) + " jaar";
   }
 
   override agedMonths(months: number): string {
-    return "Levensduur " + intText(months) + " maanden";
+    return "Werd " + intText(months) + " maanden";
   }
 
   override monthsOld(months: number): string {
@@ -291,11 +291,11 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get useDiagrams(): string {
-    return "Diagrammen gebruiken";
+    return "Stambomen gebruiken";
   }
 
   override get addDiagram(): string {
-    return "Nieuw diagram toevoegen";
+    return "Nieuwe stamboom toevoegen";
   }
 
   override get genealogicalNameRequired(): string {
@@ -319,7 +319,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get editDiagram(): string {
-    return "Diagram bewerken";
+    return "Stamboom bewerken";
   }
 
   override get exit(): string {
@@ -327,15 +327,15 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get errorDiagramExist(): string {
-    return "Het diagram bestaat niet!";
+    return "De stamboom bestaat niet!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Diagramgegevens ophalen mislukt: " + String(error);
+    return "Stamboomgegevens ophalen mislukt: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Diagram verwijderen mislukt: " + String(error);
+    return "Stamboom verwijderen mislukt: " + String(error);
   }
 
   override get email(): string {
@@ -475,15 +475,15 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get addAccess(): string {
-    return "Toegang tot diagrammen toevoegen";
+    return "Toegang tot stambomen toevoegen";
   }
 
   override get clickLink(): string {
-    return "Tik op het hoofdscherm op de QRCode-knop om de code te scannen";
+    return "Tik op het hoofdscherm op de QR-code-knop om de code te scannen";
   }
 
   override get guideSharePhoto(): string {
-    return "Deel deze foto met de mensen aan wie u toegang tot het diagram wilt geven (de QRCode is 7 dagen geldig)";
+    return "Deel deze foto met de mensen aan wie u toegang tot de stamboom wilt geven (de QR-code is 7 dagen geldig)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "De QRCode heeft een ongeldige indeling";
+    return "De QR-code heeft een ongeldige indeling";
   }
 
   override get cancel(): string {
@@ -599,7 +599,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get diagramPhoto(): string {
-    return "Diagramafbeelding";
+    return "Stamboomafbeelding";
   }
 
   override get changeLanguage(): string {
@@ -647,15 +647,15 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get guide5(): string {
-    return "Diagramafbeelding delen";
+    return "Stamboomafbeelding delen";
   }
 
   override get guide6(): string {
-    return "Nieuwe leden aan het diagram toevoegen";
+    return "Nieuwe leden aan de stamboom toevoegen";
   }
 
   override get guide7(): string {
-    return "Scan de gedeelde QRCode om lid te worden van het diagram";
+    return "Scan de gedeelde QR-code om lid te worden van de stamboom";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -663,7 +663,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Lijst met diagrammen ophalen mislukt: " + String(error);
+    return "Lijst met stambomen ophalen mislukt: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
@@ -671,11 +671,11 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Diagram aanmaken mislukt: " + String(error);
+    return "Stamboom aanmaken mislukt: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Diagram toevoegen mislukt: " + String(error);
+    return "Stamboom toevoegen mislukt: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
@@ -683,7 +683,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get warningSubDiagram(): string {
-    return "Een persoon kan in maximaal 3 diagrammen staan. Deze persoon heeft die limiet al bereikt";
+    return "Een persoon kan in maximaal 3 stambomen staan. Deze persoon heeft die limiet al bereikt";
   }
 
   override get warningAddPerson(): string {
@@ -691,15 +691,15 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "De QRCode is verlopen";
+    return "De QR-code is verlopen";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "Het diagram staat al in uw account of is verwijderd";
+    return "De stamboom staat al in uw account of is verwijderd";
   }
 
   override get warningUnlockAccess(): string {
-    return "Het diagram heeft de limiet van 10 leden bereikt";
+    return "De stamboom heeft de limiet van 10 leden bereikt";
   }
 
   override get errorAnalyzeImage(): string {
@@ -863,7 +863,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get confirmExit(): string {
-    return "Na het verlaten hebt u geen toegang meer tot het diagram. Wilt u het diagram verlaten?";
+    return "Na het verlaten hebt u geen toegang meer tot de stamboom. Wilt u de stamboom verlaten?";
   }
 
   override get verifyEmail(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode scannen mislukt: " + error;
+    return "QR-code scannen mislukt: " + error;
   }
 
   override get save(): string {
@@ -919,7 +919,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Diagramgegevens bijwerken mislukt: " + error;
+    return "Stamboomgegevens bijwerken mislukt: " + error;
   }
 
   override get enterFill(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsNl extends AppLocalizations {
 
   override get errorInternet(): string {
     return "De internetverbinding lijkt offline te zijn";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Het gekozen bestand is geen afbeelding";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "De afbeelding is te groot";
   }
 }

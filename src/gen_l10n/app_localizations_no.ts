@@ -167,7 +167,7 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Ditt barn med " + String(name);
+    return "Felles barn med " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -199,15 +199,15 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get mainDiagram(): string {
-    return "Hoveddiagram";
+    return "Hovedslektstre";
   }
 
   override subDiagram(number: number): string {
-    return "Underdiagram (" + intText(number) + ")";
+    return "Delslektstre (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Slett underdiagram (" + intText(number) + ")";
+    return "Slett delslektstre (" + intText(number) + ")";
   }
 
   override get diagram(): string {
@@ -219,11 +219,11 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Slett fra gjeldende diagram";
+    return "Slett fra gjeldende slektstre";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Slett fra alle diagrammer";
+    return "Slett fra alle slektstrær";
   }
 
   override errorCreatePerson(error: string): string {
@@ -291,15 +291,15 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get useDiagrams(): string {
-    return "Bruk diagrammer";
+    return "Bruk slektstrær";
   }
 
   override get addDiagram(): string {
-    return "Legg til nytt diagram";
+    return "Legg til nytt slektstre";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Slektsnavn (obligatorisk)";
+    return "Navn på slektstreet (obligatorisk)";
   }
 
   override get noteRequired(): string {
@@ -307,7 +307,7 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get genealogicalName(): string {
-    return "Slektsnavn";
+    return "Navn på slektstreet";
   }
 
   override created(date: string): string {
@@ -319,7 +319,7 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get editDiagram(): string {
-    return "Rediger diagram";
+    return "Rediger slektstre";
   }
 
   override get exit(): string {
@@ -327,15 +327,15 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get errorDiagramExist(): string {
-    return "Diagrammet finnes ikke!";
+    return "Slektstreet finnes ikke!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Kunne ikke hente diagramdata: " + String(error);
+    return "Kunne ikke hente data for slektstreet: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Kunne ikke slette diagrammet: " + String(error);
+    return "Kunne ikke slette slektstreet: " + String(error);
   }
 
   override get email(): string {
@@ -475,15 +475,15 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get addAccess(): string {
-    return "Legg til tilgang til diagrammer";
+    return "Legg til tilgang til slektstrær";
   }
 
   override get clickLink(): string {
-    return "Trykk på QRCode-knappen på hovedskjermen for å skanne koden";
+    return "Trykk på QR-kodeknappen på hovedskjermen for å skanne koden";
   }
 
   override get guideSharePhoto(): string {
-    return "Del dette bildet med personer du vil gi tilgang til diagrammet (QRCode-en er gyldig i 7 dager)";
+    return "Del dette bildet med personer du vil gi tilgang til slektstreet (QR-koden er gyldig i 7 dager)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode-en har feil format";
+    return "QR-koden har feil format";
   }
 
   override get cancel(): string {
@@ -599,7 +599,7 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get diagramPhoto(): string {
-    return "Diagrambilde";
+    return "Bilde av slektstreet";
   }
 
   override get changeLanguage(): string {
@@ -647,15 +647,15 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get guide5(): string {
-    return "Del diagrambilde";
+    return "Del bilde av slektstreet";
   }
 
   override get guide6(): string {
-    return "Legg til nye medlemmer i diagrammet";
+    return "Legg til nye medlemmer i slektstreet";
   }
 
   override get guide7(): string {
-    return "Skann den delte QRCode-en for å bli med i diagrammet";
+    return "Skann den delte QR-koden for å bli med i slektstreet";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -663,7 +663,7 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Kunne ikke hente diagramlisten: " + String(error);
+    return "Kunne ikke hente listen over slektstrær: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
@@ -671,11 +671,11 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Kunne ikke opprette diagrammet: " + String(error);
+    return "Kunne ikke opprette slektstreet: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Kunne ikke legge til diagrammet: " + String(error);
+    return "Kunne ikke legge til slektstreet: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
@@ -683,7 +683,7 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get warningSubDiagram(): string {
-    return "En person kan bare være i 3 diagrammer. Denne personen har nådd grensen";
+    return "En person kan bare være i 3 slektstrær. Denne personen har nådd grensen";
   }
 
   override get warningAddPerson(): string {
@@ -691,15 +691,15 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode-en er utløpt";
+    return "QR-koden er utløpt";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "Diagrammet finnes allerede i kontoen din eller er slettet";
+    return "Slektstreet finnes allerede i kontoen din eller er slettet";
   }
 
   override get warningUnlockAccess(): string {
-    return "Diagrammet har nådd grensen på 10 medlemmer";
+    return "Slektstreet har nådd grensen på 10 medlemmer";
   }
 
   override get errorAnalyzeImage(): string {
@@ -863,7 +863,7 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get confirmExit(): string {
-    return "Når du forlater diagrammet, har du ikke lenger tilgang til det. Vil du forlate det?";
+    return "Når du forlater slektstreet, har du ikke lenger tilgang til det. Vil du forlate det?";
   }
 
   override get verifyEmail(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "Skanning av QRCode mislyktes: " + error;
+    return "Skanning av QR-koden mislyktes: " + error;
   }
 
   override get save(): string {
@@ -919,7 +919,7 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Kunne ikke oppdatere diagramdata: " + error;
+    return "Kunne ikke oppdatere data for slektstreet: " + error;
   }
 
   override get enterFill(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsNo extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Internettforbindelsen ser ut til å være frakoblet";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Den valgte filen er ikke et bilde";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Bildet er for stort";
   }
 }

@@ -63,7 +63,7 @@ export class AppLocalizationsOr extends AppLocalizations {
   }
 
   override get burialLocation(): string {
-    return "ଅନ୍ତ୍ୟେଷ୍ଟି ସ୍ଥଳ";
+    return "ସମାଧି ସ୍ଥଳ";
   }
 
   override get note(): string {
@@ -167,7 +167,7 @@ export class AppLocalizationsOr extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "ଆପଣଙ୍କ ସନ୍ତାନ ଏବଂ " + String(name);
+    return "ସାଥୀଙ୍କ ସହ ସନ୍ତାନ: " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsOr extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "ମୁଖ୍ୟ ସ୍କ୍ରିନରେ। କୋଡ୍ ସ୍କାନ୍ କରିବାକୁ ଦୟାକରି QRCode ବଟନରେ କ୍ଲିକ୍ କରନ୍ତୁ";
+    return "ମୁଖ୍ୟ ସ୍କ୍ରିନରେ। କୋଡ୍ ସ୍କାନ୍ କରିବାକୁ ଦୟାକରି QR କୋଡ ବଟନରେ କ୍ଲିକ୍ କରନ୍ତୁ";
   }
 
   override get guideSharePhoto(): string {
-    return "ଯେଉଁମାନଙ୍କୁ ଆପଣ ବଂଶବୃକ୍ଷକୁ ପ୍ରବେଶ ଦେବାକୁ ଚାହାଁନ୍ତି ସେମାନଙ୍କ ସହ ଏହି ଫଟୋ ସେୟାର୍ କରନ୍ତୁ (QRCode 7 ଦିନ ପାଇଁ ବୈଧ)";
+    return "ଯେଉଁମାନଙ୍କୁ ଆପଣ ବଂଶବୃକ୍ଷକୁ ପ୍ରବେଶ ଦେବାକୁ ଚାହାଁନ୍ତି ସେମାନଙ୍କ ସହ ଏହି ଫଟୋ ସେୟାର୍ କରନ୍ତୁ (QR କୋଡ 7 ଦିନ ପାଇଁ ବୈଧ)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsOr extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCodeର ଫର୍ମାଟ୍ ଭୁଲ";
+    return "QR କୋଡର ଫର୍ମାଟ୍ ଭୁଲ";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsOr extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "ବଂଶବୃକ୍ଷରେ ଯୋଗ ଦେବାକୁ ସେୟାର୍ କରାଯାଇଥିବା QRCode ସ୍କାନ୍ କରନ୍ତୁ";
+    return "ବଂଶବୃକ୍ଷରେ ଯୋଗ ଦେବାକୁ ସେୟାର୍ କରାଯାଇଥିବା QR କୋଡ ସ୍କାନ୍ କରନ୍ତୁ";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsOr extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCodeର ମିଆଦ ସରିଯାଇଛି";
+    return "QR କୋଡର ମିଆଦ ସରିଯାଇଛି";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsOr extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode ସ୍କାନ୍ ବିଫଳ: " + error;
+    return "QR କୋଡ ସ୍କାନ୍ ବିଫଳ: " + error;
   }
 
   override get save(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsOr extends AppLocalizations {
 
   override get errorInternet(): string {
     return "ଇଣ୍ଟରନେଟ୍ ସଂଯୋଗ ବିଚ୍ଛିନ୍ନ ଥିବା ପରି ଲାଗୁଛି";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "ବଛାଯାଇଥିବା ଫାଇଲଟି ଏକ ଛବି ନୁହେଁ";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "ଛବିଟି ବହୁତ ବଡ଼";
   }
 }

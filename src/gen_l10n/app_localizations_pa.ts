@@ -63,7 +63,7 @@ export class AppLocalizationsPa extends AppLocalizations {
   }
 
   override get burialLocation(): string {
-    return "ਅੰਤਿਮ ਸੰਸਕਾਰ ਦਾ ਸਥਾਨ";
+    return "ਦਫ਼ਨ ਸਥਾਨ";
   }
 
   override get note(): string {
@@ -167,7 +167,7 @@ export class AppLocalizationsPa extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "ਤੁਹਾਡੀ ਸੰਤਾਨ ਅਤੇ " + String(name);
+    return "ਜੀਵਨ ਸਾਥੀ ਨਾਲ ਸੰਤਾਨ: " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsPa extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "ਮੁੱਖ ਸਕ੍ਰੀਨ 'ਤੇ। ਕੋਡ ਸਕੈਨ ਕਰਨ ਲਈ ਕਿਰਪਾ ਕਰਕੇ QRCode ਬਟਨ 'ਤੇ ਕਲਿੱਕ ਕਰੋ";
+    return "ਮੁੱਖ ਸਕ੍ਰੀਨ 'ਤੇ। ਕੋਡ ਸਕੈਨ ਕਰਨ ਲਈ ਕਿਰਪਾ ਕਰਕੇ QR ਕੋਡ ਬਟਨ 'ਤੇ ਕਲਿੱਕ ਕਰੋ";
   }
 
   override get guideSharePhoto(): string {
-    return "ਇਹ ਫ਼ੋਟੋ ਉਹਨਾਂ ਲੋਕਾਂ ਨਾਲ ਸਾਂਝੀ ਕਰੋ ਜਿਨ੍ਹਾਂ ਨੂੰ ਤੁਸੀਂ ਬੰਸਾਵਲੀ ਤੱਕ ਪਹੁੰਚ ਦੇਣਾ ਚਾਹੁੰਦੇ ਹੋ (QRCode 7 ਦਿਨਾਂ ਲਈ ਵੈਧ ਹੈ)";
+    return "ਇਹ ਫ਼ੋਟੋ ਉਹਨਾਂ ਲੋਕਾਂ ਨਾਲ ਸਾਂਝੀ ਕਰੋ ਜਿਨ੍ਹਾਂ ਨੂੰ ਤੁਸੀਂ ਬੰਸਾਵਲੀ ਤੱਕ ਪਹੁੰਚ ਦੇਣਾ ਚਾਹੁੰਦੇ ਹੋ (QR ਕੋਡ 7 ਦਿਨਾਂ ਲਈ ਵੈਧ ਹੈ)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsPa extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode ਦਾ ਫਾਰਮੈਟ ਗਲਤ ਹੈ";
+    return "QR ਕੋਡ ਦਾ ਫਾਰਮੈਟ ਗਲਤ ਹੈ";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsPa extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "ਬੰਸਾਵਲੀ ਵਿੱਚ ਸ਼ਾਮਲ ਹੋਣ ਲਈ ਸਾਂਝਾ ਕੀਤਾ QRCode ਸਕੈਨ ਕਰੋ";
+    return "ਬੰਸਾਵਲੀ ਵਿੱਚ ਸ਼ਾਮਲ ਹੋਣ ਲਈ ਸਾਂਝਾ ਕੀਤਾ QR ਕੋਡ ਸਕੈਨ ਕਰੋ";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsPa extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode ਦੀ ਮਿਆਦ ਪੁੱਗ ਗਈ ਹੈ";
+    return "QR ਕੋਡ ਦੀ ਮਿਆਦ ਪੁੱਗ ਗਈ ਹੈ";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsPa extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode ਸਕੈਨ ਨਹੀਂ ਹੋ ਸਕਿਆ: " + error;
+    return "QR ਕੋਡ ਸਕੈਨ ਨਹੀਂ ਹੋ ਸਕਿਆ: " + error;
   }
 
   override get save(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsPa extends AppLocalizations {
 
   override get errorInternet(): string {
     return "ਇੰਟਰਨੈੱਟ ਕਨੈਕਸ਼ਨ ਬੰਦ ਜਾਪਦਾ ਹੈ";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "ਚੁਣੀ ਗਈ ਫ਼ਾਈਲ ਤਸਵੀਰ ਨਹੀਂ ਹੈ";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "ਤਸਵੀਰ ਬਹੁਤ ਵੱਡੀ ਹੈ";
   }
 }

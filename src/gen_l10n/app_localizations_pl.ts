@@ -945,4 +945,12 @@ export class AppLocalizationsPl extends AppLocalizations {
   override get errorInternet(): string {
     return "Wygląda na to, że nie masz połączenia z internetem";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Wybrany plik nie jest obrazem";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Obraz jest za duży";
+  }
 }

@@ -155,7 +155,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get husband(): string {
-    return "Marido";
+    return "Esposo";
   }
 
   override get wife(): string {
@@ -187,7 +187,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get chooseWifeOrHusband(): string {
-    return "Escolher esposa ou marido";
+    return "Escolher esposa ou esposo";
   }
 
   override get newPersonPosition(): string {
@@ -199,19 +199,19 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get mainDiagram(): string {
-    return "Diagrama principal";
+    return "Árvore principal";
   }
 
   override subDiagram(number: number): string {
-    return "Subdiagrama (" + intText(number) + ")";
+    return "Subárvore (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Eliminar subdiagrama (" + intText(number) + ")";
+    return "Eliminar subárvore (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "Diagrama";
+    return "Árvore genealógica";
   }
 
   override get saveChangeDiagram(): string {
@@ -219,11 +219,11 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Eliminar do diagrama atual";
+    return "Eliminar da árvore atual";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Eliminar de todos os diagramas";
+    return "Eliminar de todas as árvores";
   }
 
   override errorCreatePerson(error: string): string {
@@ -283,7 +283,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund torna fácil explorar a história da sua família. Registe informações, imagens e histórias sobre os seus membros. Procure os seus antepassados ou familiares.";
+    return "Veltrosamund torna fácil explorar a história da sua família. Registe informações, imagens e histórias sobre os membros da família. Procure os seus antepassados ou familiares.";
   }
 
   override lastUpdated(days: string): string {
@@ -291,11 +291,11 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get useDiagrams(): string {
-    return "Utilizar diagramas";
+    return "Utilizar árvores";
   }
 
   override get addDiagram(): string {
-    return "Adicionar novo diagrama";
+    return "Adicionar nova árvore";
   }
 
   override get genealogicalNameRequired(): string {
@@ -319,7 +319,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get editDiagram(): string {
-    return "Editar diagrama";
+    return "Editar árvore";
   }
 
   override get exit(): string {
@@ -327,15 +327,15 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get errorDiagramExist(): string {
-    return "O diagrama não existe!";
+    return "A árvore não existe!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Não foi possível obter os dados do diagrama: " + String(error);
+    return "Não foi possível obter os dados da árvore: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Não foi possível eliminar o diagrama: " + String(error);
+    return "Não foi possível eliminar a árvore: " + String(error);
   }
 
   override get email(): string {
@@ -475,15 +475,15 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get addAccess(): string {
-    return "Adicione o acesso aos diagramas";
+    return "Adicione o acesso às árvores";
   }
 
   override get clickLink(): string {
-    return "No ecrã principal, toque no botão QRCode para ler o código";
+    return "No ecrã principal, toque no botão de código QR para ler o código";
   }
 
   override get guideSharePhoto(): string {
-    return "Partilhe esta foto com as pessoas a quem pretende dar acesso ao diagrama (o QRCode é válido durante 7 dias)";
+    return "Partilhe esta foto com as pessoas a quem pretende dar acesso à árvore (o código QR é válido durante 7 dias)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "O QRCode tem um formato incorreto";
+    return "O código QR tem um formato incorreto";
   }
 
   override get cancel(): string {
@@ -599,7 +599,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get diagramPhoto(): string {
-    return "Imagem do diagrama";
+    return "Imagem da árvore";
   }
 
   override get changeLanguage(): string {
@@ -647,15 +647,15 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get guide5(): string {
-    return "Partilhe a imagem do diagrama";
+    return "Partilhe a imagem da árvore";
   }
 
   override get guide6(): string {
-    return "Adicione novos membros ao diagrama";
+    return "Adicione novos membros à árvore";
   }
 
   override get guide7(): string {
-    return "Leia o QRCode partilhado para aderir ao diagrama";
+    return "Leia o código QR partilhado para aderir à árvore";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -663,7 +663,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Não foi possível obter a lista de diagramas: " + String(error);
+    return "Não foi possível obter a lista de árvores: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
@@ -671,11 +671,11 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Não foi possível criar o diagrama: " + String(error);
+    return "Não foi possível criar a árvore: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Não foi possível adicionar o diagrama: " + String(error);
+    return "Não foi possível adicionar a árvore: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
@@ -683,7 +683,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get warningSubDiagram(): string {
-    return "Uma pessoa só pode estar em 3 diagramas. Esta pessoa já atingiu o limite";
+    return "Uma pessoa só pode estar em 3 árvores. Esta pessoa já atingiu o limite";
   }
 
   override get warningAddPerson(): string {
@@ -691,15 +691,15 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "O QRCode expirou";
+    return "O código QR expirou";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "O diagrama já existe na sua conta ou foi eliminado";
+    return "A árvore já existe na sua conta ou foi eliminada";
   }
 
   override get warningUnlockAccess(): string {
-    return "O diagrama atingiu o limite de 10 membros";
+    return "A árvore atingiu o limite de 10 membros";
   }
 
   override get errorAnalyzeImage(): string {
@@ -863,7 +863,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get confirmExit(): string {
-    return "Depois de sair, deixará de ter acesso ao diagrama. Pretende sair?";
+    return "Depois de sair, deixará de ter acesso à árvore. Pretende sair?";
   }
 
   override get verifyEmail(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "Falha na leitura do QRCode: " + error;
+    return "Falha na leitura do código QR: " + error;
   }
 
   override get save(): string {
@@ -919,7 +919,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Não foi possível atualizar os dados do diagrama: " + error;
+    return "Não foi possível atualizar os dados da árvore: " + error;
   }
 
   override get enterFill(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsPt extends AppLocalizations {
 
   override get errorInternet(): string {
     return "A ligação à Internet parece estar desligada";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "O arquivo escolhido não é uma imagem";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "A imagem é grande demais";
   }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsRo extends AppLocalizations {
   override get errorInternet(): string {
     return "Se pare că nu există conexiune la internet";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Fișierul ales nu este o imagine";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Imaginea este prea mare";
+  }
 }

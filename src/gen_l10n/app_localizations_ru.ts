@@ -167,7 +167,7 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Общий ребёнок с " + String(name);
+    return "Ребёнок, второй родитель: " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsRu extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Похоже, нет подключения к интернету";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Выбранный файл не является изображением";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Изображение слишком большое";
   }
 }

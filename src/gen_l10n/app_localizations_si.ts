@@ -167,7 +167,7 @@ export class AppLocalizationsSi extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "ඔබේ දරුවා සහ " + String(name);
+    return "සහකරු සමඟ දරුවා: " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsSi extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "ප්\u200dරධාන තිරයේ. කේතය ස්කෑන් කිරීමට කරුණාකර QRCode බොත්තම ක්ලික් කරන්න";
+    return "ප්\u200dරධාන තිරයේ. කේතය ස්කෑන් කිරීමට කරුණාකර QR කේතය බොත්තම ක්ලික් කරන්න";
   }
 
   override get guideSharePhoto(): string {
-    return "ඔබ පවුල් රුකට ප්\u200dරවේශය ලබා දීමට කැමති අය සමඟ මෙම ඡායාරූපය බෙදා ගන්න (QRCode දින 7ක් වලංගුයි)";
+    return "ඔබ පවුල් රුකට ප්\u200dරවේශය ලබා දීමට කැමති අය සමඟ මෙම ඡායාරූපය බෙදා ගන්න (QR කේතය දින 7ක් වලංගුයි)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsSi extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode ආකෘතිය වැරදියි";
+    return "QR කේතය ආකෘතිය වැරදියි";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsSi extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "පවුල් රුකට එක්වීමට බෙදාගත් QRCode ස්කෑන් කරන්න";
+    return "පවුල් රුකට එක්වීමට බෙදාගත් QR කේතය ස්කෑන් කරන්න";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsSi extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode කල් ඉකුත් වී ඇත";
+    return "QR කේතය කල් ඉකුත් වී ඇත";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsSi extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode ස්කෑන් කිරීම අසාර්ථක විය: " + error;
+    return "QR කේතය ස්කෑන් කිරීම අසාර්ථක විය: " + error;
   }
 
   override get save(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsSi extends AppLocalizations {
 
   override get errorInternet(): string {
     return "අන්තර්ජාල සම්බන්ධතාවය විසන්ධි වී ඇති බව පෙනේ";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "තෝරාගත් ගොනුව රූපයක් නොවේ";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "රූපය ඉතා විශාලයි";
   }
 }

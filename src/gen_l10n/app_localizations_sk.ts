@@ -199,15 +199,15 @@ export class AppLocalizationsSk extends AppLocalizations {
   }
 
   override get mainDiagram(): string {
-    return "Hlavný diagram";
+    return "Hlavný rodokmeň";
   }
 
   override subDiagram(number: number): string {
-    return "Čiastkový diagram (" + intText(number) + ")";
+    return "Čiastkový rodokmeň (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Odstrániť čiastkový diagram (" + intText(number) + ")";
+    return "Odstrániť čiastkový rodokmeň (" + intText(number) + ")";
   }
 
   override get diagram(): string {
@@ -219,11 +219,11 @@ export class AppLocalizationsSk extends AppLocalizations {
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Odstrániť z aktuálneho diagramu";
+    return "Odstrániť z aktuálneho rodokmeňa";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Odstrániť zo všetkých diagramov";
+    return "Odstrániť zo všetkých rodokmeňov";
   }
 
   override errorCreatePerson(error: string): string {
@@ -291,11 +291,11 @@ export class AppLocalizationsSk extends AppLocalizations {
   }
 
   override get useDiagrams(): string {
-    return "Ako používať diagramy";
+    return "Ako používať rodokmene";
   }
 
   override get addDiagram(): string {
-    return "Pridať nový diagram";
+    return "Pridať nový rodokmeň";
   }
 
   override get genealogicalNameRequired(): string {
@@ -319,7 +319,7 @@ export class AppLocalizationsSk extends AppLocalizations {
   }
 
   override get editDiagram(): string {
-    return "Upraviť diagram";
+    return "Upraviť rodokmeň";
   }
 
   override get exit(): string {
@@ -327,15 +327,15 @@ export class AppLocalizationsSk extends AppLocalizations {
   }
 
   override get errorDiagramExist(): string {
-    return "Diagram neexistuje!";
+    return "Rodokmeň neexistuje!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Načítanie údajov diagramu zlyhalo: " + String(error);
+    return "Načítanie údajov rodokmeňa zlyhalo: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Odstránenie diagramu zlyhalo: " + String(error);
+    return "Odstránenie rodokmeňa zlyhalo: " + String(error);
   }
 
   override get email(): string {
@@ -475,7 +475,7 @@ export class AppLocalizationsSk extends AppLocalizations {
   }
 
   override get addAccess(): string {
-    return "Pridajte si prístup k diagramu";
+    return "Pridajte si prístup k rodokmeňu";
   }
 
   override get clickLink(): string {
@@ -483,7 +483,7 @@ export class AppLocalizationsSk extends AppLocalizations {
   }
 
   override get guideSharePhoto(): string {
-    return "Zdieľajte tento obrázok s ľuďmi, ktorým chcete dať prístup k diagramu (QR kód platí 7 dní)";
+    return "Zdieľajte tento obrázok s ľuďmi, ktorým chcete dať prístup k rodokmeňu (QR kód platí 7 dní)";
   }
 
   override get sharePhoto(): string {
@@ -599,7 +599,7 @@ export class AppLocalizationsSk extends AppLocalizations {
   }
 
   override get diagramPhoto(): string {
-    return "Obrázok diagramu";
+    return "Obrázok rodokmeňa";
   }
 
   override get changeLanguage(): string {
@@ -647,15 +647,15 @@ export class AppLocalizationsSk extends AppLocalizations {
   }
 
   override get guide5(): string {
-    return "Zdieľajte obrázok diagramu";
+    return "Zdieľajte obrázok rodokmeňa";
   }
 
   override get guide6(): string {
-    return "Pridajte do diagramu nových členov";
+    return "Pridajte do rodokmeňa nových členov";
   }
 
   override get guide7(): string {
-    return "Naskenujte zdieľaný QR kód a pripojte sa k diagramu";
+    return "Naskenujte zdieľaný QR kód a pripojte sa k rodokmeňu";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -663,7 +663,7 @@ export class AppLocalizationsSk extends AppLocalizations {
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Načítanie zoznamu diagramov zlyhalo: " + String(error);
+    return "Načítanie zoznamu rodokmeňov zlyhalo: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
@@ -671,11 +671,11 @@ export class AppLocalizationsSk extends AppLocalizations {
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Vytvorenie diagramu zlyhalo: " + String(error);
+    return "Vytvorenie rodokmeňa zlyhalo: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Pridanie diagramu zlyhalo: " + String(error);
+    return "Pridanie rodokmeňa zlyhalo: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
@@ -683,7 +683,7 @@ export class AppLocalizationsSk extends AppLocalizations {
   }
 
   override get warningSubDiagram(): string {
-    return "Osoba môže byť najviac v 3 diagramoch. Táto osoba už dosiahla limit";
+    return "Osoba môže byť najviac v 3 rodokmeňoch. Táto osoba už dosiahla limit";
   }
 
   override get warningAddPerson(): string {
@@ -695,11 +695,11 @@ export class AppLocalizationsSk extends AppLocalizations {
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "Diagram už vo vašom účte je alebo bol odstránený";
+    return "Rodokmeň už vo vašom účte je alebo bol odstránený";
   }
 
   override get warningUnlockAccess(): string {
-    return "Diagram dosiahol limit 10 členov";
+    return "Rodokmeň dosiahol limit 10 členov";
   }
 
   override get errorAnalyzeImage(): string {
@@ -863,7 +863,7 @@ export class AppLocalizationsSk extends AppLocalizations {
   }
 
   override get confirmExit(): string {
-    return "Po odchode už nebudete mať prístup k diagramu. Naozaj ho chcete opustiť?";
+    return "Po odchode už nebudete mať prístup k rodokmeňu. Naozaj ho chcete opustiť?";
   }
 
   override get verifyEmail(): string {
@@ -919,7 +919,7 @@ export class AppLocalizationsSk extends AppLocalizations {
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Aktualizácia údajov diagramu zlyhala: " + error;
+    return "Aktualizácia údajov rodokmeňa zlyhala: " + error;
   }
 
   override get enterFill(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsSk extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Zdá sa, že nie ste pripojení na internet";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Vybraný súbor nie je obrázok";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Obrázok je príliš veľký";
   }
 }

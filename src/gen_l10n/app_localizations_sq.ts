@@ -167,7 +167,7 @@ export class AppLocalizationsSq extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Fëmija juaj me " + String(name);
+    return "Fëmijë i përbashkët me " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -747,7 +747,7 @@ export class AppLocalizationsSq extends AppLocalizations {
   }
 
   override get dead(): string {
-    return "I vdekur";
+    return "I/E vdekur";
   }
 
   override get loading(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsSq extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Duket se nuk ka lidhje interneti";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Skedari i zgjedhur nuk është figurë";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Figura është shumë e madhe";
   }
 }

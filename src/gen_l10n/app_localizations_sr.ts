@@ -945,4 +945,12 @@ export class AppLocalizationsSr extends AppLocalizations {
   override get errorInternet(): string {
     return "Изгледа да нема интернет везе";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Изабрана датотека није слика";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Слика је превелика";
+  }
 }

@@ -167,7 +167,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Ditt barn med " + String(name);
+    return "Gemensamt barn med " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -199,15 +199,15 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get mainDiagram(): string {
-    return "Huvuddiagram";
+    return "Huvudsläktträd";
   }
 
   override subDiagram(number: number): string {
-    return "Underdiagram (" + intText(number) + ")";
+    return "Delsläktträd (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "Ta bort underdiagram (" + intText(number) + ")";
+    return "Ta bort delsläktträd (" + intText(number) + ")";
   }
 
   override get diagram(): string {
@@ -219,11 +219,11 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "Ta bort från aktuellt diagram";
+    return "Ta bort från aktuellt släktträd";
   }
 
   override get deleteInAllDiagram(): string {
-    return "Ta bort från alla diagram";
+    return "Ta bort från alla släktträd";
   }
 
   override errorCreatePerson(error: string): string {
@@ -291,15 +291,15 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get useDiagrams(): string {
-    return "Använd diagram";
+    return "Använd släktträd";
   }
 
   override get addDiagram(): string {
-    return "Lägg till nytt diagram";
+    return "Lägg till nytt släktträd";
   }
 
   override get genealogicalNameRequired(): string {
-    return "Släktnamn (obligatoriskt)";
+    return "Släktträdets namn (obligatoriskt)";
   }
 
   override get noteRequired(): string {
@@ -307,7 +307,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get genealogicalName(): string {
-    return "Släktnamn";
+    return "Släktträdets namn";
   }
 
   override created(date: string): string {
@@ -319,7 +319,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get editDiagram(): string {
-    return "Redigera diagram";
+    return "Redigera släktträd";
   }
 
   override get exit(): string {
@@ -327,15 +327,15 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get errorDiagramExist(): string {
-    return "Diagrammet finns inte!";
+    return "Släktträdet finns inte!";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "Det gick inte att hämta diagramdata: " + String(error);
+    return "Det gick inte att hämta släktträdets data: " + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "Det gick inte att ta bort diagrammet: " + String(error);
+    return "Det gick inte att ta bort släktträdet: " + String(error);
   }
 
   override get email(): string {
@@ -475,15 +475,15 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get addAccess(): string {
-    return "Lägg till åtkomst till diagram";
+    return "Lägg till åtkomst till släktträd";
   }
 
   override get clickLink(): string {
-    return "Tryck på QRCode-knappen på startskärmen för att skanna koden";
+    return "Tryck på QR-kodknappen på startskärmen för att skanna koden";
   }
 
   override get guideSharePhoto(): string {
-    return "Dela den här bilden med personer som du vill ge åtkomst till diagrammet (QRCoden är giltig i 7 dagar)";
+    return "Dela den här bilden med personer som du vill ge åtkomst till släktträdet (QR-koden är giltig i 7 dagar)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCoden har fel format";
+    return "QR-koden har fel format";
   }
 
   override get cancel(): string {
@@ -599,7 +599,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get diagramPhoto(): string {
-    return "Diagrambild";
+    return "Bild av släktträdet";
   }
 
   override get changeLanguage(): string {
@@ -647,15 +647,15 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get guide5(): string {
-    return "Dela diagrambild";
+    return "Dela bild av släktträdet";
   }
 
   override get guide6(): string {
-    return "Lägg till nya medlemmar i diagrammet";
+    return "Lägg till nya medlemmar i släktträdet";
   }
 
   override get guide7(): string {
-    return "Skanna den delade QRCoden för att gå med i diagrammet";
+    return "Skanna den delade QR-koden för att gå med i släktträdet";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -663,7 +663,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "Det gick inte att hämta diagramlistan: " + String(error);
+    return "Det gick inte att hämta listan över släktträd: " + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
@@ -671,11 +671,11 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "Det gick inte att skapa diagrammet: " + String(error);
+    return "Det gick inte att skapa släktträdet: " + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "Det gick inte att lägga till diagrammet: " + String(error);
+    return "Det gick inte att lägga till släktträdet: " + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
@@ -683,7 +683,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get warningSubDiagram(): string {
-    return "En person kan bara finnas i 3 diagram. Den här personen har nått gränsen";
+    return "En person kan bara finnas i 3 släktträd. Den här personen har nått gränsen";
   }
 
   override get warningAddPerson(): string {
@@ -691,15 +691,15 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCoden har gått ut";
+    return "QR-koden har gått ut";
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "Diagrammet finns redan i ditt konto eller har tagits bort";
+    return "Släktträdet finns redan i ditt konto eller har tagits bort";
   }
 
   override get warningUnlockAccess(): string {
-    return "Diagrammet har nått gränsen på 10 medlemmar";
+    return "Släktträdet har nått gränsen på 10 medlemmar";
   }
 
   override get errorAnalyzeImage(): string {
@@ -863,7 +863,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get confirmExit(): string {
-    return "När du lämnar diagrammet har du inte längre åtkomst till det. Vill du lämna det?";
+    return "När du lämnar släktträdet har du inte längre åtkomst till det. Vill du lämna det?";
   }
 
   override get verifyEmail(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "Skanningen av QRCoden misslyckades: " + error;
+    return "Skanningen av QR-koden misslyckades: " + error;
   }
 
   override get save(): string {
@@ -919,7 +919,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "Det gick inte att uppdatera diagramdata: " + error;
+    return "Det gick inte att uppdatera släktträdets data: " + error;
   }
 
   override get enterFill(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsSv extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Internetanslutningen verkar vara nedkopplad";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Den valda filen är inte en bild";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Bilden är för stor";
   }
 }

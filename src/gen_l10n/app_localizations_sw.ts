@@ -167,7 +167,7 @@ export class AppLocalizationsSw extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Mtoto wako na " + String(name);
+    return "Mtoto wa pamoja na " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsSw extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Inaonekana hakuna muunganisho wa intaneti";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Faili uliyochagua si picha";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Picha ni kubwa mno";
   }
 }

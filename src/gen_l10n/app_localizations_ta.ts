@@ -167,7 +167,7 @@ export class AppLocalizationsTa extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "உங்கள் பிள்ளை மற்றும் " + String(name);
+    return "துணையுடனான பிள்ளை: " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsTa extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "முதன்மைத் திரையில். குறியீட்டை ஸ்கேன் செய்ய QRCode பொத்தானைக் கிளிக் செய்யவும்";
+    return "முதன்மைத் திரையில். குறியீட்டை ஸ்கேன் செய்ய QR குறியீடு பொத்தானைக் கிளிக் செய்யவும்";
   }
 
   override get guideSharePhoto(): string {
-    return "குடும்ப மரத்திற்கு அணுகல் வழங்க விரும்பும் நபர்களுடன் இந்தப் படத்தைப் பகிரவும் (QRCode 7 நாட்களுக்குச் செல்லுபடியாகும்)";
+    return "குடும்ப மரத்திற்கு அணுகல் வழங்க விரும்பும் நபர்களுடன் இந்தப் படத்தைப் பகிரவும் (QR குறியீடு 7 நாட்களுக்குச் செல்லுபடியாகும்)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsTa extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode தவறான வடிவத்தில் உள்ளது";
+    return "QR குறியீடு தவறான வடிவத்தில் உள்ளது";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsTa extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "குடும்ப மரத்தில் சேர பகிரப்பட்ட QRCode ஐ ஸ்கேன் செய்யவும்";
+    return "குடும்ப மரத்தில் சேர பகிரப்பட்ட QR குறியீட்டை ஸ்கேன் செய்யவும்";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsTa extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode காலாவதியாகிவிட்டது";
+    return "QR குறியீடு காலாவதியாகிவிட்டது";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsTa extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode ஸ்கேன் செய்ய முடியவில்லை: " + error;
+    return "QR குறியீடு ஸ்கேன் செய்ய முடியவில்லை: " + error;
   }
 
   override get save(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsTa extends AppLocalizations {
 
   override get errorInternet(): string {
     return "இணைய இணைப்பு துண்டிக்கப்பட்டுள்ளதாகத் தெரிகிறது";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "தேர்ந்தெடுத்த கோப்பு படம் அல்ல";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "படம் மிகவும் பெரியது";
   }
 }

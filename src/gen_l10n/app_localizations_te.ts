@@ -167,7 +167,7 @@ export class AppLocalizationsTe extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "మీ సంతానం మరియు " + String(name);
+    return "జీవిత భాగస్వామితో సంతానం: " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsTe extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "ప్రధాన స్క్రీన్\u200cలో. కోడ్\u200cను స్కాన్ చేయడానికి దయచేసి QRCode బటన్\u200cను క్లిక్ చేయండి";
+    return "ప్రధాన స్క్రీన్\u200cలో. కోడ్\u200cను స్కాన్ చేయడానికి దయచేసి QR కోడ్ బటన్\u200cను క్లిక్ చేయండి";
   }
 
   override get guideSharePhoto(): string {
-    return "మీరు వంశవృక్షానికి యాక్సెస్ ఇవ్వాలనుకుంటున్న వ్యక్తులతో ఈ ఫోటోను షేర్ చేయండి (QRCode 7 రోజుల పాటు చెల్లుతుంది)";
+    return "మీరు వంశవృక్షానికి యాక్సెస్ ఇవ్వాలనుకుంటున్న వ్యక్తులతో ఈ ఫోటోను షేర్ చేయండి (QR కోడ్ 7 రోజుల పాటు చెల్లుతుంది)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsTe extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode ఫార్మాట్ తప్పుగా ఉంది";
+    return "QR కోడ్ ఫార్మాట్ తప్పుగా ఉంది";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsTe extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "వంశవృక్షంలో చేరడానికి షేర్ చేసిన QRCodeను స్కాన్ చేయండి";
+    return "వంశవృక్షంలో చేరడానికి షేర్ చేసిన QR కోడ్\u200cను స్కాన్ చేయండి";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsTe extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode గడువు ముగిసింది";
+    return "QR కోడ్ గడువు ముగిసింది";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsTe extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode స్కాన్ చేయడం విఫలమైంది: " + error;
+    return "QR కోడ్ స్కాన్ చేయడం విఫలమైంది: " + error;
   }
 
   override get save(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsTe extends AppLocalizations {
 
   override get errorInternet(): string {
     return "ఇంటర్నెట్ కనెక్షన్ ఆఫ్\u200cలైన్\u200cలో ఉన్నట్లు కనిపిస్తోంది";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "ఎంచుకున్న ఫైల్ చిత్రం కాదు";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "చిత్రం చాలా పెద్దదిగా ఉంది";
   }
 }

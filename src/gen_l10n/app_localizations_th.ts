@@ -167,7 +167,7 @@ export class AppLocalizationsTh extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "ลูกของคุณกับ " + String(name);
+    return "ลูกร่วมกับ " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsTh extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "ที่หน้าจอหลัก โปรดแตะปุ่ม QRCode เพื่อสแกนโค้ด";
+    return "ที่หน้าจอหลัก โปรดแตะปุ่ม คิวอาร์โค้ด เพื่อสแกนโค้ด";
   }
 
   override get guideSharePhoto(): string {
-    return "แชร์รูปนี้ให้กับผู้ที่คุณต้องการให้สิทธิ์เข้าถึงแผนผัง (QRCode ใช้ได้ 7 วัน)";
+    return "แชร์รูปนี้ให้กับผู้ที่คุณต้องการให้สิทธิ์เข้าถึงแผนผัง (คิวอาร์โค้ด ใช้ได้ 7 วัน)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsTh extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode มีรูปแบบไม่ถูกต้อง";
+    return "คิวอาร์โค้ด มีรูปแบบไม่ถูกต้อง";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsTh extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "สแกน QRCode ที่แชร์เพื่อเข้าร่วมแผนผัง";
+    return "สแกน คิวอาร์โค้ด ที่แชร์เพื่อเข้าร่วมแผนผัง";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsTh extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode หมดอายุแล้ว";
+    return "คิวอาร์โค้ด หมดอายุแล้ว";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsTh extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "สแกน QRCode ไม่สำเร็จ: " + error;
+    return "สแกน คิวอาร์โค้ด ไม่สำเร็จ: " + error;
   }
 
   override get save(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsTh extends AppLocalizations {
 
   override get errorInternet(): string {
     return "ดูเหมือนว่าอินเทอร์เน็ตจะไม่ได้เชื่อมต่อ";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "ไฟล์ที่เลือกไม่ใช่รูปภาพ";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "รูปภาพมีขนาดใหญ่เกินไป";
   }
 }

@@ -167,7 +167,7 @@ export class AppLocalizationsTl extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Anak ninyo ni " + String(name);
+    return "Anak kasama si " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsTl extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "Sa pangunahing screen, pindutin ang QRCode button para i-scan ang code";
+    return "Sa pangunahing screen, pindutin ang button ng QR code para i-scan ang code";
   }
 
   override get guideSharePhoto(): string {
-    return "Ibahagi ang larawang ito sa mga taong gusto mong bigyan ng access sa diagram (may bisa ang QRCode nang 7 araw)";
+    return "Ibahagi ang larawang ito sa mga taong gusto mong bigyan ng access sa diagram (may bisa ang QR code nang 7 araw)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsTl extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "Mali ang format ng QRCode";
+    return "Mali ang format ng QR code";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsTl extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "I-scan ang ibinahaging QRCode para sumali sa diagram";
+    return "I-scan ang ibinahaging QR code para sumali sa diagram";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsTl extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "Expired na ang QRCode";
+    return "Expired na ang QR code";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsTl extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "Nabigo ang pag-scan ng QRCode: " + error;
+    return "Nabigo ang pag-scan ng QR code: " + error;
   }
 
   override get save(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsTl extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Mukhang offline ang koneksyon sa internet";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Hindi larawan ang napiling file";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Masyadong malaki ang larawan";
   }
 }

@@ -167,7 +167,7 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Şu kişiyle olan çocuğunuz: " + String(name);
+    return "Şu kişiyle olan ortak çocuk: " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -231,11 +231,11 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override agedYears(years: number): string {
-    return "Yaşam süresi " + intText(years) + " yıl";
+    return intText(years) + " yıl yaşadı";
   }
 
   override agedMonths(months: number): string {
-    return "Yaşam süresi " + intText(months) + " ay";
+    return intText(months) + " ay yaşadı";
   }
 
   override monthsOld(months: number): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsTr extends AppLocalizations {
 
   override get errorInternet(): string {
     return "İnternet bağlantısı yok gibi görünüyor";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Seçilen dosya bir resim değil";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Resim çok büyük";
   }
 }

@@ -945,4 +945,12 @@ export class AppLocalizationsUk extends AppLocalizations {
   override get errorInternet(): string {
     return "Схоже, немає з’єднання з інтернетом";
   }
+
+  override get errorImageNotPicture(): string {
+    return "Вибраний файл не є зображенням";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Зображення завелике";
+  }
 }

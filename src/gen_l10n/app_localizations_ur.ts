@@ -167,7 +167,7 @@ export class AppLocalizationsUr extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "آپ کی اولاد اور " + String(name);
+    return "شریکِ حیات کے ساتھ اولاد: " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -299,7 +299,7 @@ export class AppLocalizationsUr extends AppLocalizations {
   }
 
   override get genealogicalNameRequired(): string {
-    return "خاندانی نام (لازمی)";
+    return "شجرے کا نام (لازمی)";
   }
 
   override get noteRequired(): string {
@@ -307,7 +307,7 @@ export class AppLocalizationsUr extends AppLocalizations {
   }
 
   override get genealogicalName(): string {
-    return "خاندانی نام";
+    return "شجرے کا نام";
   }
 
   override created(date: string): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsUr extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "مرکزی اسکرین پر۔ کوڈ اسکین کرنے کے لیے براہ کرم QRCode بٹن پر کلک کریں";
+    return "مرکزی اسکرین پر۔ کوڈ اسکین کرنے کے لیے براہ کرم QR کوڈ بٹن پر کلک کریں";
   }
 
   override get guideSharePhoto(): string {
-    return "یہ تصویر ان لوگوں کے ساتھ شیئر کریں جنہیں آپ شجرے تک رسائی دینا چاہتے ہیں (QRCode 7 دن کے لیے کارآمد ہے)";
+    return "یہ تصویر ان لوگوں کے ساتھ شیئر کریں جنہیں آپ شجرے تک رسائی دینا چاہتے ہیں (QR کوڈ 7 دن کے لیے کارآمد ہے)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsUr extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "QRCode کا فارمیٹ غلط ہے";
+    return "QR کوڈ کا فارمیٹ غلط ہے";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsUr extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "شجرے میں شامل ہونے کے لیے شیئر کردہ QRCode اسکین کریں";
+    return "شجرے میں شامل ہونے کے لیے شیئر کردہ QR کوڈ اسکین کریں";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsUr extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode کی میعاد ختم ہو چکی ہے";
+    return "QR کوڈ کی میعاد ختم ہو چکی ہے";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -747,7 +747,7 @@ export class AppLocalizationsUr extends AppLocalizations {
   }
 
   override get dead(): string {
-    return "مرحوم";
+    return "مرحوم/مرحومہ";
   }
 
   override get loading(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsUr extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "QRCode اسکین کرنے میں ناکامی: " + error;
+    return "QR کوڈ اسکین کرنے میں ناکامی: " + error;
   }
 
   override get save(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsUr extends AppLocalizations {
 
   override get errorInternet(): string {
     return "لگتا ہے انٹرنیٹ کنکشن منقطع ہے";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "منتخب فائل تصویر نہیں ہے";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "تصویر بہت بڑی ہے";
   }
 }

@@ -167,7 +167,7 @@ export class AppLocalizationsUz extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Ushbu shaxsdan farzandingiz: " + String(name);
+    return "Ushbu shaxs bilan umumiy farzand: " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsUz extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Internetga ulanish yoʻqqa oʻxshaydi";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Tanlangan fayl rasm emas";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Rasm juda katta";
   }
 }

@@ -167,7 +167,7 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override yourChildAnd(name: unknown): string {
-    return "Con của bạn và " + String(name);
+    return "Con chung với " + String(name);
   }
 
   override get addExistingPerson(): string {
@@ -235,7 +235,7 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override agedMonths(months: number): string {
-    return "Hưởng thọ " + intText(months) + " tháng";
+    return "Mất lúc " + intText(months) + " tháng tuổi";
   }
 
   override monthsOld(months: number): string {
@@ -283,7 +283,7 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund giúp bạn dễ dàng khám phá lịch sử gia đình. Ghi lại thông tin, hình ảnh và câu chuyện về các thành viên. Tìm kiếm tổ tiên hoặc họ hàng của bạn.";
+    return "Veltrosamund giúp bạn dễ dàng khám phá lịch sử gia đình. Ghi lại thông tin, hình ảnh và câu chuyện về các thành viên trong gia đình. Tìm kiếm tổ tiên hoặc họ hàng của bạn.";
   }
 
   override lastUpdated(days: string): string {
@@ -479,11 +479,11 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get clickLink(): string {
-    return "Tại màn hình chính, vui lòng nhấn nút QRCode để quét mã";
+    return "Tại màn hình chính, vui lòng nhấn nút mã QR để quét mã";
   }
 
   override get guideSharePhoto(): string {
-    return "Chia sẻ ảnh này với những người bạn muốn cấp quyền truy cập sơ đồ (QRCode có hiệu lực trong 7 ngày)";
+    return "Chia sẻ ảnh này với những người bạn muốn cấp quyền truy cập sơ đồ (mã QR có hiệu lực trong 7 ngày)";
   }
 
   override get sharePhoto(): string {
@@ -503,7 +503,7 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get errorQRCodeWrongFormat(): string {
-    return "Mã QRCode sai định dạng";
+    return "Mã QR sai định dạng";
   }
 
   override get cancel(): string {
@@ -655,7 +655,7 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get guide7(): string {
-    return "Quét QRCode được chia sẻ để tham gia sơ đồ";
+    return "Quét mã QR được chia sẻ để tham gia sơ đồ";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -691,7 +691,7 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get warningQRCodeExpired(): string {
-    return "QRCode đã hết hạn";
+    return "Mã QR đã hết hạn";
   }
 
   override get warningDiagramAlreadyExists(): string {
@@ -887,7 +887,7 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override errorScanQRCode(error: string): string {
-    return "Quét QRCode thất bại: " + error;
+    return "Quét mã QR thất bại: " + error;
   }
 
   override get save(): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsVi extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Có vẻ như bạn đang mất kết nối internet";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Tệp đã chọn không phải là hình ảnh";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Hình ảnh quá lớn";
   }
 }

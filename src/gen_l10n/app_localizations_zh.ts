@@ -171,7 +171,7 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get addExistingPerson(): string {
-    return "关联已有成员";
+    return "关联已有人物";
   }
 
   override get child(): string {
@@ -191,7 +191,7 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get newPersonPosition(): string {
-    return "新成员的位置在";
+    return "新人物的位置在";
   }
 
   override get movePosition(): string {
@@ -199,19 +199,19 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get mainDiagram(): string {
-    return "主图表";
+    return "主家谱图";
   }
 
   override subDiagram(number: number): string {
-    return "子图表 (" + intText(number) + ")";
+    return "子家谱图 (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "删除子图表 (" + intText(number) + ")";
+    return "删除子家谱图 (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "图表";
+    return "家谱图";
   }
 
   override get saveChangeDiagram(): string {
@@ -219,15 +219,15 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "从当前图表中删除";
+    return "从当前家谱图中删除";
   }
 
   override get deleteInAllDiagram(): string {
-    return "从所有图表中删除";
+    return "从所有家谱图中删除";
   }
 
   override errorCreatePerson(error: string): string {
-    return "创建成员失败：" + error;
+    return "创建人物失败：" + error;
   }
 
   override agedYears(years: number): string {
@@ -283,7 +283,7 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund 让您轻松探索家族历史。记录成员的信息、图片和故事，寻找您的祖先或亲属。";
+    return "Veltrosamund 让您轻松探索家族历史。记录家人的信息、图片和故事，寻找您的祖先或亲属。";
   }
 
   override lastUpdated(days: string): string {
@@ -291,11 +291,11 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get useDiagrams(): string {
-    return "图表使用说明";
+    return "家谱图使用说明";
   }
 
   override get addDiagram(): string {
-    return "添加新图表";
+    return "添加新家谱图";
   }
 
   override get genealogicalNameRequired(): string {
@@ -319,7 +319,7 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get editDiagram(): string {
-    return "编辑图表";
+    return "编辑家谱图";
   }
 
   override get exit(): string {
@@ -327,15 +327,15 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get errorDiagramExist(): string {
-    return "图表不存在！";
+    return "家谱图不存在！";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "获取图表数据失败：" + String(error);
+    return "获取家谱图数据失败：" + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "删除图表失败：" + String(error);
+    return "删除家谱图失败：" + String(error);
   }
 
   override get email(): string {
@@ -475,7 +475,7 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get addAccess(): string {
-    return "添加图表访问权限";
+    return "添加家谱图访问权限";
   }
 
   override get clickLink(): string {
@@ -483,7 +483,7 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get guideSharePhoto(): string {
-    return "将此图片分享给您想授予图表访问权限的人（二维码 7 天内有效）";
+    return "将此图片分享给您想授予家谱图访问权限的人（二维码 7 天内有效）";
   }
 
   override get sharePhoto(): string {
@@ -599,7 +599,7 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get diagramPhoto(): string {
-    return "图表图片";
+    return "家谱图片";
   }
 
   override get changeLanguage(): string {
@@ -631,7 +631,7 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get guide1(): string {
-    return "点击加号添加新成员";
+    return "点击加号添加新人物";
   }
 
   override get guide2(): string {
@@ -647,15 +647,15 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get guide5(): string {
-    return "分享图表图片";
+    return "分享家谱图片";
   }
 
   override get guide6(): string {
-    return "向图表添加新成员";
+    return "向家谱图添加新成员";
   }
 
   override get guide7(): string {
-    return "扫描分享的二维码加入图表";
+    return "扫描分享的二维码加入家谱图";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -663,31 +663,31 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "获取图表列表失败：" + String(error);
+    return "获取家谱图列表失败：" + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "获取成员数据失败：" + String(error);
+    return "获取人物数据失败：" + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "创建图表失败：" + String(error);
+    return "创建家谱图失败：" + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "添加图表失败：" + String(error);
+    return "添加家谱图失败：" + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "更新成员数据失败：" + String(error);
+    return "更新人物数据失败：" + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "一个人最多只能出现在 3 个图表中。此人已达到上限";
+    return "一个人最多只能出现在 3 个家谱图中。此人已达到上限";
   }
 
   override get warningAddPerson(): string {
-    return "无法在此位置添加新成员";
+    return "无法在此位置添加新人物";
   }
 
   override get warningQRCodeExpired(): string {
@@ -695,11 +695,11 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "该图表已在您的账号中或已被删除";
+    return "该家谱图已在您的账号中或已被删除";
   }
 
   override get warningUnlockAccess(): string {
-    return "该图表的成员已达到 10 人上限";
+    return "该家谱图的成员已达到 10 人上限";
   }
 
   override get errorAnalyzeImage(): string {
@@ -863,7 +863,7 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get confirmExit(): string {
-    return "退出后，您将无法再访问该图表。确定要退出吗？";
+    return "退出后，您将无法再访问该家谱图。确定要退出吗？";
   }
 
   override get verifyEmail(): string {
@@ -883,7 +883,7 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get errorPersonExist(): string {
-    return "成员不存在！";
+    return "该人物不存在！";
   }
 
   override errorScanQRCode(error: string): string {
@@ -944,6 +944,14 @@ export class AppLocalizationsZh extends AppLocalizations {
 
   override get errorInternet(): string {
     return "网络连接似乎已断开";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "所选文件不是图片";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "图片太大";
   }
 }
 
@@ -1038,7 +1046,7 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
   }
 
   override get chooseCountryDialingCode(): string {
-    return "選擇國家/地區代碼";
+    return "選擇國家/地區電話國碼";
   }
 
   override get country(): string {
@@ -1070,7 +1078,7 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
   }
 
   override get addExistingPerson(): string {
-    return "連結現有成員";
+    return "連結現有人物";
   }
 
   override get chooseParents(): string {
@@ -1081,28 +1089,24 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
     return "選擇配偶";
   }
 
-  override get newPersonPosition(): string {
-    return "新成員的位置在";
-  }
-
   override get movePosition(): string {
     return "移至新位置";
   }
 
   override get mainDiagram(): string {
-    return "主圖表";
+    return "主族譜圖";
   }
 
   override subDiagram(number: number): string {
-    return "子圖表 (" + intText(number) + ")";
+    return "子族譜圖 (" + intText(number) + ")";
   }
 
   override deleteSubDiagram(number: number): string {
-    return "刪除子圖表 (" + intText(number) + ")";
+    return "刪除子族譜圖 (" + intText(number) + ")";
   }
 
   override get diagram(): string {
-    return "圖表";
+    return "族譜圖";
   }
 
   override get saveChangeDiagram(): string {
@@ -1110,15 +1114,15 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
   }
 
   override get deleteInCurrentDiagram(): string {
-    return "從目前圖表中刪除";
+    return "從目前族譜圖中刪除";
   }
 
   override get deleteInAllDiagram(): string {
-    return "從所有圖表中刪除";
+    return "從所有族譜圖中刪除";
   }
 
   override errorCreatePerson(error: string): string {
-    return "建立成員失敗：" + error;
+    return "建立人物失敗：" + error;
   }
 
   override agedYears(years: number): string {
@@ -1174,7 +1178,7 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
   }
 
   override homeEmpty(appName: string): string {
-    return "Veltrosamund 讓您輕鬆探索家族歷史。記錄成員的資訊、圖片與故事，尋找您的祖先或親屬。";
+    return "Veltrosamund 讓您輕鬆探索家族歷史。記錄家人的資訊、圖片與故事，尋找您的祖先或親屬。";
   }
 
   override lastUpdated(days: string): string {
@@ -1182,11 +1186,11 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
   }
 
   override get useDiagrams(): string {
-    return "圖表使用說明";
+    return "族譜圖使用說明";
   }
 
   override get addDiagram(): string {
-    return "新增圖表";
+    return "新增族譜圖";
   }
 
   override get genealogicalNameRequired(): string {
@@ -1206,19 +1210,19 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
   }
 
   override get editDiagram(): string {
-    return "編輯圖表";
+    return "編輯族譜圖";
   }
 
   override get errorDiagramExist(): string {
-    return "圖表不存在！";
+    return "族譜圖不存在！";
   }
 
   override errorFetchDiagram(error: unknown): string {
-    return "取得圖表資料失敗：" + String(error);
+    return "取得族譜圖資料失敗：" + String(error);
   }
 
   override errorDeleteDiagram(error: unknown): string {
-    return "刪除圖表失敗：" + String(error);
+    return "刪除族譜圖失敗：" + String(error);
   }
 
   override get email(): string {
@@ -1358,7 +1362,7 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
   }
 
   override get addAccess(): string {
-    return "新增圖表存取權限";
+    return "新增族譜圖存取權限";
   }
 
   override get clickLink(): string {
@@ -1366,7 +1370,7 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
   }
 
   override get guideSharePhoto(): string {
-    return "將此圖片分享給您想授予圖表存取權限的人（二維碼 7 天內有效）";
+    return "將此圖片分享給您想授予族譜圖存取權限的人（二維碼 7 天內有效）";
   }
 
   override get sharePDF(): string {
@@ -1462,7 +1466,7 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
   }
 
   override get diagramPhoto(): string {
-    return "圖表圖片";
+    return "族譜圖片";
   }
 
   override get changeLanguage(): string {
@@ -1494,7 +1498,7 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
   }
 
   override get guide1(): string {
-    return "點選加號新增成員";
+    return "點選加號新增人物";
   }
 
   override get guide2(): string {
@@ -1510,15 +1514,15 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
   }
 
   override get guide5(): string {
-    return "分享圖表圖片";
+    return "分享族譜圖片";
   }
 
   override get guide6(): string {
-    return "為圖表新增成員";
+    return "為族譜圖新增成員";
   }
 
   override get guide7(): string {
-    return "掃描分享的二維碼以加入圖表";
+    return "掃描分享的二維碼以加入族譜圖";
   }
 
   override errorFetchUser(error: unknown): string {
@@ -1526,31 +1530,31 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
   }
 
   override errorFetchDiagrams(error: unknown): string {
-    return "取得圖表清單失敗：" + String(error);
+    return "取得族譜圖清單失敗：" + String(error);
   }
 
   override errorFetchPerson(error: unknown): string {
-    return "取得成員資料失敗：" + String(error);
+    return "取得人物資料失敗：" + String(error);
   }
 
   override errorCreateDiagram(error: unknown): string {
-    return "建立圖表失敗：" + String(error);
+    return "建立族譜圖失敗：" + String(error);
   }
 
   override errorAddDiagram(error: unknown): string {
-    return "新增圖表失敗：" + String(error);
+    return "新增族譜圖失敗：" + String(error);
   }
 
   override errorUpdatePerson(error: unknown): string {
-    return "更新成員資料失敗：" + String(error);
+    return "更新人物資料失敗：" + String(error);
   }
 
   override get warningSubDiagram(): string {
-    return "一個人最多只能出現在 3 個圖表中。此人已達上限";
+    return "一個人最多只能出現在 3 個族譜圖中。此人已達上限";
   }
 
   override get warningAddPerson(): string {
-    return "無法在此位置新增成員";
+    return "無法在此位置新增人物";
   }
 
   override get warningQRCodeExpired(): string {
@@ -1558,11 +1562,11 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
   }
 
   override get warningDiagramAlreadyExists(): string {
-    return "此圖表已在您的帳號中或已被刪除";
+    return "此族譜圖已在您的帳號中或已被刪除";
   }
 
   override get warningUnlockAccess(): string {
-    return "此圖表的成員已達 10 人上限";
+    return "此族譜圖的成員已達 10 人上限";
   }
 
   override get errorAnalyzeImage(): string {
@@ -1702,7 +1706,7 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
   }
 
   override get confirmExit(): string {
-    return "退出後，您將無法再存取此圖表。確定要退出嗎？";
+    return "退出後，您將無法再存取此族譜圖。確定要退出嗎？";
   }
 
   override get verifyEmail(): string {
@@ -1722,7 +1726,7 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
   }
 
   override get errorPersonExist(): string {
-    return "成員不存在！";
+    return "此人物不存在！";
   }
 
   override errorScanQRCode(error: string): string {
@@ -1746,7 +1750,7 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
   }
 
   override errorUpdateDiagram(error: string): string {
-    return "圖表資料更新失敗：" + error;
+    return "族譜圖資料更新失敗：" + error;
   }
 
   override get enterFill(): string {
@@ -1771,5 +1775,13 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get errorInternet(): string {
     return "網路連線似乎已中斷";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "所選檔案不是圖片";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "圖片太大";
   }
 }

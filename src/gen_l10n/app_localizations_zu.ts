@@ -299,7 +299,7 @@ export class AppLocalizationsZu extends AppLocalizations {
   }
 
   override get genealogicalNameRequired(): string {
-    return "Isibongo somndeni (Kuyadingeka)";
+    return "Igama lesihlahla somndeni (Kuyadingeka)";
   }
 
   override get noteRequired(): string {
@@ -307,7 +307,7 @@ export class AppLocalizationsZu extends AppLocalizations {
   }
 
   override get genealogicalName(): string {
-    return "Isibongo somndeni";
+    return "Igama lesihlahla somndeni";
   }
 
   override created(date: string): string {
@@ -944,5 +944,13 @@ export class AppLocalizationsZu extends AppLocalizations {
 
   override get errorInternet(): string {
     return "Kubonakala sengathi ayikho i-inthanethi";
+  }
+
+  override get errorImageNotPicture(): string {
+    return "Ifayela elikhethiwe akusona isithombe";
+  }
+
+  override get errorImageTooLarge(): string {
+    return "Isithombe sikhulu kakhulu";
   }
 }

@@ -44,10 +44,18 @@ export function resolveLocale(preferred: readonly Locale[], supported: readonly 
 /** Browsers name Chinese by country ("zh-TW"); the catalogue tells the scripts by script code. */
 const TRADITIONAL_CHINESE_COUNTRIES = new Set(['TW', 'HK', 'MO']);
 
-/** The browser's preferred locales, Chinese given the script its country writes. */
+/**
+ * Browsers name Norwegian by its written forms (Bokmål "nb", Nynorsk "nn") and Filipino by its
+ * newer code; the catalogue keeps them under "no" and "tl".
+ */
+const CATALOGUE_LANGUAGE_CODES: Readonly<Record<string, string>> = { nb: 'no', nn: 'no', fil: 'tl' };
+
+/** The browser's preferred locales, named as the catalogue names them; Chinese given the script its country writes. */
 export function deviceLocales(tags: readonly string[]): Locale[] {
   return tags.map((tag) => {
-    const locale = Locale.parse(tag);
+    const parsed = Locale.parse(tag);
+    const language = CATALOGUE_LANGUAGE_CODES[parsed.languageCode];
+    const locale = language ? new Locale(language, { scriptCode: parsed.scriptCode, countryCode: parsed.countryCode }) : parsed;
     if (locale.languageCode !== 'zh' || locale.scriptCode) return locale;
     const scriptCode = locale.countryCode && TRADITIONAL_CHINESE_COUNTRIES.has(locale.countryCode) ? 'Hant' : 'Hans';
     return new Locale('zh', { scriptCode, countryCode: locale.countryCode });

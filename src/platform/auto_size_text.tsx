@@ -1,5 +1,6 @@
 import { type CSSProperties, useLayoutEffect, useRef } from 'react';
 import './controls.css';
+import { textSize } from './theme.js';
 
 export interface AutoSizeTextProps {
   text: string;
@@ -28,10 +29,10 @@ export function AutoSizeText({ text, fontSize, minFontSize, maxLines, style, tes
     if (!element) return;
     const fit = () => {
       let size = fontSize;
-      element.style.fontSize = `${size}px`;
+      element.style.fontSize = textSize(size);
       while (size > minFontSize && overflows(element, maxLines)) {
         size -= 1;
-        element.style.fontSize = `${size}px`;
+        element.style.fontSize = textSize(size);
       }
       element.dataset.fontSize = String(size);
     };

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useReducer, useRef } from 'react';
+import { Component, createContext, type ReactNode, useContext, useEffect, useReducer, useRef } from 'react';
 import { useValue, ValueNotifier } from './observable.js';
 import './navigator.css';
 
@@ -222,6 +222,28 @@ export function useRoute(): Route | null {
   return useContext(RouteContext);
 }
 
+/**
+ * What a route draws in place of its view once that view failed: given the way back (none for the
+ * home, which has nothing under it) and whether the route is a dialog or sheet.
+ */
+export type RouteErrorView = (leave: (() => void) | null, overlay: boolean) => ReactNode;
+
+/**
+ * Keeps a failed view to its own route: the route draws the error view (or nothing) and every
+ * other route stays as it was. The root's error hook has the error reported.
+ */
+class RouteBoundary extends Component<{ fallback: () => ReactNode; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback() : this.props.children;
+  }
+}
+
 /** How long a popped route stays on screen while it animates away. */
 const LEAVE_MS = 220;
 
@@ -274,7 +296,7 @@ function useShownRoutes(routes: Route[]): Shown[] {
  * A pushed route slides or fades in and a popped one out; the routes there at the first frame
  * appear without a transition.
  */
-export function Navigator({ state }: { state: NavigatorState }): ReactNode {
+export function Navigator({ state, errorView }: { state: NavigatorState; errorView?: RouteErrorView }): ReactNode {
   const routes = useValue(state.routes);
   const shown = useShownRoutes(routes);
   const firstRoutes = useRef<Set<number> | null>(null);
@@ -289,12 +311,18 @@ export function Navigator({ state }: { state: NavigatorState }): ReactNode {
         if (firstRoutes.current!.has(route.id)) classes.push('route-static');
         if (leaving) classes.push('route-leaving');
         const inert = leaving || index < top || undefined;
+        const leave = index > 0 ? () => void state.removeRoute(route) : null;
+        const view = (
+          <RouteContext.Provider value={route}>
+            <RouteBoundary fallback={() => errorView?.(leave, route.isOverlay) ?? null}>{route.build()}</RouteBoundary>
+          </RouteContext.Provider>
+        );
         if (!route.isOverlay) {
           // Screens below the top one stay mounted, so they keep their state while hidden.
           if (index < topScreen) classes.push('route-covered');
           return (
             <section key={route.id} className={classes.join(' ')} aria-hidden={leaving || index < topScreen || undefined} inert={inert}>
-              <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>
+              {view}
             </section>
           );
         }
@@ -307,7 +335,7 @@ export function Navigator({ state }: { state: NavigatorState }): ReactNode {
               onClick={() => route.barrierDismissible && state.removeRoute(route)}
             />
             <div className="route-overlay-content" role="dialog" aria-modal="true">
-              <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>
+              {view}
             </div>
           </div>
         );

@@ -1,3 +1,4 @@
+import { GOOGLE_PHOTO_ORIGIN } from './cloud/account_protocol.js';
 import { DOWNLOAD_PATH } from './cloud/protocol.js';
 
 /** True when the text is an absolute URI: it has a scheme and no fragment. */
@@ -12,16 +13,49 @@ export function isAbsoluteUri(text: string): boolean {
 
 const appOrigin = () => (typeof location === 'undefined' ? null : location.origin);
 
+/** Where the app's own file store is reached besides the page's origin. */
+export const FileStoreAddress = {
+  /** The server's public address, which its download URLs name; set at start from what the server reports. */
+  publicUrl: null as string | null,
+};
+
+const originOf = (address: string | null): string | null => {
+  try {
+    return address ? new URL(address).origin : null;
+  } catch {
+    return null;
+  }
+};
+
 /**
- * The URL of a picture in our own file store, or none. Shared data may carry any address, and
- * fetching one would tell a stranger's server who opened the diagram; only download URLs of the
- * app's own server are loaded.
+ * The URL to load a picture of our own file store from, or none. Shared data may carry any
+ * address, and fetching one would tell a stranger's server who opened the diagram; only download
+ * URLs that name the app's own server, at the page's origin or at the server's public address, are
+ * loaded, and always from the server this page talks to, so that they show wherever the app is
+ * served from.
  */
-export function fileStoreImageUrl(text: string | null | undefined, origin: string | null = appOrigin()): string | null {
+export function fileStoreImageUrl(
+  text: string | null | undefined,
+  origin: string | null = appOrigin(),
+  publicUrl: string | null = FileStoreAddress.publicUrl,
+): string | null {
   if (!text || !origin || !isAbsoluteUri(text)) return null;
   const url = new URL(text);
-  if (url.origin !== origin || !url.pathname.startsWith(`${DOWNLOAD_PATH}/`)) return null;
-  return url.href;
+  if (!url.pathname.startsWith(`${DOWNLOAD_PATH}/`)) return null;
+  if (url.origin !== origin && url.origin !== originOf(publicUrl)) return null;
+  return `${origin}${url.pathname}${url.search}`;
+}
+
+/** A Google account's photo (the avatar of a user who signed in with Google), or none. */
+export function accountPhotoUrl(text: string | null | undefined): string | null {
+  if (!text || !isAbsoluteUri(text)) return null;
+  const url = new URL(text);
+  return url.origin === GOOGLE_PHOTO_ORIGIN && !url.username && !url.password ? url.href : null;
+}
+
+/** The address a network picture is loaded from: our own file store's, or a Google account's photo; none for any other. */
+export function networkImageUrl(text: string | null | undefined): string | null {
+  return fileStoreImageUrl(text) ?? accountPhotoUrl(text);
 }
 
 /** A picked local picture: the object URL of a file the user chose, or an inline picture. */
@@ -48,6 +82,8 @@ export class ImageCache {
     if (!load) {
       const image = new Image();
       image.decoding = 'async';
+      // A Google photo is fetched without telling Google which page asked for it.
+      image.referrerPolicy = 'no-referrer';
       image.src = url;
       load = image.decode().then(
         () => void ImageCache.ready.add(url),

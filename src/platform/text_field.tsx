@@ -2,6 +2,7 @@ import { type CSSProperties, type KeyboardEvent, useLayoutEffect, useRef } from 
 import { KeyboardType, keyboardAttributes } from './keyboard_type.js';
 import { useValue } from './observable.js';
 import type { TextEditingController } from './text_controller.js';
+import { textSize } from './theme.js';
 import './controls.css';
 
 export interface TextFieldProps {
@@ -10,8 +11,11 @@ export interface TextFieldProps {
   keyboardType?: KeyboardType;
   /** Given: a text area that starts this many lines high and grows with its text. None: one line. */
   minLines?: number;
-  /** The keyboard's action key: move to the next field, or break the line. */
-  action?: 'next' | 'newline' | 'search' | 'done';
+  /**
+   * The keyboard's action key: move to the next field, break the line, close the keyboard, or
+   * ("go", "send") submit the form the field stands in, as a phone form's last field does.
+   */
+  action?: 'next' | 'newline' | 'search' | 'done' | 'go' | 'send';
   obscureText?: boolean;
   /** Sentence capitalisation, where the keyboard kind allows it. */
   capitalizeSentences?: boolean;
@@ -21,6 +25,13 @@ export interface TextFieldProps {
   hintSize?: number;
   hintWeight?: number;
   label?: string;
+  /** The form's names for the field: what a password manager reads to fill it. */
+  name?: string;
+  autoComplete?: string;
+  id?: string;
+  /** The field's check failed; `describedBy` names the element that says why. */
+  invalid?: boolean;
+  describedBy?: string;
   testId?: string;
 }
 
@@ -44,7 +55,7 @@ export function TextField(props: TextFieldProps) {
   const style = {
     ...props.style,
     '--hint-color': props.hintColor,
-    '--hint-size': props.hintSize === undefined ? undefined : `${props.hintSize}px`,
+    '--hint-size': props.hintSize === undefined ? undefined : textSize(props.hintSize),
     '--hint-weight': props.hintWeight,
   } as CSSProperties;
 
@@ -59,7 +70,9 @@ export function TextField(props: TextFieldProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing || action === 'newline') return;
     event.preventDefault();
+    const form = (event.currentTarget as HTMLInputElement).form;
     if (action === 'next') focusNextField(event.currentTarget);
+    else if ((action === 'go' || action === 'send') && form) form.requestSubmit();
     else event.currentTarget.blur();
   };
 
@@ -73,6 +86,11 @@ export function TextField(props: TextFieldProps) {
     autoCorrect: props.obscureText ? 'off' : undefined,
     enterKeyHint: action === 'newline' ? ('enter' as const) : action,
     'aria-label': props.label ?? props.hint ?? undefined,
+    'aria-invalid': props.invalid || undefined,
+    'aria-describedby': props.describedBy,
+    name: props.name,
+    autoComplete: props.autoComplete,
+    id: props.id,
     'data-testid': props.testId,
     style,
     onKeyDown,

@@ -34,14 +34,30 @@ export const AppColors = {
 } as const;
 
 /**
- * The weights the texts name: "Roboto-Regular", "Roboto-Medium" and "Roboto-Bold". No font is
- * downloaded: the stylesheet asks for Roboto where the system has it and the system face otherwise.
+ * The app's faces. Roboto is shipped with the app (`fonts.css`); the system face stands in for
+ * the scripts it does not draw and until its file has come. The display face of the sign-in
+ * heading ("SansitaSwashed-Bold", "SansitaSwashed-Medium") falls back to Roboto the same way.
  */
+export const FontFamily = {
+  text: "Roboto, system-ui, -apple-system, 'Segoe UI', 'Noto Sans', 'Helvetica Neue', Arial, sans-serif",
+  display: "'Sansita Swashed', Roboto, system-ui, -apple-system, 'Segoe UI', 'Noto Sans', sans-serif",
+} as const;
+
+/** The weights the texts name: "Roboto-Regular", "Roboto-Medium" and "Roboto-Bold". */
 export const FontWeight = {
   regular: 400,
   medium: 500,
   bold: 700,
 } as const;
+
+/**
+ * A text size given in the design's pixels, as CSS that follows the user's text scale: the root
+ * sets `--text-scale` to the browser's text size held between 0.8 and 1.2, so every text scales
+ * with it and none beyond.
+ */
+export function textSize(px: number): string {
+  return `calc(${px}px * var(--text-scale, 1))`;
+}
 
 /** The top bar of every screen. */
 export const AppBarTheme = {
@@ -60,6 +76,8 @@ export function themeVariables(): Record<string, string> {
   for (const [name, value] of Object.entries(AppColors)) {
     variables[`--color-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`] = value;
   }
+  variables['--font-family-text'] = FontFamily.text;
+  variables['--font-family-display'] = FontFamily.display;
   variables['--frame-max-width'] = `${MAX_FRAME_WIDTH}px`;
   variables['--app-bar-height'] = `${AppBarTheme.height}px`;
   return variables;

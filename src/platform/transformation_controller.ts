@@ -1,14 +1,19 @@
 import { ValueNotifier } from './observable.js';
 
-/** Where a pannable plane is shown: screen point = plane point × scale + (x, y). */
-export interface Transform2D {
+/**
+ * The pan and zoom of a viewer: a canvas point (x, y) is drawn at (x · scale + dx, y · scale + dy)
+ * of the viewport, the scale acting first and then the translation.
+ */
+export interface Transform {
   readonly scale: number;
-  readonly x: number;
-  readonly y: number;
+  readonly dx: number;
+  readonly dy: number;
 }
 
-/**
- * The pan and zoom of one pan-and-zoom viewer. The viewer writes every gesture's result here and
- * follows a value set from outside (a new start view).
- */
-export class TransformationController extends ValueNotifier<Transform2D> {}
+/** The pan and zoom of one pan-and-zoom viewer, which the viewer follows and writes back. */
+export class TransformationController extends ValueNotifier<Transform> {}
+
+/** The translation by (dx, dy), scaled by `scale` on every axis, the scale acting first. */
+export function translatedAndScaled(dx: number, dy: number, scale: number): Transform {
+  return { scale, dx, dy };
+}

@@ -34,7 +34,7 @@ async function mapped<T>(
       return new Failure(otherwise ? otherwise(l10n, error) : error.message || 'failure');
     }
     if (error instanceof PlatformError) {
-      if (OFFLINE_CODES.includes(error.code)) return new Failure(l10n?.errorInternet ?? null);
+      if (OFFLINE_CODES.includes(error.code)) return new Failure(l10n?.errorInternet ?? null, 'offline');
       return new Failure(platformText ? platformText(l10n, error) : error.message || null);
     }
     return new Failure(error instanceof Error ? error.message || String(error) : String(error));

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Cloud } from './cloud.js';
 import { DiagramAPI } from './diagram_api.js';
-import { DiagramModel, PermissionModel, PersonPositionModel, UpdateModel } from './models/diagram_model.js';
+import { LocalizationsManager } from '../l10n/localizations_manager.js';
+import { DiagramModel, PermissionModel, PersonPositionModel, PersonRelationshipsModel, UpdateModel } from './models/diagram_model.js';
 import { ImageModel, PersonModel } from './models/person_model.js';
 import { PersonAPI } from './person_api.js';
+import { Failure } from './result.js';
 import { ServiceHarness } from './testing.js';
 
 let harness: ServiceHarness;
@@ -79,13 +81,32 @@ describe('DiagramAPI', () => {
     expect(read.permissions?.map((p) => p.uidUser)).toEqual(['owner']);
   });
 
-  it('refuses a write from a stale marker', async () => {
+  it('refuses a write from a stale marker as a conflict, told in the user\'s language', async () => {
     await api().createDiagram(newDiagram('d-stale', 'owner'));
     const stale = await next('d-stale', 'move');
     expect((await api().updateDiagramMove('d-stale', await next('d-stale', 'move'), [], [])).isSuccess).toBe(true);
-    const refused = await api().updateDiagramMove('d-stale', stale, [], []);
-    expect(refused.isSuccess).toBe(false);
-    expect(refused.message).toMatch(/Conflict/);
+    await ServiceHarness.speak('de');
+    try {
+      const refused = await api().updateDiagramMove('d-stale', stale, [], []);
+      expect(refused).toBeInstanceOf(Failure);
+      expect((refused as Failure).kind).toBe('conflict');
+      // What the save's error alert shows: the catalogue's own texts, nothing of the server's.
+      const alert = LocalizationsManager.translation!.errorUpdateDiagram(refused.message ?? '');
+      expect(alert).toBe('Diagrammdatenaktualisierung fehlgeschlagen: Sie haben Ihre Änderungen nicht gespeichert');
+    } finally {
+      await ServiceHarness.speak('en');
+    }
+  });
+
+  it.each([
+    ['a malformed record', () => [null as unknown as PersonPositionModel]],
+    ['a date out of range', () => [PersonPositionModel.fromJson({ uidPerson: 'p1', top: 1, left: 2 })], new Date(Number.NaN)],
+  ])('turns %s in a write into a failure, never an exception', async (name, positions, weddingDay?: Date) => {
+    const uid = `d-bad-${name.length}`;
+    await api().createDiagram(newDiagram(uid, 'owner'));
+    const family = new PersonRelationshipsModel(0, ['p1'], [], weddingDay ?? null, null, null, null);
+    const result = await api().updateDiagramMove(uid, await next(uid, 'move'), positions(), [family]);
+    expect([result.isSuccess, typeof result.message]).toEqual([false, 'string']);
   });
 
   it('fails an update of a diagram that does not exist', async () => {
@@ -106,9 +127,10 @@ describe('DiagramAPI', () => {
     expect((await PersonAPI.instance.getListPeople('d-old', ['p0'])).data).toEqual([]);
   });
 
-  it('deletes a diagram', async () => {
+  it('deletes a diagram for good: its id is not handed out again', async () => {
     await api().createDiagram(newDiagram('d-delete', 'owner'));
     expect((await api().deleteDiagram('d-delete')).isSuccess).toBe(true);
     expect((await api().getDiagram('d-delete')).isSuccess).toBe(false);
+    expect((await api().createDiagram(newDiagram('d-delete', 'owner'))).isSuccess).toBe(false);
   });
 });

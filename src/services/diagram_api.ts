@@ -1,6 +1,7 @@
 import { LocalizationsManager } from '../l10n/localizations_manager.js';
 import { arrayRemove, arrayUnion, type CloudValue, type DocumentData, type FieldValue } from '../platform/cloud/values.js';
 import { logger } from '../utils/logger.js';
+import type { CloudClient } from '../platform/cloud/client.js';
 import { Cloud } from './cloud.js';
 import { chunks, guarded } from './error_mapping.js';
 import {
@@ -23,14 +24,21 @@ export class DiagramAPI {
     return (DiagramAPI.made ??= new DiagramAPI());
   }
 
+  /** @param client the connection it writes through: the app's, or a second device's in tests and benchmarks */
+  constructor(private readonly client: () => CloudClient = () => Cloud.client) {}
+
   private doc(uid: string) {
-    return Cloud.client.documents.collection('diagrams').doc(uid);
+    return this.client().documents.collection('diagrams').doc(uid);
   }
 
-  /** A partial update that also stamps `modified` and the change marker. */
-  private async update(uid: string, marker: UpdateModel, fields: Record<string, unknown>, log: string): Promise<Result> {
+  /**
+   * A partial update that also stamps `modified` and the change marker. The fields are built
+   * under the error mapping too, so that a record that cannot be written (a malformed one, a
+   * value out of range) comes back as a failure instead of an exception past the busy indicator.
+   */
+  private async update(uid: string, marker: UpdateModel, fields: () => Record<string, unknown>, log: string): Promise<Result> {
     return guarded(async () => {
-      const stamped = { ...fields, modified: new Date(), update: marker.toJson() };
+      const stamped = { ...fields(), modified: new Date(), update: marker.toJson() };
       await this.doc(uid).update(stamped as unknown as Record<string, CloudValue | FieldValue>);
       logger.debug(log);
       return new Success();
@@ -40,7 +48,7 @@ export class DiagramAPI {
   /** Creates the diagram and lists it for its owner in one step, so that no diagram is left unlisted. */
   createDiagram(diagram: DiagramModel): Promise<Result> {
     return guarded(async () => {
-      await Cloud.client.createDiagram(diagram.toJson() as DocumentData);
+      await this.client().createDiagram(diagram.toJson() as DocumentData);
       logger.debug('DiagramAPI - CreateDiagram - Success');
       return new Success();
     });
@@ -63,7 +71,7 @@ export class DiagramAPI {
       if (!uids || uids.length === 0) return new Success<DiagramModel[]>([]);
       const diagrams: DiagramModel[] = [];
       for (const group of chunks(uids)) {
-        const result = await Cloud.client.documents.collection('diagrams').where('uid', 'in', group).orderBy('created').get();
+        const result = await this.client().documents.collection('diagrams').where('uid', 'in', group).orderBy('created').get();
         for (const doc of result.docs) diagrams.push(DiagramModel.fromJson(doc.data()));
       }
       logger.debug('DiagramAPI - GetListDiagrams - Success');
@@ -71,9 +79,10 @@ export class DiagramAPI {
     });
   }
 
+  /** Deletes the diagram on the server, which takes its older person documents and its pictures along. */
   deleteDiagram(uid: string): Promise<Result> {
     return guarded(async () => {
-      await this.doc(uid).delete();
+      await Cloud.client.call('deleteDiagram', { uid });
       logger.debug('DiagramAPI - DeleteDiagram - Success');
       return new Success();
     });
@@ -90,13 +99,13 @@ export class DiagramAPI {
     return this.update(
       uid,
       marker,
-      { image: image?.toJson() ?? null, name: name ?? null, note: note ?? null, permissions: json(permissions) },
+      () => ({ image: image?.toJson() ?? null, name: name ?? null, note: note ?? null, permissions: json(permissions) }),
       'DiagramAPI - UpdateDiagramInfo - Success',
     );
   }
 
   addPeople(uid: string, marker: UpdateModel, people: readonly PersonModel[]): Promise<Result> {
-    return this.update(uid, marker, { people: arrayUnion(...json(people)) }, 'DiagramAPI - AddPeople - Success');
+    return this.update(uid, marker, () => ({ people: arrayUnion(...json(people)) }), 'DiagramAPI - AddPeople - Success');
   }
 
   updateVersionDiagram(
@@ -109,7 +118,7 @@ export class DiagramAPI {
     return this.update(
       uid,
       marker,
-      { people: json(people), peoplePosition: json(positions), peopleRelationships: json(relationships), version: '4.0.0' },
+      () => ({ people: json(people), peoplePosition: json(positions), peopleRelationships: json(relationships), version: '4.0.0' }),
       'DiagramAPI - UpdateVersionDiagram - Success',
     );
   }
@@ -124,7 +133,7 @@ export class DiagramAPI {
     return this.update(
       uid,
       marker,
-      { peoplePosition: json(positions), peopleRelationships: json(relationships), people: json(people) },
+      () => ({ peoplePosition: json(positions), peopleRelationships: json(relationships), people: json(people) }),
       'DiagramAPI - UpdateDiagramDarw - Success',
     );
   }
@@ -140,7 +149,7 @@ export class DiagramAPI {
     return this.update(
       uid,
       marker,
-      { subDiagram: json(subDiagrams), peoplePosition: json(positions), peopleRelationships: json(relationships), people: json(people) },
+      () => ({ subDiagram: json(subDiagrams), peoplePosition: json(positions), peopleRelationships: json(relationships), people: json(people) }),
       'DiagramAPI - UpdateSubDiagram - Success',
     );
   }
@@ -154,13 +163,13 @@ export class DiagramAPI {
     return this.update(
       uid,
       marker,
-      { peoplePosition: json(positions), peopleRelationships: json(relationships) },
+      () => ({ peoplePosition: json(positions), peopleRelationships: json(relationships) }),
       'DiagramAPI - UpdateDiagramMore - Success',
     );
   }
 
   updateSubDiagramMove(uid: string, marker: UpdateModel, subDiagrams: readonly SubDiagramModel[]): Promise<Result> {
-    return this.update(uid, marker, { subDiagram: json(subDiagrams) }, 'DiagramAPI - UpdateSubDiagramMore - Success');
+    return this.update(uid, marker, () => ({ subDiagram: json(subDiagrams) }), 'DiagramAPI - UpdateSubDiagramMore - Success');
   }
 
   updateDiagramPeople(
@@ -173,7 +182,7 @@ export class DiagramAPI {
     return this.update(
       uid,
       marker,
-      { peopleRelationships: json(relationships), people: json(people), subDiagram: json(subDiagrams) },
+      () => ({ peopleRelationships: json(relationships), people: json(people), subDiagram: json(subDiagrams) }),
       'DiagramAPI - UpdateDiagramPeople - Success',
     );
   }
@@ -182,7 +191,7 @@ export class DiagramAPI {
     return this.update(
       uid,
       marker,
-      { permissions: arrayRemove(member.toJson() as DocumentData) },
+      () => ({ permissions: arrayRemove(member.toJson() as DocumentData) }),
       'DiagramAPI - RemovePermissions - Success',
     );
   }

@@ -9,10 +9,15 @@ export const OFFLINE_CODES: readonly string[] = ['35', '10'];
 /**
  * The failure of a store or file call: the cloud service's message; `errorInternet` for a lost
  * connection; the platform error's message; and, so that no busy indicator is left up, the text
- * of any other error.
+ * of any other error. A write refused because another device changed the diagram first reads, in
+ * the user's language, that the change was not saved: the server's own text names internal paths.
  */
 export function failureOf<T>(error: unknown): Failure<T> {
-  if (error instanceof CloudError) return new Failure(error.message || null, kindOfCode(error.code));
+  if (error instanceof CloudError) {
+    const kind = kindOfCode(error.code);
+    if (kind === 'conflict') return new Failure(LocalizationsManager.translation?.saveChangeDiagram ?? null, kind);
+    return new Failure(error.message || null, kind);
+  }
   if (error instanceof PlatformError) {
     if (OFFLINE_CODES.includes(error.code)) return new Failure(LocalizationsManager.translation?.errorInternet ?? null, 'offline');
     return new Failure(error.message || null);

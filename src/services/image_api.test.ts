@@ -24,13 +24,14 @@ afterAll(() => harness.stop());
 
 describe('ImageAPI', () => {
   it('stores a person\'s photo at its path, a second upload replacing the first under a new URL', async () => {
+    // The replaced photo stays readable until a document names the new one, so no member sees a broken picture meanwhile.
     const first = await api().uploadImagePerson('d1', 'p1', png());
     const second = await api().uploadImagePerson('d1', 'p1', png());
     expect(first.isSuccess && second.isSuccess).toBe(true);
     expect(first.data).toContain('diagram/d1/p1.png');
     expect(second.data).not.toBe(first.data);
     expect((await fetch(second.data!)).status).toBe(200);
-    expect((await fetch(first.data!)).status).not.toBe(200);
+    expect((await fetch(first.data!)).status).toBe(200);
   });
 
   it('stores the diagram picture and the avatar, and reads a picture from a data URL', async () => {

@@ -1,4 +1,5 @@
 import { LocalizationsManager } from '../l10n/localizations_manager.js';
+import { ImagePicker } from '../platform/image_picker.js';
 import { logger } from '../utils/logger.js';
 import { Cloud } from './cloud.js';
 import { guarded } from './error_mapping.js';
@@ -7,9 +8,13 @@ import { Failure, type Result, Success } from './result.js';
 /** A picked picture: its bytes, or the local URL (blob: or data:) that holds them. */
 export type LocalImage = Blob | string;
 
+/** Hears the share of a picture's bytes sent so far, from 0 to 1. */
+export type UploadProgress = (sent: number) => void;
+
 async function bytesOf(image: LocalImage): Promise<Blob> {
   if (typeof image !== 'string') return image;
-  return (await fetch(image)).blob();
+  // A picture the picker prepared is held as it is; the page may not fetch its own blob: URLs.
+  return ImagePicker.blobOf(image) ?? (await fetch(image)).blob();
 }
 
 /** Stores and deletes pictures in the file store. */
@@ -19,27 +24,27 @@ export class ImageAPI {
     return (ImageAPI.made ??= new ImageAPI());
   }
 
-  private upload(path: string, image: LocalImage, log: string): Promise<Result<string>> {
+  private upload(path: string, image: LocalImage, log: string, onProgress?: UploadProgress | null): Promise<Result<string>> {
     return guarded(async () => {
-      const url = await Cloud.client.files.upload(path, await bytesOf(image));
+      const url = await Cloud.client.files.upload(path, await bytesOf(image), { onProgress });
       logger.debug(log);
       return new Success(url);
     });
   }
 
-  uploadImageDiagram(diagramUid: string, image: LocalImage): Promise<Result<string>> {
-    return this.upload(`diagram/${diagramUid}/image.png`, image, 'ImageAPI - UploadImageDiagram - Success');
+  uploadImageDiagram(diagramUid: string, image: LocalImage, onProgress?: UploadProgress | null): Promise<Result<string>> {
+    return this.upload(`diagram/${diagramUid}/image.png`, image, 'ImageAPI - UploadImageDiagram - Success', onProgress);
   }
 
-  uploadImagePerson(diagramUid: string, personUid: string, image: LocalImage): Promise<Result<string>> {
-    return this.upload(`diagram/${diagramUid}/${personUid}.png`, image, 'ImageAPI - UploadImagePerson - Success');
+  uploadImagePerson(diagramUid: string, personUid: string, image: LocalImage, onProgress?: UploadProgress | null): Promise<Result<string>> {
+    return this.upload(`diagram/${diagramUid}/${personUid}.png`, image, 'ImageAPI - UploadImagePerson - Success', onProgress);
   }
 
   /** Uploads the signed-in user's avatar; fails while nobody is signed in. */
-  uploadAvatar(image: LocalImage): Promise<Result<string>> {
+  uploadAvatar(image: LocalImage, onProgress?: UploadProgress | null): Promise<Result<string>> {
     const uid = Cloud.signedInUid;
     if (!uid) return Promise.resolve(new Failure(LocalizationsManager.translation?.errorLoginUser ?? null));
-    return this.upload(`avatar/${uid}.png`, image, 'ImageAPI - UploadAvatar - Success');
+    return this.upload(`avatar/${uid}.png`, image, 'ImageAPI - UploadAvatar - Success', onProgress);
   }
 
   deleteImage(url: string): Promise<Result> {

@@ -12,10 +12,15 @@ export class ServiceHarness {
   private constructor(readonly server: TestServer) {}
 
   static async start(): Promise<ServiceHarness> {
-    await loadLocaleClasses(new Locale('en'));
-    const locale = new Locale('en');
-    AppNavigator.navigatorKey.currentContext = { mounted: true, locale, localizations: lookupAppLocalizations(locale) };
+    await ServiceHarness.speak('en');
     return new ServiceHarness(await startTestServer());
+  }
+
+  /** Mounts the catalogue of the language, as the app's root does for the user's choice. */
+  static async speak(language: string): Promise<void> {
+    const locale = new Locale(language);
+    await loadLocaleClasses(locale);
+    AppNavigator.navigatorKey.currentContext = { mounted: true, locale, localizations: lookupAppLocalizations(locale) };
   }
 
   /** A client of its own, signed in as the user (none for signed out). */

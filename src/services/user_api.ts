@@ -27,9 +27,10 @@ export class UserAPI {
     return guarded(() => body(uid));
   }
 
-  private updateOwn(fields: Fields, log: string): Promise<Result> {
+  /** The fields are built under the error mapping, so that a record that cannot be written comes back as a failure. */
+  private updateOwn(fields: () => Fields, log: string): Promise<Result> {
     return this.signedIn(async (uid) => {
-      await this.doc(uid).update(fields);
+      await this.doc(uid).update(fields());
       logger.debug(log);
       return new Success();
     });
@@ -61,23 +62,23 @@ export class UserAPI {
   }
 
   updateAPNSToken(token: string): Promise<Result> {
-    return this.updateOwn({ apnsToken: token }, 'UserAPI - AddAPNSToken - Success');
+    return this.updateOwn(() => ({ apnsToken: token }), 'UserAPI - AddAPNSToken - Success');
   }
 
   removeAPNSToken(): Promise<Result> {
-    return this.updateOwn({ apnsToken: deleteField() }, 'UserAPI - RemoveAPNSToken - Success');
+    return this.updateOwn(() => ({ apnsToken: deleteField() }), 'UserAPI - RemoveAPNSToken - Success');
   }
 
   updateProviders(providers: readonly string[]): Promise<Result> {
-    return this.updateOwn({ providers: arrayUnion(...providers) }, 'UserAPI - UpdateProviders - Success');
+    return this.updateOwn(() => ({ providers: arrayUnion(...providers) }), 'UserAPI - UpdateProviders - Success');
   }
 
   updateDevices(device: DeviceModel): Promise<Result> {
-    return this.updateOwn({ devices: arrayUnion(device.toJson() as DocumentData) }, 'UserAPI - UpdateDevices - Success');
+    return this.updateOwn(() => ({ devices: arrayUnion(device.toJson() as DocumentData) }), 'UserAPI - UpdateDevices - Success');
   }
 
   addDiagram(diagramUid: string): Promise<Result> {
-    return this.updateOwn({ uidDiagrams: arrayUnion(diagramUid) }, 'UserAPI - AddDiagrams - Success');
+    return this.updateOwn(() => ({ uidDiagrams: arrayUnion(diagramUid) }), 'UserAPI - AddDiagrams - Success');
   }
 
   /** Takes a diagram off a user's list (the signed-in user's own, or, where the server allows it, a member's). */
@@ -96,8 +97,8 @@ export class UserAPI {
     dateOfBirth: Date | null,
     countryCode: string | null,
   ): Promise<Result> {
-    const fields = { avatar: avatar?.toJson() ?? null, name, gender, dateOfBirth, countryCode };
-    return this.updateOwn(fields as unknown as Fields, 'UserAPI - UpdateUserInfo - Success');
+    const fields = () => ({ avatar: avatar?.toJson() ?? null, name, gender, dateOfBirth, countryCode }) as unknown as Fields;
+    return this.updateOwn(fields, 'UserAPI - UpdateUserInfo - Success');
   }
 
   deleteUser(): Promise<Result> {

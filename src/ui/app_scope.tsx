@@ -1,13 +1,14 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { AppNavigator } from '../common/app_navigator.js';
-import { type AppLocalizations, AppLocalizations as Catalogue } from '../gen_l10n/app_localizations.js';
 import type { Locale } from '../l10n/locale.js';
+import { type LoadedCatalogue, loadCatalogue } from '../l10n/load_catalogue.js';
 import { deviceLocales, resolveLocale } from '../l10n/resolve.js';
 import { LocalizationsScope } from '../platform/localizations_scope.js';
-import { Navigator, NavigatorState } from '../platform/navigator.js';
+import { Navigator, NavigatorState, type RouteErrorView } from '../platform/navigator.js';
 import { isRightToLeft } from '../platform/text_direction.js';
 import { themeVariables } from '../platform/theme.js';
 import { logger } from '../utils/logger.js';
+import { UIRouteError } from './components/ui_route_error.js';
 import '../platform/theme.css';
 import './ui.css';
 
@@ -20,10 +21,7 @@ export interface AppScopeProps {
   history?: boolean;
 }
 
-interface Loaded {
-  locale: Locale;
-  localizations: AppLocalizations;
-}
+const routeError: RouteErrorView = (leave, overlay) => <UIRouteError leave={leave} overlay={overlay} />;
 
 /**
  * The root of the app's views: the catalogue of the locale (loaded before the first frame), the
@@ -41,12 +39,12 @@ export function AppScope({ locale, home, history = true }: AppScopeProps) {
     // The locale is a value: a new object for the same locale changes nothing.
     [wantedKey],
   );
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [loaded, setLoaded] = useState<LoadedCatalogue | null>(null);
 
   useEffect(() => {
     let current = true;
-    Catalogue.delegate.load(wanted).then(
-      (localizations) => current && setLoaded({ locale: wanted, localizations }),
+    loadCatalogue(wanted).then(
+      (catalogue) => current && setLoaded(catalogue),
       (error: unknown) => logger.error(`AppScope - LoadLocalizations - Error: ${error instanceof Error ? error.message : String(error)}`),
     );
     return () => {
@@ -81,7 +79,7 @@ export function AppScope({ locale, home, history = true }: AppScopeProps) {
   return (
     <LocalizationsScope localizations={loaded.localizations} locale={loaded.locale}>
       <div className="app-frame" dir={rightToLeft ? 'rtl' : 'ltr'} lang={tag} style={themeVariables()}>
-        <Navigator state={state} />
+        <Navigator state={state} errorView={routeError} />
       </div>
     </LocalizationsScope>
   );

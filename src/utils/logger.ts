@@ -12,6 +12,11 @@ const defaultSink = (): LogSink => {
 export class Logger {
   constructor(private sink: LogSink = defaultSink()) {}
 
+  /** Sends the lines elsewhere, or discards them with none (a benchmark that measures, not logs). */
+  use(sink: LogSink): void {
+    this.sink = sink;
+  }
+
   error(message: string): string {
     return this.write(`🟥 ERROR: ${message}`);
   }

@@ -30,13 +30,13 @@ export interface FirebaseNotification {
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 const pushAlert = (message: PushMessage) =>
-  createElement(UIDialogAlert, { title: message.notification.title ?? '', describe: message.notification.body ?? '' });
+  createElement(UIDialogAlert, { title: message.notification.title ?? '', describe: message.notification.body ?? '', kind: 'notification' });
 
 /** Shows a tapped notification's title and body again; a payload of another form shows nothing. */
 function showTapAlert(response: NotificationResponse): void {
   const parts = response.payload?.split(PAYLOAD_SEPARATOR);
   if (!parts || parts.length !== 2) return;
-  void AppNavigator.pushDialog(createElement(UIDialogAlert, { title: parts[0], describe: parts[1] }));
+  void AppNavigator.pushDialog(createElement(UIDialogAlert, { title: parts[0], describe: parts[1], kind: 'notification' }));
 }
 
 const onDidReceiveNotificationResponse = (response: NotificationResponse): void => {

@@ -96,7 +96,15 @@ export interface AuthConfigBody {
   googleClientId: string | null;
   /** Google's authorisation page that the sign-in window opens. */
   googleAuthUrl: string;
+  /** The server's public address, which its download URLs and mailed links name; none when it has none set. */
+  publicUrl: string | null;
 }
+
+/**
+ * Where Google keeps the photos of Google accounts: the one address besides the app's own that
+ * pictures are loaded from, so that a Google account's photo shows as the user's avatar.
+ */
+export const GOOGLE_PHOTO_ORIGIN = 'https://lh3.googleusercontent.com';
 
 export interface EmailPasswordBody {
   email: string;
@@ -143,6 +151,8 @@ export type AuthErrorCode =
   | 'operation-not-allowed'
   | 'invalid-action-code'
   | 'expired-action-code'
+  /** The request was larger than the server accepts: the same code the document and file routes give. */
+  | 'resource-exhausted'
   | 'internal-error';
 
 /** The body of every failed authentication call. */

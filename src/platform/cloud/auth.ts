@@ -69,6 +69,11 @@ export class CloudAuth {
     return this.configBody?.googleAuthUrl ?? null;
   }
 
+  /** The server's public address, which its download URLs name; none when the server has none set. */
+  get publicUrl(): string | null {
+    return this.configBody?.publicUrl ?? null;
+  }
+
   /**
    * Restores the session of this browser and reads what sign-in methods the server offers. An
    * unreachable server leaves the app signed out rather than stopping it.

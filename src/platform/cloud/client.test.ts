@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { TestIdentities, startTestServer, type TestServer } from '../../../server/testing.js';
+import { TEST_PICTURES, TestIdentities, startTestServer, type TestServer } from '../../../server/testing.js';
 import { createCloudClient, type CloudClient, type CloudClientOptions } from './client.js';
 import type { DocumentSnapshot } from './documents.js';
 import { CloudError, LOST_CONNECTION, PlatformError } from './errors.js';
@@ -183,11 +183,11 @@ describe('listening', () => {
 describe('files', () => {
   it('uploads, finds, and deletes a picture by its URL', async () => {
     const client = connect('jo');
-    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
-    const url = await client.files.upload('avatar/jo.png', png);
+    const url = await client.files.upload('avatar/jo.png', new Uint8Array(TEST_PICTURES.png));
     expect(url.startsWith(`${server.url}/files/avatar/jo.png?token=`)).toBe(true);
     expect(await client.files.getDownloadURL('avatar/jo.png')).toBe(url);
-    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(png);
+    // The server writes every picture anew; what comes back is a PNG of its own.
+    expect(new Uint8Array(await (await fetch(url)).arrayBuffer()).subarray(0, 4)).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
     await client.files.delete(url);
     await expect(client.files.delete(url)).rejects.toMatchObject({ code: 'not-found', message: 'No stored file matches this URL.' });
     await expect(client.files.upload('avatar/jo.png', new TextEncoder().encode('<html>'))).rejects.toMatchObject({ code: 'invalid-argument' });

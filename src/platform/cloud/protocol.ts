@@ -18,6 +18,12 @@ export const OPERATIONS_PATH = '/api/ops';
 
 /** The "in" filter takes at most this many values. */
 export const MAX_IN_VALUES = 30;
+/** The one field a query may filter on: every collection is indexed by it. */
+export const QUERY_FIELD = 'uid';
+/** An array union or removal takes at most this many values. */
+export const MAX_ARRAY_OPERATOR_VALUES = 10_000;
+/** One socket listens to at most this many documents at once. */
+export const MAX_LISTENERS_PER_SOCKET = 100;
 
 // ---------------------------------------------------------------------------------------------
 // Values
@@ -103,6 +109,8 @@ export interface Operations {
   createDiagram: { args: { diagram: WireDocument }; result: Record<string, never> };
   /** Creates the caller's `users/{uid}` only when it does not exist; an existing one is left as it is. */
   createUser: { args: { user: WireDocument }; result: { created: boolean } };
+  /** The owner deletes `diagrams/{uid}` with its older person documents and its pictures; the id is never used again. */
+  deleteDiagram: { args: { uid: string }; result: Record<string, never> };
 }
 
 export type OperationName = keyof Operations;
@@ -115,7 +123,8 @@ export type ClientFrame =
   | { t: 'auth'; id: number; token: string | null }
   | { t: 'get'; id: number; path: string }
   | { t: 'query'; id: number; query: InQuery }
-  | { t: 'write'; id: number; path: string; mutation: WriteMutation }
+  /** `base`, when given, is the commit number of the state the write was made from: it lands only on that state. */
+  | { t: 'write'; id: number; path: string; mutation: WriteMutation; base?: number }
   | { t: 'listen'; id: number; path: string }
   | { t: 'unlisten'; id: number; path: string }
   | { t: 'call'; id: number; op: string; args: WireValue };

@@ -1,4 +1,10 @@
-import { type JsonMap, readText } from './json.js';
+import type { JsonMap } from './json.js';
+import { orElse, readRecord, record, text } from './schema/kinds.js';
+
+const name = orElse(text, () => '');
+
+/** An entry of the countries asset, which only the app reads. */
+const CountryRecord = record('CountryModel', { name, code: name, emoji: name, dial_code: name });
 
 /** One entry of the countries asset. */
 export class CountryModel {
@@ -13,11 +19,7 @@ export class CountryModel {
   ) {}
 
   static fromJson(map?: JsonMap | null): CountryModel {
-    return new CountryModel(
-      readText(map, 'name') ?? '',
-      readText(map, 'code') ?? '',
-      readText(map, 'emoji') ?? '',
-      readText(map, 'dial_code') ?? '',
-    );
+    const r = readRecord(CountryRecord, map);
+    return new CountryModel(r.name, r.code, r.emoji, r.dial_code);
   }
 }

@@ -1,18 +1,19 @@
 import { ImageModel, PersonModel } from './person_model.js';
+import { type JsonMap, putPresent } from './json.js';
+import { readRecord } from './schema/kinds.js';
 import {
-  type JsonMap,
-  putPresent,
-  readDate,
-  readIntFromText,
-  readMap,
-  readRealFromText,
-  readRecords,
-  readText,
-  readTexts,
-} from './json.js';
+  DiagramRecord,
+  type HasFields,
+  PermissionRecord,
+  PersonPositionRecord,
+  PersonRelationshipsRecord,
+  type Read,
+  SubDiagramRecord,
+  UpdateRecord,
+} from './schema/records.js';
 
 /** The place of one person's box on one canvas (upper-left corner, logical pixels). */
-export class PersonPositionModel {
+export class PersonPositionModel implements HasFields<typeof PersonPositionRecord> {
   constructor(
     public uidPerson: string,
     public top: number,
@@ -20,20 +21,25 @@ export class PersonPositionModel {
   ) {}
 
   static fromJson(map?: JsonMap | null): PersonPositionModel {
-    return new PersonPositionModel(readText(map, 'uidPerson') ?? '', readRealFromText(map, 'top'), readRealFromText(map, 'left'));
+    return PersonPositionModel.fromRecord(readRecord(PersonPositionRecord, map));
+  }
+
+  /** The model of a record read through its definition. */
+  static fromRecord(r: Read<typeof PersonPositionRecord>): PersonPositionModel {
+    return new PersonPositionModel(r.uidPerson, r.top, r.left);
   }
 
   toJson(): JsonMap {
     return { uidPerson: this.uidPerson, top: this.top, left: this.left };
   }
 
-  copyWith(left: number): PersonPositionModel {
+  copyWith(left: number = this.left): PersonPositionModel {
     return new PersonPositionModel(this.uidPerson, this.top, left);
   }
 }
 
 /** One family record on one canvas: a couple (or a single parent) and its children. */
-export class PersonRelationshipsModel {
+export class PersonRelationshipsModel implements HasFields<typeof PersonRelationshipsRecord> {
   constructor(
     public number: number,
     public couple: string[],
@@ -47,15 +53,16 @@ export class PersonRelationshipsModel {
   ) {}
 
   static fromJson(map?: JsonMap | null): PersonRelationshipsModel {
-    return new PersonRelationshipsModel(
-      readIntFromText(map, 'number'),
-      readTexts(map, 'couple') ?? [],
-      readTexts(map, 'children') ?? [],
-      readDate(map, 'weddingDay'),
-      readText(map, 'prioritize'),
-      readText(map, 'child'),
-      readText(map, 'relationships'),
-    );
+    return PersonRelationshipsModel.fromRecord(readRecord(PersonRelationshipsRecord, map));
+  }
+
+  static fromRecord(r: Read<typeof PersonRelationshipsRecord>): PersonRelationshipsModel {
+    return new PersonRelationshipsModel(r.number, r.couple, r.children, r.weddingDay, r.prioritize, r.child, r.relationships);
+  }
+
+  /** A record of its own with the same contents, so that editing it leaves this one as it is. */
+  copy(): PersonRelationshipsModel {
+    return new PersonRelationshipsModel(this.number, [...this.couple], [...this.children], this.weddingDay, this.prioritize, this.child, this.relationships);
   }
 
   toJson(): JsonMap {
@@ -70,7 +77,7 @@ export class PersonRelationshipsModel {
 }
 
 /** One member of a diagram. */
-export class PermissionModel {
+export class PermissionModel implements HasFields<typeof PermissionRecord> {
   constructor(
     public uidUser: string,
     /** "owner", "editors" or "viewers". */
@@ -79,7 +86,11 @@ export class PermissionModel {
   ) {}
 
   static fromJson(map?: JsonMap | null): PermissionModel {
-    return new PermissionModel(readText(map, 'uidUser') ?? '', readText(map, 'permission'), readText(map, 'email'));
+    return PermissionModel.fromRecord(readRecord(PermissionRecord, map));
+  }
+
+  static fromRecord(r: Read<typeof PermissionRecord>): PermissionModel {
+    return new PermissionModel(r.uidUser, r.permission, r.email);
   }
 
   toJson(): JsonMap {
@@ -90,7 +101,7 @@ export class PermissionModel {
 }
 
 /** The change marker that every write of a diagram carries. */
-export class UpdateModel {
+export class UpdateModel implements HasFields<typeof UpdateRecord> {
   constructor(
     public old: string | null,
     public current: string | null,
@@ -98,7 +109,11 @@ export class UpdateModel {
   ) {}
 
   static fromJson(map?: JsonMap | null): UpdateModel {
-    return new UpdateModel(readText(map, 'old'), readText(map, 'current'), readText(map, 'update'));
+    return UpdateModel.fromRecord(readRecord(UpdateRecord, map));
+  }
+
+  static fromRecord(r: Read<typeof UpdateRecord>): UpdateModel {
+    return new UpdateModel(r.old, r.current, r.update);
   }
 
   toJson(): JsonMap {
@@ -107,17 +122,26 @@ export class UpdateModel {
 }
 
 /** A further canvas of the same diagram. */
-export class SubDiagramModel {
+export class SubDiagramModel implements HasFields<typeof SubDiagramRecord> {
   constructor(
     public peoplePosition: PersonPositionModel[] | null,
     public peopleRelationships: PersonRelationshipsModel[] | null,
   ) {}
 
   static fromJson(map?: JsonMap | null): SubDiagramModel {
+    return SubDiagramModel.fromRecord(readRecord(SubDiagramRecord, map));
+  }
+
+  static fromRecord(r: Read<typeof SubDiagramRecord>): SubDiagramModel {
     return new SubDiagramModel(
-      readRecords(map, 'peoplePosition', PersonPositionModel.fromJson),
-      readRecords(map, 'peopleRelationships', PersonRelationshipsModel.fromJson),
+      r.peoplePosition?.map(PersonPositionModel.fromRecord) ?? null,
+      r.peopleRelationships?.map(PersonRelationshipsModel.fromRecord) ?? null,
     );
+  }
+
+  /** A sub-diagram of its own with copies of the boxes and records. */
+  copy(): SubDiagramModel {
+    return new SubDiagramModel(this.peoplePosition?.map((p) => p.copyWith()) ?? null, this.peopleRelationships?.map((r) => r.copy()) ?? null);
   }
 
   toJson(): JsonMap {
@@ -129,7 +153,7 @@ export class SubDiagramModel {
 }
 
 /** One diagram document `diagrams/{uid}`: the whole tree. */
-export class DiagramModel {
+export class DiagramModel implements HasFields<typeof DiagramRecord> {
   constructor(
     public uid: string,
     public created: Date,
@@ -147,22 +171,24 @@ export class DiagramModel {
   ) {}
 
   static fromJson(map?: JsonMap | null): DiagramModel {
-    const image = readMap(map, 'image');
-    const update = readMap(map, 'update');
+    return DiagramModel.fromRecord(readRecord(DiagramRecord, map));
+  }
+
+  static fromRecord(r: Read<typeof DiagramRecord>): DiagramModel {
     return new DiagramModel(
-      readText(map, 'uid') ?? '',
-      readDate(map, 'created') ?? new Date(),
-      readDate(map, 'modified'),
-      readText(map, 'version'),
-      readText(map, 'name'),
-      readText(map, 'note'),
-      image ? ImageModel.fromJson(image) : null,
-      readRecords(map, 'permissions', PermissionModel.fromJson),
-      readRecords(map, 'peoplePosition', PersonPositionModel.fromJson),
-      readRecords(map, 'peopleRelationships', PersonRelationshipsModel.fromJson),
-      readRecords(map, 'people', PersonModel.fromJson),
-      update ? UpdateModel.fromJson(update) : null,
-      readRecords(map, 'subDiagram', SubDiagramModel.fromJson),
+      r.uid,
+      r.created,
+      r.modified,
+      r.version,
+      r.name,
+      r.note,
+      r.image && ImageModel.fromRecord(r.image),
+      r.permissions?.map(PermissionModel.fromRecord) ?? null,
+      r.peoplePosition?.map(PersonPositionModel.fromRecord) ?? null,
+      r.peopleRelationships?.map(PersonRelationshipsModel.fromRecord) ?? null,
+      r.people?.map(PersonModel.fromRecord) ?? null,
+      r.update && UpdateModel.fromRecord(r.update),
+      r.subDiagram?.map(SubDiagramModel.fromRecord) ?? null,
     );
   }
 

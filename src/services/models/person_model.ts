@@ -1,19 +1,20 @@
 import { GeoPoint } from '../../platform/cloud/values.js';
+import { type GeoPointValue, type JsonMap, putPresent } from './json.js';
+import { readRecord } from './schema/kinds.js';
 import {
-  type GeoPointValue,
-  type JsonMap,
-  putPresent,
-  readDate,
-  readGeoPoint,
-  readMap,
-  readRecords,
-  readText,
-} from './json.js';
+  type HasFields,
+  ImageRecord,
+  LocationRecord,
+  MarriageRecord,
+  PersonRecord,
+  PhoneNumberRecord,
+  type Read,
+} from './schema/records.js';
 
 const copyDate = (date: Date | null) => (date ? new Date(date.getTime()) : null);
 
 /** A picture reference: an app asset, a picked local file, or a download URL of the file store. */
-export class ImageModel {
+export class ImageModel implements HasFields<typeof ImageRecord> {
   constructor(
     /** "asset", "file" or "network". */
     public type: string | null,
@@ -21,7 +22,12 @@ export class ImageModel {
   ) {}
 
   static fromJson(map?: JsonMap | null): ImageModel {
-    return new ImageModel(readText(map, 'type'), readText(map, 'image'));
+    return ImageModel.fromRecord(readRecord(ImageRecord, map));
+  }
+
+  /** The model of a record read through its definition. */
+  static fromRecord(r: Read<typeof ImageRecord>): ImageModel {
+    return new ImageModel(r.type, r.image);
   }
 
   toJson(): JsonMap {
@@ -34,14 +40,18 @@ export class ImageModel {
 }
 
 /** A place: a description and a position on the map. */
-export class LocationModel {
+export class LocationModel implements HasFields<typeof LocationRecord> {
   constructor(
     public describe: string | null,
     public location: GeoPointValue | null,
   ) {}
 
   static fromJson(map?: JsonMap | null): LocationModel {
-    return new LocationModel(readText(map, 'describe'), readGeoPoint(map, 'location'));
+    return LocationModel.fromRecord(readRecord(LocationRecord, map));
+  }
+
+  static fromRecord(r: Read<typeof LocationRecord>): LocationModel {
+    return new LocationModel(r.describe, r.location);
   }
 
   toJson(): JsonMap {
@@ -58,14 +68,18 @@ export class LocationModel {
 }
 
 /** A phone number: the country's code (not the dialling code) and the number as typed. */
-export class PhoneNumberModel {
+export class PhoneNumberModel implements HasFields<typeof PhoneNumberRecord> {
   constructor(
     public countryCode: string | null,
     public number: string | null,
   ) {}
 
   static fromJson(map?: JsonMap | null): PhoneNumberModel {
-    return new PhoneNumberModel(readText(map, 'countryCode'), readText(map, 'number'));
+    return PhoneNumberModel.fromRecord(readRecord(PhoneNumberRecord, map));
+  }
+
+  static fromRecord(r: Read<typeof PhoneNumberRecord>): PhoneNumberModel {
+    return new PhoneNumberModel(r.countryCode, r.number);
   }
 
   toJson(): JsonMap {
@@ -81,7 +95,7 @@ export class PhoneNumberModel {
 }
 
 /** A marriage as older documents kept it inside a person; read only. */
-export class MarriageModel {
+export class MarriageModel implements HasFields<typeof MarriageRecord> {
   constructor(
     public uidWife: string | null,
     public wife: string | null,
@@ -91,23 +105,18 @@ export class MarriageModel {
   ) {}
 
   static fromJson(map?: JsonMap | null): MarriageModel {
-    return new MarriageModel(
-      readText(map, 'uidWife'),
-      readText(map, 'wife'),
-      readText(map, 'uidHusband'),
-      readText(map, 'husband'),
-      readDate(map, 'weddingDay'),
-    );
+    return MarriageModel.fromRecord(readRecord(MarriageRecord, map));
+  }
+
+  static fromRecord(r: Read<typeof MarriageRecord>): MarriageModel {
+    return new MarriageModel(r.uidWife, r.wife, r.uidHusband, r.husband, r.weddingDay);
   }
 }
 
-const readModel = <T>(map: JsonMap | null | undefined, key: string, fromJson: (m: JsonMap) => T): T | null => {
-  const value = readMap(map, key);
-  return value ? fromJson(value) : null;
-};
+const modelOf = <R, T>(record: R | null, fromRecord: (r: R) => T): T | null => (record === null ? null : fromRecord(record));
 
 /** One person of a family tree. */
-export class PersonModel {
+export class PersonModel implements HasFields<typeof PersonRecord> {
   constructor(
     public uid: string,
     public title: string | null,
@@ -135,33 +144,34 @@ export class PersonModel {
   ) {}
 
   static fromJson(map?: JsonMap | null): PersonModel {
-    const dateOfBirth = readDate(map, 'dateOfBirth');
-    const dateOfDeath = readDate(map, 'dateOfDeath');
-    const storedDeathYear = readDate(map, 'dateOfDeathYear');
-    const burialLocation = readModel(map, 'burialLocation', LocationModel.fromJson);
+    return PersonModel.fromRecord(readRecord(PersonRecord, map));
+  }
+
+  static fromRecord(r: Read<typeof PersonRecord>): PersonModel {
+    const burialLocation = modelOf(r.burialLocation, LocationModel.fromRecord);
     const buried = burialLocation !== null && (burialLocation.describe !== null || burialLocation.location !== null);
-    const status = readText(map, 'status') ?? (dateOfDeath || storedDeathYear || buried ? 'dead' : 'alive');
+    const status = r.status ?? (r.dateOfDeath || r.dateOfDeathYear || buried ? 'dead' : 'alive');
     return new PersonModel(
-      readText(map, 'uid') ?? '',
-      readText(map, 'title'),
-      readText(map, 'name'),
-      readText(map, 'gender'),
-      readText(map, 'ethnic'),
-      readText(map, 'nationalityCode'),
-      readText(map, 'profession'),
-      readText(map, 'note'),
+      r.uid,
+      r.title,
+      r.name,
+      r.gender,
+      r.ethnic,
+      r.nationalityCode,
+      r.profession,
+      r.note,
       status,
-      dateOfBirth,
-      dateOfBirth ?? readDate(map, 'dateOfBirthYear'),
-      dateOfDeath,
-      dateOfDeath ?? storedDeathYear,
-      readModel(map, 'phoneNumber', PhoneNumberModel.fromJson),
-      readModel(map, 'additionalPhoneNumber', PhoneNumberModel.fromJson),
-      readModel(map, 'avatar', ImageModel.fromJson),
-      readModel(map, 'hometown', LocationModel.fromJson),
-      readModel(map, 'residence', LocationModel.fromJson),
+      r.dateOfBirth,
+      r.dateOfBirth ?? r.dateOfBirthYear,
+      r.dateOfDeath,
+      r.dateOfDeath ?? r.dateOfDeathYear,
+      modelOf(r.phoneNumber, PhoneNumberModel.fromRecord),
+      modelOf(r.additionalPhoneNumber, PhoneNumberModel.fromRecord),
+      modelOf(r.avatar, ImageModel.fromRecord),
+      modelOf(r.hometown, LocationModel.fromRecord),
+      modelOf(r.residence, LocationModel.fromRecord),
       burialLocation,
-      readRecords(map, 'marriage', MarriageModel.fromJson),
+      r.marriage?.map(MarriageModel.fromRecord) ?? null,
     );
   }
 

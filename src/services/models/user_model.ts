@@ -1,8 +1,10 @@
 import { ImageModel } from './person_model.js';
-import { type JsonMap, putPresent, readDate, readMap, readRecords, readText, readTexts } from './json.js';
+import { type JsonMap, putPresent } from './json.js';
+import { readRecord } from './schema/kinds.js';
+import { DeviceRecord, type HasFields, type Read, UserRecord } from './schema/records.js';
 
 /** One device the user signed in on. */
-export class DeviceModel {
+export class DeviceModel implements HasFields<typeof DeviceRecord> {
   constructor(
     public udid: string | null,
     public systemName: string | null,
@@ -12,13 +14,12 @@ export class DeviceModel {
   ) {}
 
   static fromJson(map?: JsonMap | null): DeviceModel {
-    return new DeviceModel(
-      readText(map, 'udid'),
-      readText(map, 'systemName'),
-      readText(map, 'systemVersion'),
-      readText(map, 'model'),
-      readText(map, 'name'),
-    );
+    return DeviceModel.fromRecord(readRecord(DeviceRecord, map));
+  }
+
+  /** The model of a record read through its definition. */
+  static fromRecord(r: Read<typeof DeviceRecord>): DeviceModel {
+    return new DeviceModel(r.udid, r.systemName, r.systemVersion, r.model, r.name);
   }
 
   toJson(): JsonMap {
@@ -33,7 +34,7 @@ export class DeviceModel {
 }
 
 /** The document `users/{uid}` of one user. */
-export class UserModel {
+export class UserModel implements HasFields<typeof UserRecord> {
   constructor(
     public uid: string,
     public email: string | null,
@@ -50,20 +51,22 @@ export class UserModel {
   ) {}
 
   static fromJson(map?: JsonMap | null): UserModel {
-    const token = map?.apnsToken;
-    const avatar = readMap(map, 'avatar');
+    return UserModel.fromRecord(readRecord(UserRecord, map));
+  }
+
+  static fromRecord(r: Read<typeof UserRecord>): UserModel {
     return new UserModel(
-      readText(map, 'uid') ?? '',
-      readText(map, 'email'),
-      typeof token === 'string' ? token : null,
-      readText(map, 'name'),
-      readText(map, 'gender'),
-      readText(map, 'countryCode'),
-      readDate(map, 'dateOfBirth'),
-      avatar ? ImageModel.fromJson(avatar) : null,
-      readTexts(map, 'providers') ?? [],
-      readTexts(map, 'uidDiagrams') ?? [],
-      readRecords(map, 'devices', DeviceModel.fromJson),
+      r.uid,
+      r.email,
+      r.apnsToken,
+      r.name,
+      r.gender,
+      r.countryCode,
+      r.dateOfBirth,
+      r.avatar && ImageModel.fromRecord(r.avatar),
+      r.providers,
+      r.uidDiagrams,
+      r.devices?.map(DeviceModel.fromRecord) ?? null,
     );
   }
 

@@ -3,7 +3,7 @@ import { KeyboardType } from '../../platform/keyboard_type.js';
 import { useTranslation } from '../../platform/localizations_scope.js';
 import type { TextEditingController } from '../../platform/text_controller.js';
 import { TextField } from '../../platform/text_field.js';
-import { AppColors, FontWeight } from '../../platform/theme.js';
+import { AppColors, FontWeight, textSize } from '../../platform/theme.js';
 
 /** The search strip: one bordered line with the search icon; the screen listens to the controller. */
 export function UIBoxSearch({ controller }: { controller: TextEditingController }) {
@@ -31,7 +31,7 @@ export function UIBoxSearch({ controller }: { controller: TextEditingController 
             hintWeight={FontWeight.regular}
             keyboardType={KeyboardType.text}
             action="search"
-            style={{ fontWeight: FontWeight.regular, fontSize: 15, color: AppColors.onSurface }}
+            style={{ fontWeight: FontWeight.regular, fontSize: textSize(15), color: AppColors.onSurface }}
             testId="ui-box-search-input"
           />
         </span>

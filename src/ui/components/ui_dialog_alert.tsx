@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
 import { AppNavigator } from '../../common/app_navigator.js';
-import { Analytics } from '../../platform/analytics.js';
+import type { AppLocalizations } from '../../gen_l10n/app_localizations.js';
+import { Analytics, type AnalyticsParameters } from '../../platform/analytics.js';
 import { useTranslation } from '../../platform/localizations_scope.js';
-import { AppColors, FontWeight } from '../../platform/theme.js';
+import { AppColors, FontWeight, textSize } from '../../platform/theme.js';
 import { dialogWidth } from './dialog_width.js';
 import { UIAction } from './ui_action.js';
 
@@ -13,6 +14,17 @@ export interface UIDialogAlertProps {
   cancelAction?: UIAction | null;
   /** The second (right) button; none gives a one-button alert. */
   confirmAction?: UIAction | null;
+  /** What the alert is about, the one thing analytics learn of it; by default `error` or `message`. */
+  kind?: string;
+}
+
+/**
+ * The parameters of the "alert" event: the alert's kind only. Its texts may hold what users or
+ * their relatives wrote (a reminder names a relative and a date), so they are never sent.
+ */
+export function alertEventParameters(props: UIDialogAlertProps, l10n: AppLocalizations | null): AnalyticsParameters {
+  if (props.kind) return { kind: props.kind };
+  return { kind: props.title != null && props.title === l10n?.error ? 'error' : 'message' };
 }
 
 function AlertButton({ action }: { action: UIAction }) {
@@ -20,7 +32,7 @@ function AlertButton({ action }: { action: UIAction }) {
     <button
       type="button"
       className="ui-dialog-button"
-      style={{ color: action.isHighlight ? AppColors.highlight : AppColors.secondary, fontWeight: FontWeight.medium, fontSize: 15 }}
+      style={{ color: action.isHighlight ? AppColors.highlight : AppColors.secondary, fontWeight: FontWeight.medium, fontSize: textSize(15) }}
       onClick={() => action.onTap?.()}
     >
       {action.title}
@@ -29,21 +41,22 @@ function AlertButton({ action }: { action: UIAction }) {
 }
 
 /** The modal alert: a bold title, a message, and one or two buttons under a divider. */
-export function UIDialogAlert({ title, describe, cancelAction, confirmAction }: UIDialogAlertProps) {
+export function UIDialogAlert(props: UIDialogAlertProps) {
+  const { title, describe, cancelAction, confirmAction } = props;
   const l10n = useTranslation();
 
   // Every build of the alert is reported, without waiting for the report.
   useEffect(() => {
-    Analytics.logEvent('alert', { title: title ?? '', describe: describe ?? '' }).catch(() => undefined);
+    Analytics.logEvent('alert', alertEventParameters(props, l10n)).catch(() => undefined);
   });
 
   const cancel = cancelAction ?? new UIAction(l10n?.cancel ?? '', false, UIDialogAlert._backScreen);
   return (
     <div className="ui-card ui-dialog-alert" style={{ width: dialogWidth(280), borderRadius: 12 }} data-testid="ui-dialog-alert">
       <div style={{ padding: '20px 16px', display: 'flex', flexDirection: 'column', textAlign: 'center' }}>
-        {title != null && <p style={{ fontWeight: FontWeight.bold, fontSize: 16 }}>{title}</p>}
+        {title != null && <p style={{ fontWeight: FontWeight.bold, fontSize: textSize(16) }}>{title}</p>}
         <div style={{ height: 4 }} />
-        {describe != null && <p style={{ fontWeight: FontWeight.medium, fontSize: 13 }}>{describe}</p>}
+        {describe != null && <p style={{ fontWeight: FontWeight.medium, fontSize: textSize(13) }}>{describe}</p>}
       </div>
       <div className="ui-divider" />
       <div style={{ display: 'flex' }}>

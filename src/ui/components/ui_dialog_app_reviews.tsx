@@ -6,7 +6,7 @@ import { AutoSizeText } from '../../platform/auto_size_text.js';
 import { InAppReview } from '../../platform/in_app_review.js';
 import { useTranslation } from '../../platform/localizations_scope.js';
 import { PreferenceKeys, Preferences } from '../../platform/preferences.js';
-import { AppColors, FontWeight } from '../../platform/theme.js';
+import { AppColors, FontWeight, textSize } from '../../platform/theme.js';
 import { logger } from '../../utils/logger.js';
 import { Utiles } from '../../utils/utiles.js';
 import { dialogWidth } from './dialog_width.js';
@@ -77,7 +77,7 @@ function AnswerRow({ label, color, weight, onTap, testId }: { label: string; col
   return (
     <div>
       <div className="ui-divider" />
-      <button type="button" className="ui-dialog-button one-line" style={{ color, fontWeight: weight, fontSize: 15 }} onClick={onTap} data-testid={testId}>
+      <button type="button" className="ui-dialog-button one-line" style={{ color, fontWeight: weight, fontSize: textSize(15) }} onClick={onTap} data-testid={testId}>
         {label}
       </button>
     </div>

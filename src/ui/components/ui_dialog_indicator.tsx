@@ -3,8 +3,9 @@ import { IndicatorType } from '../../common/app_enums.js';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.js';
 import { useTranslation } from '../../platform/localizations_scope.js';
 import type { Route } from '../../platform/navigator.js';
+import { useValue, type ValueNotifier } from '../../platform/observable.js';
 import { CircularProgressIndicator } from '../../platform/progress_indicator.js';
-import { AppColors, FontWeight } from '../../platform/theme.js';
+import { AppColors, FontWeight, textSize } from '../../platform/theme.js';
 
 function busyText(type: IndicatorType, l10n: AppLocalizations | null): string {
   if (!l10n) return '';
@@ -13,8 +14,19 @@ function busyText(type: IndicatorType, l10n: AppLocalizations | null): string {
   return l10n.deleting;
 }
 
-/** The busy dialog: a spinner and the text of its kind, without any button. */
-export function UIDialogIndicator({ type }: { type: IndicatorType }) {
+/** The share sent of an upload, as a whole percentage; nothing while there is none. */
+function UploadShare({ progress }: { progress: ValueNotifier<number | null> }) {
+  const sent = useValue(progress);
+  if (sent === null) return null;
+  return (
+    <p style={{ color: AppColors.highlight, fontWeight: FontWeight.medium, fontSize: textSize(13), textAlign: 'center' }} data-testid="ui-dialog-indicator-progress">
+      {`${Math.round(Math.min(1, Math.max(0, sent)) * 100)} %`}
+    </p>
+  );
+}
+
+/** The busy dialog: a spinner and the text of its kind, without any button; with an upload's progress when given one. */
+export function UIDialogIndicator({ type, progress }: { type: IndicatorType; progress?: ValueNotifier<number | null> | null }) {
   const l10n = useTranslation();
   return (
     <div
@@ -25,7 +37,8 @@ export function UIDialogIndicator({ type }: { type: IndicatorType }) {
     >
       <CircularProgressIndicator color={AppColors.highlight} />
       <div style={{ height: 20 }} />
-      <p style={{ color: AppColors.highlight, fontWeight: FontWeight.medium, fontSize: 15, textAlign: 'center' }}>{busyText(type, l10n)}</p>
+      <p style={{ color: AppColors.highlight, fontWeight: FontWeight.medium, fontSize: textSize(15), textAlign: 'center' }}>{busyText(type, l10n)}</p>
+      {progress && <UploadShare progress={progress} />}
     </div>
   );
 }
@@ -34,7 +47,8 @@ export function UIDialogIndicator({ type }: { type: IndicatorType }) {
  * Pushes the busy dialog (not dismissible) and returns its handle, so that exactly this dialog can
  * be closed later with `AppNavigator.close`, whatever was pushed above it meanwhile.
  */
-UIDialogIndicator.show = (type: IndicatorType): Route<unknown> | null => AppNavigator.showDialog(<UIDialogIndicator type={type} />);
+UIDialogIndicator.show = (type: IndicatorType, progress?: ValueNotifier<number | null> | null): Route<unknown> | null =>
+  AppNavigator.showDialog(<UIDialogIndicator type={type} progress={progress} />);
 
 /**
  * Runs the work behind a busy dialog and closes that dialog when the work ends, also when it

@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../../gen_l10n/app_localizations.js';
 import { LocalizationsManager } from '../../l10n/localizations_manager.js';
 import { AutoSizeText } from '../../platform/auto_size_text.js';
 import { useTranslation } from '../../platform/localizations_scope.js';
-import { AppColors, FontWeight } from '../../platform/theme.js';
+import { AppColors, FontWeight, textSize } from '../../platform/theme.js';
 import { dialogWidth } from './dialog_width.js';
 import { UIDialogAlert } from './ui_dialog_alert.js';
 
@@ -50,7 +50,7 @@ export function UIDialogPermissions({ onChoosePermission }: { onChoosePermission
               className="ui-dialog-button one-line"
               style={{
                 fontWeight: FontWeight.bold,
-                fontSize: 15,
+                fontSize: textSize(15),
                 color: label === (l10n?.delete ?? '') ? AppColors.danger : AppColors.value,
               }}
               onClick={() => choose(label)}
@@ -64,7 +64,7 @@ export function UIDialogPermissions({ onChoosePermission }: { onChoosePermission
         <button
           type="button"
           className="ui-dialog-button"
-          style={{ fontWeight: FontWeight.medium, fontSize: 15, color: AppColors.secondary }}
+          style={{ fontWeight: FontWeight.medium, fontSize: textSize(15), color: AppColors.secondary }}
           onClick={UIDialogAlert._backScreen}
         >
           {l10n?.cancel ?? ''}

@@ -3,7 +3,7 @@ import { LocalizationsManager } from '../../l10n/localizations_manager.js';
 import { useTranslation } from '../../platform/localizations_scope.js';
 import { useValue, ValueNotifier } from '../../platform/observable.js';
 import { TextEditingController } from '../../platform/text_controller.js';
-import { AppColors, FontWeight } from '../../platform/theme.js';
+import { AppColors, FontWeight, textSize } from '../../platform/theme.js';
 import { useDisposable } from '../../platform/use_disposable.js';
 import { Utiles } from '../../utils/utiles.js';
 import { UITextfield } from '../widgets/text/ui_textfield.js';
@@ -47,7 +47,11 @@ export class UIDialogTextfieldState {
   }
 }
 
-/** A one-field dialog that asks for an e-mail address; it never closes itself. */
+/**
+ * A one-field dialog that asks for an e-mail address; it never closes itself. The field stands in
+ * a form, so that the keyboard's Send key (Enter) sends as the button does and autofill offers
+ * the user's address.
+ */
 export function UIDialogTextfield({ title, hint, onSend }: UIDialogTextfieldProps) {
   const l10n = useTranslation();
   const state = useDisposable(() => new UIDialogTextfieldState());
@@ -55,13 +59,22 @@ export function UIDialogTextfield({ title, hint, onSend }: UIDialogTextfieldProp
   const error = useValue(state.error);
 
   return (
-    <div className="ui-card" style={{ width: dialogWidth(300), borderRadius: 12 }} data-testid="ui-dialog-textfield">
+    <form
+      className="ui-card"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        state.send(onSend);
+      }}
+      style={{ width: dialogWidth(300), borderRadius: 12 }}
+      data-testid="ui-dialog-textfield"
+    >
       <div style={{ padding: '20px 16px' }}>
-        <p style={{ fontWeight: FontWeight.medium, fontSize: 16, textAlign: 'center' }}>{title}</p>
+        <p style={{ fontWeight: FontWeight.medium, fontSize: textSize(16), textAlign: 'center' }}>{title}</p>
         <div style={{ height: 12 }} />
-        <UITextfield lines={1} hint={hint} keyboardType={KeyboardType.emailAddress} controller={state.controller} />
+        <UITextfield lines={1} hint={hint} keyboardType={KeyboardType.emailAddress} controller={state.controller} action="send" name="email" autoComplete="email" />
         {error !== null && (
-          <p className="ui-lines" role="alert" style={{ marginTop: 8, fontWeight: FontWeight.regular, fontSize: 12, color: AppColors.danger, WebkitLineClamp: 2 }}>
+          <p className="ui-lines" role="alert" style={{ marginTop: 8, fontWeight: FontWeight.regular, fontSize: textSize(12), color: AppColors.danger, WebkitLineClamp: 2 }}>
             {error}
           </p>
         )}
@@ -72,11 +85,11 @@ export function UIDialogTextfield({ title, hint, onSend }: UIDialogTextfieldProp
         className="ui-dialog-button"
         aria-disabled={!isEnabled}
         data-testid="ui-dialog-textfield-send"
-        style={{ fontWeight: FontWeight.medium, fontSize: 15, color: isEnabled ? AppColors.highlight : AppColors.disabled, cursor: isEnabled ? 'pointer' : 'default' }}
+        style={{ fontWeight: FontWeight.medium, fontSize: textSize(15), color: isEnabled ? AppColors.highlight : AppColors.disabled, cursor: isEnabled ? 'pointer' : 'default' }}
         onClick={() => state.send(onSend)}
       >
         {l10n?.send ?? ''}
       </button>
-    </div>
+    </form>
   );
 }

@@ -9,34 +9,27 @@ const isIndicator = (route: Route): boolean => {
 };
 
 /**
- * The busy indicator that stands highest in the route stack, wherever it stands: the one that the
- * sign-in screens, the settings or the start-up check pushed before handing over to the app state.
- * Closing it by name, rather than popping the top route, never closes an alert or a screen that
- * was pushed over it meanwhile.
+ * The busy indicator on top of the route stack, or none: the one a caller has just shown before
+ * handing its work over (a modal indicator stands on top until it is closed). Taken at the hand-over,
+ * it is closed later by its handle, never by looking for whatever indicator stands highest then.
  */
-export function findBusyIndicator(): Route | null {
-  const routes = AppNavigator.navigatorKey.currentState?.routes.value ?? [];
-  for (let i = routes.length - 1; i > 0; i -= 1) if (isIndicator(routes[i])) return routes[i];
-  return null;
-}
-
-/** Closes the busy indicator; nothing when there is none. */
-export function closeBusyIndicator(): void {
-  AppNavigator.close(findBusyIndicator());
+export function topBusyIndicator(): Route | null {
+  const state = AppNavigator.navigatorKey.currentState;
+  return state?.canPop() && isIndicator(state.top) ? state.top : null;
 }
 
 /**
- * Takes hold of the busy indicator and of the screen it was shown over, when that screen stands
- * above the home (the registration screen a new user signed in from); the answer closes both.
- * Taken before the work that may show an alert, it closes them later without touching the alert.
+ * Takes hold of a busy indicator and of the screen it was shown over, when that screen stands
+ * above the home (the registration screen a new user signed in from); the answer closes both,
+ * and never anything that was pushed over them meanwhile.
  */
-export function holdBusyIndicatorAndScreen(): () => void {
+export function holdBusyIndicatorAndScreen(indicator: Route | null): () => void {
   const state = AppNavigator.navigatorKey.currentState;
-  const indicator = findBusyIndicator();
   if (!state || !indicator) return () => {};
   const routes = state.routes.value;
-  const below = routes[routes.indexOf(indicator) - 1];
-  const screen = below && routes.indexOf(below) > 0 && !below.isOverlay ? below : null;
+  const index = routes.indexOf(indicator);
+  const below = index > 1 ? routes[index - 1] : null;
+  const screen = below && !below.isOverlay ? below : null;
   return () => {
     AppNavigator.close(indicator);
     AppNavigator.close(screen);

@@ -33,6 +33,7 @@ function pushService(overrides: Partial<PushNotifications> = {}): PushNotificati
     refresh: null as ((token: string) => void) | null,
     localSetUps: 0,
     initFirebaseMessaging: async () => true,
+    requestPermission: async () => true,
     initLocalNotification: async () => void (service.localSetUps += 1),
     getAPNSToken: async () => null as string | null,
     listenUpdateAPNSToken: (handler: (token: string) => void) => void (service.refresh = handler),

@@ -14,7 +14,7 @@ import { UIAction } from '../components/ui_action.js';
 import { UIDialogAlert } from '../components/ui_dialog_alert.js';
 import { UIDialogAppReviews } from '../components/ui_dialog_app_reviews.js';
 import { UIDialogIndicator } from '../components/ui_dialog_indicator.js';
-import { closeBusyIndicator, RootDrawn } from './busy_indicator.js';
+import { RootDrawn, topBusyIndicator } from './busy_indicator.js';
 import type { MainAppLogic } from './main_app_logic.js';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -50,14 +50,16 @@ export async function checkNewVersion(logic: MainAppLogic): Promise<void> {
     const newer = await logic.services.checkVersionApp();
     await RootDrawn.wait();
     if (newer) {
-      closeBusyIndicator();
+      // A sign-in under way ends here: its indicator is the flow's, or the one it just showed.
+      AppNavigator.close(logic.flowIndicator ?? topBusyIndicator());
+      logic.flowIndicator = null;
       const l10n = LocalizationsManager.translation;
       const ok = new UIAction(l10n?.ok ?? '', true, () => void openStore(logic));
-      void AppNavigator.pushDialog(createElement(UIDialogAlert, { title: l10n?.newVersion ?? '', describe: l10n?.updateVersion ?? '', cancelAction: ok }));
+      void AppNavigator.pushDialog(createElement(UIDialogAlert, { title: l10n?.newVersion ?? '', describe: l10n?.updateVersion ?? '', cancelAction: ok, kind: 'newVersion' }));
       return;
     }
     if (logic.isLogin.value) {
-      UIDialogIndicator.show(IndicatorType.loading);
+      logic.flowIndicator = UIDialogIndicator.show(IndicatorType.loading);
       logic._listenerUser();
     }
   } catch (error) {
@@ -116,6 +118,20 @@ export async function requestNotification(logic: MainAppLogic): Promise<void> {
     if (logic.followsPushToken) return;
     logic.followsPushToken = true;
     notifications.listenUpdateAPNSToken((refreshed) => void updateAPNSToken(logic, refreshed));
+  } catch (error) {
+    logger.error(`MainAppLogic - RequestPermission - Error: ${errorText(error)}`);
+  }
+}
+
+/**
+ * Asks for permission to notify, from the user's tap (so it is the first thing it does), and once
+ * granted runs the token steps: the token read, stored and followed. A permission granted later in
+ * the browser's settings is taken up by `requestNotification` at the next start.
+ */
+export async function requestPushPermission(logic: MainAppLogic): Promise<void> {
+  try {
+    const notifications = logic.services.notifications();
+    if (await notifications.requestPermission()) await requestNotification(logic);
   } catch (error) {
     logger.error(`MainAppLogic - RequestPermission - Error: ${errorText(error)}`);
   }

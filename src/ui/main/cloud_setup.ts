@@ -5,6 +5,7 @@ import { type CloudClient, createCloudClient } from '../../platform/cloud/client
 import type { WebSocketClass } from '../../platform/cloud/connection.js';
 import { CloudCrashReporter } from '../../platform/cloud/crash.js';
 import { GoogleSignIn } from '../../platform/cloud/google_sign_in.js';
+import { FileStoreAddress } from '../../platform/network_image.js';
 import { Cloud } from '../../services/cloud.js';
 import { AppTelemetry } from './main_app_services.js';
 
@@ -33,6 +34,7 @@ export async function startCloud(options: CloudSetupOptions): Promise<StartedClo
   const { url } = options;
   const auth = new CloudAuth({ url, fetch: options.fetch });
   await auth.start();
+  FileStoreAddress.publicUrl = auth.publicUrl;
   const client = createCloudClient({ url, getToken: auth.getToken, WebSocket: options.WebSocket, fetch: options.fetch });
   // The socket holds the token it was given: each new one (sign-in, renewal, sign-out) is sent on.
   const stopFollowing = auth.onIdTokenChanged(() => {
@@ -68,6 +70,7 @@ export async function startCloud(options: CloudSetupOptions): Promise<StartedClo
       Cloud.client = null;
       Cloud.authentication = null;
       Cloud.google = null;
+      FileStoreAddress.publicUrl = null;
     },
   };
 }

@@ -1,5 +1,6 @@
 import { PlatformError } from '../../platform/cloud/errors.js';
 import { OFFLINE_CODES } from '../../services/error_mapping.js';
+import { logger } from '../../utils/logger.js';
 
 /** Where errors are reported: the crash reporter of the cloud client. */
 export interface CrashReporter {
@@ -60,4 +61,18 @@ export class ErrorHooks {
       target.removeEventListener('unhandledrejection', onRejection);
     };
   }
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The view root's error options: every error the views raise goes to the toolkit hook, those a
+ * route's boundary caught as well as those nothing caught.
+ */
+export function rootErrorOptions(hooks: ErrorHooks) {
+  const toolkitError = (error: unknown, info: { componentStack?: string }) => {
+    logger.error(`MainApp - ${errorText(error)}`);
+    hooks.toolkitError(error, info.componentStack ?? null);
+  };
+  return { onUncaughtError: toolkitError, onCaughtError: toolkitError, onRecoverableError: toolkitError };
 }

@@ -8,7 +8,7 @@ import { Cloud } from '../../services/cloud.js';
 import { logger } from '../../utils/logger.js';
 import { UIAction } from '../components/ui_action.js';
 import { UIDialogAlert } from '../components/ui_dialog_alert.js';
-import { closeBusyIndicator, popScreen } from './busy_indicator.js';
+import { popScreen } from './busy_indicator.js';
 import { removeAPNSToken } from './check_data.js';
 import type { MainAppLogic } from './main_app_logic.js';
 
@@ -22,7 +22,7 @@ async function verificationEmail(logic: MainAppLogic): Promise<void> {
     logic._showErrorAuth(result.message);
     return;
   }
-  closeBusyIndicator();
+  logic.closeFlowIndicator();
   Cloud.authentication.signOut().catch(logFailure);
   const l10n = LocalizationsManager.translation;
   let alert: Route | null = null;
@@ -31,7 +31,7 @@ async function verificationEmail(logic: MainAppLogic): Promise<void> {
     popScreen();
   });
   alert = AppNavigator.showDialog(
-    createElement(UIDialogAlert, { title: l10n?.verifyEmail ?? '', describe: l10n?.accessVerificationEmail ?? '', cancelAction: ok }),
+    createElement(UIDialogAlert, { title: l10n?.verifyEmail ?? '', describe: l10n?.accessVerificationEmail ?? '', cancelAction: ok, kind: 'verifyEmail' }),
   );
 }
 
@@ -59,7 +59,7 @@ export const HandleAuth = {
    * Google and of the account, closes the caller's busy indicator and clears the user. The remote
    * steps are best-effort: the app ends signed out whatever fails among them.
    */
-  async logout(logic: MainAppLogic): Promise<void> {
+  async logout(logic: MainAppLogic, busy: Route | null): Promise<void> {
     logic.userListener?.cancel();
     logic.userListener = null;
     await removeAPNSToken(logic).catch(logFailure);
@@ -73,7 +73,8 @@ export const HandleAuth = {
     } catch (error) {
       logFailure(error);
     }
-    closeBusyIndicator();
+    logic.closeFlowIndicator();
+    AppNavigator.close(busy);
     logic._resetUserInfo();
   },
 };

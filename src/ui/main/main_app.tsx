@@ -1,11 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { resolveLocale } from '../../l10n/resolve.js';
 import { useValue } from '../../platform/observable.js';
 import { useDisposable } from '../../platform/use_disposable.js';
 import { AppScope } from '../app_scope.js';
 import { LoginScreen } from '../pages/auth/login_screen.js';
 import { TabBarScreen } from '../pages/main/tab_bar_screen.js';
+import { openDiagramScreen } from '../pages/main/home/diagram/diagram/open_diagram_screen.js';
 import { RootDrawn } from './busy_indicator.js';
+import { takeDiagramLink } from './diagram_link.js';
 import { MainAppLogic } from './main_app_logic.js';
 import { MainAppLogicContext, useMainAppLogic } from './main_app_scope.js';
 import { clampTextScale, deviceTextScale, textScaleStyle } from './text_scale.js';
@@ -15,6 +17,18 @@ function HomeSwitch() {
   const logic = useMainAppLogic();
   const isLogin = useValue(logic.isLogin);
   useEffect(() => RootDrawn.mark(), []);
+  // A page loaded with a diagram's link opens that diagram over the list once the signed-in user's
+  // first load is done, so that the start-up's busy indicator, closed with the screen under it, has
+  // gone. The link leaves the address before any route is pushed, so that no history entry keeps it.
+  const link = useRef<string | null | undefined>(undefined);
+  if (link.current === undefined) link.current = takeDiagramLink(window);
+  const loaded = useValue(logic.user) !== null;
+  useEffect(() => {
+    const uidDiagram = isLogin && loaded ? link.current : null;
+    if (!uidDiagram) return;
+    link.current = null;
+    void openDiagramScreen(logic, uidDiagram, false);
+  }, [isLogin, loaded, logic]);
   return (
     <div data-home={isLogin ? 'tab-bar' : 'login'} style={{ display: 'contents' }}>
       {isLogin ? <TabBarScreen /> : <LoginScreen />}

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndicatorType } from '../../common/app_enums.js';
+import { AppNavigator } from '../../common/app_navigator.js';
 import { PreferenceKeys, Preferences } from '../../platform/preferences.js';
 import { Cloud } from '../../services/cloud.js';
 import { DiagramAPI } from '../../services/diagram_api.js';
@@ -23,6 +24,7 @@ let counter = 0;
 /** A push service that permits notifications and hands out one token; steps can be made to fail. */
 function fakeNotifications(overrides: Partial<PushNotifications> = {}): PushNotifications {
   return {
+    requestPermission: async () => true,
     initFirebaseMessaging: async () => true,
     initLocalNotification: async () => {},
     getAPNSToken: async () => 'token-1',
@@ -190,6 +192,27 @@ describe('later snapshots', () => {
     await DiagramAPI.instance.createDiagram(diagram(`${uid}-added`, uid, new Date(2022, 0, 1)));
     await vi.waitFor(() => expect(keys(logic)).toEqual([ids[0], `${uid}-added`, ids[1]]));
     expect(reads).toBe(2);
+  });
+
+  it('show a failed diagram read as an alert only, leaving the busy indicator of another screen up', async () => {
+    const { email, uid } = await harness.account(newEmail('busy'), { verified: true });
+    await userWithDiagrams(email);
+    await cloud.auth.signOut();
+    let fail = false;
+    const logic = makeLogic({
+      getListDiagrams: async (uids) => (fail ? ({ isSuccess: false, data: null, message: 'offline' } as never) : DiagramAPI.instance.getListDiagrams(uids)),
+    });
+    await firstLoad(logic, email);
+    await vi.waitFor(() => expect(kinds()).toEqual(['home']));
+
+    // A screen saves behind its own indicator while the user's list changes and its read fails.
+    void harness.navigator.push(() => 'diagram', { kind: 'page' });
+    const saving = UIDialogIndicator.show(IndicatorType.saving);
+    fail = true;
+    await UserAPI.instance.addDiagram(`${uid}-joined`);
+    await vi.waitFor(() => expect(kinds()).toEqual(['home', 'other', 'indicator', 'alert']));
+    expect(harness.alerts()[0].describe).toContain('offline');
+    AppNavigator.close(saving);
   });
 
   it('are handled in order, so that an older diagram read never overwrites a newer one', async () => {

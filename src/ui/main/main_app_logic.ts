@@ -14,7 +14,8 @@ import { UserModel } from '../../services/models/user_model.js';
 import { UserAPI } from '../../services/user_api.js';
 import { logger } from '../../utils/logger.js';
 import { UIDialogAlert } from '../components/ui_dialog_alert.js';
-import { closeBusyIndicator, holdBusyIndicatorAndScreen } from './busy_indicator.js';
+import type { Route } from '../../platform/navigator.js';
+import { holdBusyIndicatorAndScreen, topBusyIndicator } from './busy_indicator.js';
 import { checkAppReviews, checkDevices, checkNewVersion, checkProviders } from './check_data.js';
 import { HandleAuth } from './handle_auth.js';
 import { readCountriesJsonFile, setupLocale } from './loading_data_local.js';
@@ -51,6 +52,12 @@ export class MainAppLogic {
   readonly services: MainAppServices;
   /** Set once the push token is followed, so that a later sign-in does not follow it twice. */
   followsPushToken = false;
+  /**
+   * The busy indicator of the sign-in or first load under way (the sign-in screen's, or the start-up
+   * check's), by its handle; none once it is closed. Only this one is ever closed by the app state:
+   * a later snapshot's failure only shows its alert, and leaves every other screen's indicator up.
+   */
+  flowIndicator: Route | null = null;
 
   constructor(services: Partial<MainAppServices> = {}) {
     this.services = { ...defaultMainAppServices, ...services };
@@ -77,14 +84,25 @@ export class MainAppLogic {
     this.diagrams.value = new Map(held ?? []);
   }
 
-  /** Takes over the outcome of a sign-in: the signed-in account, or none with the failure's message. */
-  login(user: CloudUser | null, message: string | null): Promise<void> {
+  /**
+   * Takes over the outcome of a sign-in: the signed-in account, or none with the failure's message,
+   * and the busy indicator the caller showed (by default the one on top at the hand-over).
+   */
+  login(user: CloudUser | null, message: string | null, busy: Route | null = topBusyIndicator()): Promise<void> {
+    this.flowIndicator = busy;
     return HandleAuth.login(this, user, message);
   }
 
-  /** Signs out; whatever fails on the way, the app ends signed out. */
-  logout(): Promise<void> {
-    return HandleAuth.logout(this);
+  /** Signs out; whatever fails on the way, the app ends signed out. The caller's busy indicator is closed. */
+  logout(busy: Route | null = topBusyIndicator()): Promise<void> {
+    return HandleAuth.logout(this, busy);
+  }
+
+  /** Closes the busy indicator of the sign-in or first load under way, once. */
+  closeFlowIndicator(): void {
+    const indicator = this.flowIndicator;
+    this.flowIndicator = null;
+    AppNavigator.close(indicator);
   }
 
   _setUserInfo(local: UserLocal): void {
@@ -144,12 +162,13 @@ export class MainAppLogic {
     }
     this.isFirstLoad = false;
     // Taken now, before a failed diagram read may put its alert over the indicator.
-    const closeBusy = holdBusyIndicatorAndScreen();
+    const closeBusy = holdBusyIndicatorAndScreen(this.flowIndicator);
     await this.services.setAnalyticsUserId(local.uid);
     await this._fetchDiagrams(local, listener);
     if (listener.isCancelled) return;
     this._setUserInfo(local);
     closeBusy();
+    this.flowIndicator = null;
     void checkDevices(local);
     void checkProviders(local);
     void checkAppReviews(this);
@@ -180,10 +199,13 @@ export class MainAppLogic {
     this.showError('ShowErrorAuth', (l10n) => l10n.errorAuth(message ?? ''));
   }
 
-  /** Closes the busy indicator that the failed step was shown under, and shows the failure. */
+  /**
+   * Closes the busy indicator of the sign-in or first load, when the failure ends one, and shows the
+   * failure; a later snapshot's failure only shows it.
+   */
   private showError(operation: string, describe: (l10n: NonNullable<typeof LocalizationsManager.translation>) => string): void {
     try {
-      closeBusyIndicator();
+      this.closeFlowIndicator();
       const l10n = LocalizationsManager.translation;
       void AppNavigator.pushDialog(createElement(UIDialogAlert, { title: l10n?.error ?? '', describe: l10n ? describe(l10n) : '' }));
     } catch (error) {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { isValidElement, type ReactElement } from 'react';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../../../server/app.js';
-import { cookieFetch } from '../../../server/auth/testing.js';
+import { TEST_CLIENT_LIMITS, cookieFetch } from '../../../server/auth/testing.js';
 import { AppNavigator } from '../../common/app_navigator.js';
 import { loadLocaleClasses, lookupAppLocalizations } from '../../gen_l10n/app_localizations.js';
 import { Locale } from '../../l10n/locale.js';
@@ -49,7 +49,14 @@ export class ShellHarness {
     await loadLocaleClasses(locale);
     AppNavigator.navigatorKey.currentContext = { mounted: true, locale, localizations: lookupAppLocalizations(locale) };
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-shell-'));
-    const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, inMemory: true, staticDir: null });
+    const server = await startServer({
+      host: '127.0.0.1',
+      port: 0,
+      dataDir,
+      inMemory: true,
+      staticDir: null,
+      account: TEST_CLIENT_LIMITS,
+    });
     const harness = new ShellHarness(server, dataDir);
     harness.resetDevice();
     return harness;

@@ -25,7 +25,8 @@ export function deviceTextScale(doc: Document | undefined = typeof document === 
 
 /**
  * The style that applies the scale above every route: texts that take the body size follow it
- * directly, and sizes written as `calc(<px> * var(--text-scale, 1))` follow it through the variable.
+ * directly, and every other size, taken from the theme's `textSize` (in the stylesheets written as
+ * `calc(<px> * var(--text-scale, 1))`), follows it through the variable.
  */
 export function textScaleStyle(scale: number): CSSProperties {
   return { '--text-scale': String(scale), fontSize: `${BODY_FONT_SIZE_PX * scale}px` } as CSSProperties;

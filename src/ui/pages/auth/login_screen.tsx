@@ -1,7 +1,8 @@
+import { useRef } from 'react';
 import { KeyboardType } from '../../../platform/keyboard_type.js';
 import { useTranslation } from '../../../platform/localizations_scope.js';
 import { useValue } from '../../../platform/observable.js';
-import { cssColor } from '../../../platform/theme.js';
+import { cssColor, textSize } from '../../../platform/theme.js';
 import { useDisposable } from '../../../platform/use_disposable.js';
 import { UIButton } from '../../widgets/buttons/ui_button.js';
 import { UIViewTextfield } from '../../widgets/view/ui_view_textfield.js';
@@ -22,9 +23,14 @@ export function LoginScreen() {
   const l10n = useTranslation();
   // The texts follow a change of the app's language at once.
   useValue(context.mainAppLogic.locale);
+  const form = useRef<HTMLFormElement>(null);
+  // The button and the Go key both submit the form; a form that cannot be sent yet does nothing.
+  const submit = () => {
+    if (logic.isLoginEnabled.value) HandleLogic.validateEmailAndPassword(logic);
+  };
 
   return (
-    <AuthFrame testId="login-screen">
+    <AuthFrame testId="login-screen" formRef={form} onSubmit={submit}>
       <Flexible flex={44} />
       <UIViewTop title={l10n?.welcome ?? ''} subtitle={l10n?.nice ?? ''} />
       <Flexible flex={60} />
@@ -36,6 +42,8 @@ export function LoginScreen() {
         top={0}
         bottom={12}
         controller={logic.email}
+        name="email"
+        autoComplete="email"
       />
       <UIViewTextfield
         title={l10n?.password ?? ''}
@@ -44,19 +52,23 @@ export function LoginScreen() {
         top={0}
         bottom={12}
         controller={logic.password}
+        name="password"
+        autoComplete="current-password"
+        action="go"
       />
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
         <button
           type="button"
+          className="auth-tap-area"
           onClick={() => HandleLogic.showDialogSendEmail()}
-          style={{ color: GREY, fontSize: 15, background: 'none', padding: 0 }}
+          style={{ color: GREY, fontSize: textSize(15), background: 'none', padding: 0 }}
           data-testid="login-forgot-password"
         >
           {l10n?.forgotPassword ?? ''}
         </button>
       </div>
       <div style={{ height: 24, flex: 'none' }} />
-      <UIButton title={l10n?.login ?? ''} isEnabled={logic.isLoginEnabled} onTap={() => HandleLogic.validateEmailAndPassword(logic)} />
+      <UIButton title={l10n?.login ?? ''} isEnabled={logic.isLoginEnabled} onTap={() => form.current?.requestSubmit()} />
       {isGoogleOffered() && (
         <>
           <UILineText text={l10n?.loginWith ?? ''} />

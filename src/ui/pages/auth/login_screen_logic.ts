@@ -74,10 +74,10 @@ export const HandleLogic = {
 
   /** Signs in behind the busy indicator; the app state closes it and shows what follows. */
   async _loginWithEmailAndPassword(logic: LoginScreenLogic): Promise<void> {
-    UIDialogIndicator.show(IndicatorType.loading);
+    const busy = UIDialogIndicator.show(IndicatorType.loading);
     const result = await AuthAPI.instance.signInWithEmailAndPassword(logic.email.controller.text, logic.password.controller.text);
     if (!logic.context.mounted) return;
-    await logic.context.mainAppLogic.login(result.data, result.message);
+    await logic.context.mainAppLogic.login(result.data, result.message, busy);
   },
 
   /** Asks for the address to send the reset mail to; a tap outside closes the dialog. */

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useRef } from 'react';
 import { AssetImage } from '../../../platform/asset_image.js';
 import { AutoSizeText } from '../../../platform/auto_size_text.js';
 import { KeyboardType } from '../../../platform/keyboard_type.js';
@@ -38,6 +38,7 @@ function TermsRow({ logic }: { logic: RegisterScreenLogic }) {
         aria-checked={accepted}
         aria-label={l10n?.checkboxTerms ?? ''}
         onClick={() => HandleLogic.toggleCheckboxStatus(logic)}
+        className="auth-tap-area"
         style={{ width: 32, height: 24, flex: 'none', display: 'flex', alignItems: 'center', padding: 0, background: 'none' }}
         data-testid="register-terms-box"
       >
@@ -46,6 +47,7 @@ function TermsRow({ logic }: { logic: RegisterScreenLogic }) {
       <button
         type="button"
         onClick={() => HandleLogic.nextPrivacyPolicy()}
+        className="auth-tap-area"
         style={{ flex: 1, minWidth: 0, display: 'flex', padding: 0, background: 'none', color: GREY, textAlign: 'start' }}
         data-testid="register-terms-text"
       >
@@ -62,9 +64,14 @@ export function RegisterScreen() {
   if (!logic) throw new Error('RegisterScreen outside its route');
   // The texts follow a change of the app's language at once.
   useValue(logic.context.mainAppLogic.locale);
+  const form = useRef<HTMLFormElement>(null);
+  // The button and the Go key on the confirmation both submit the form, once it can be sent.
+  const submit = () => {
+    if (logic.isRegisterEnabled.value) HandleLogic.validateEmailAndPassword(logic);
+  };
 
   return (
-    <AuthFrame testId="register-screen">
+    <AuthFrame testId="register-screen" formRef={form} onSubmit={submit}>
       <Flexible flex={44} />
       <UIViewTop title={l10n?.registerAccount ?? ''} subtitle={l10n?.connect ?? ''} />
       <Flexible flex={60} />
@@ -75,6 +82,8 @@ export function RegisterScreen() {
         top={0}
         bottom={12}
         controller={logic.email}
+        name="email"
+        autoComplete="email"
       />
       <UIViewTextfield
         title={l10n?.password ?? ''}
@@ -83,6 +92,8 @@ export function RegisterScreen() {
         top={0}
         bottom={12}
         controller={logic.password}
+        name="new-password"
+        autoComplete="new-password"
       />
       <UIViewTextfield
         title={l10n?.confirmPassword ?? ''}
@@ -91,10 +102,13 @@ export function RegisterScreen() {
         top={0}
         bottom={12}
         controller={logic.confirmPassword}
+        name="confirm-password"
+        autoComplete="new-password"
+        action="go"
       />
       <TermsRow logic={logic} />
       <div style={{ height: 24, flex: 'none' }} />
-      <UIButton title={l10n?.register ?? ''} isEnabled={logic.isRegisterEnabled} onTap={() => HandleLogic.validateEmailAndPassword(logic)} />
+      <UIButton title={l10n?.register ?? ''} isEnabled={logic.isRegisterEnabled} onTap={() => form.current?.requestSubmit()} />
       {isGoogleOffered() && (
         <>
           <UILineText text={l10n?.registerWith ?? ''} />

@@ -69,6 +69,21 @@ describe('RegisterScreenLogic', () => {
     expect(sent()).toBe(false);
   });
 
+  it('takes the confirmation error away as soon as the two passwords agree, from either field', () => {
+    fill('ann@example.org', PASSWORD, 'Correct1hors');
+    HandleLogic.validateEmailAndPassword(logic);
+    expect(errors()).toEqual([null, null, CONFIRM_ERROR]);
+    // A password edit that still differs keeps it; one that makes them agree removes it.
+    logic.password.controller.text = 'Correct1horsey';
+    expect(errors()).toEqual([null, null, CONFIRM_ERROR]);
+    logic.password.controller.text = 'Correct1hors';
+    expect(errors()).toEqual([null, null, null]);
+    logic.password.controller.text = PASSWORD;
+    HandleLogic.validateEmailAndPassword(logic);
+    logic.confirmPassword.controller.text = PASSWORD;
+    expect(errors()).toEqual([null, null, null]);
+  });
+
   it('sends a valid form only while the terms are accepted', () => {
     fill('terms@example.org', PASSWORD, PASSWORD);
     HandleLogic.toggleCheckboxStatus(logic);

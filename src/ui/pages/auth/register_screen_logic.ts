@@ -41,8 +41,10 @@ export class RegisterScreenLogic {
     this._updateRegisterButtonStatus();
   }
 
+  /** A changed password that now equals the confirmation also takes the confirmation's error away. */
   _updatePassword(): void {
     this.password.error.value = null;
+    if (this.password.controller.text === this.confirmPassword.controller.text) this.confirmPassword.error.value = null;
     this._updateRegisterButtonStatus();
   }
 
@@ -90,10 +92,10 @@ export const HandleLogic = {
 
   /** Creates the account behind the busy indicator; the app state sends the verification mail. */
   async _registerWithEmailAndPassword(logic: RegisterScreenLogic): Promise<void> {
-    UIDialogIndicator.show(IndicatorType.loading);
+    const busy = UIDialogIndicator.show(IndicatorType.loading);
     const result = await AuthAPI.instance.registerWithEmailAndPassword(logic.email.controller.text, logic.password.controller.text);
     if (!logic.context.mounted) return;
-    await logic.context.mainAppLogic.login(result.data, result.message);
+    await logic.context.mainAppLogic.login(result.data, result.message, busy);
   },
 
   /** Opens the maker's privacy-policy page. */

@@ -11,6 +11,9 @@ import { HandleLogic, NOTIFICATION_SCREEN_DELAY_MS, TabBarScreenLogic } from './
 
 let navigator: NavigatorState;
 let logic: TabBarScreenLogic;
+/** The permission prompts asked, each by whether the tap that asked had ended already. */
+let asked: string[];
+let tapping = false;
 
 const routes = () => navigator.routes.value.slice(1);
 const prompt = (): UIDialogAlertProps | null => {
@@ -27,7 +30,9 @@ beforeEach(() => {
   AppNavigator.navigatorKey.currentState = navigator;
   AppNavigator.navigatorKey.currentContext = { mounted: true, locale, localizations: lookupAppLocalizations(locale) };
   Preferences.setInstance(Preferences.inMemory());
-  logic = new TabBarScreenLogic({} as MainAppLogic);
+  asked = [];
+  const notifications = () => ({ requestPermission: async () => (asked.push(tapping ? 'within the tap' : 'after it'), false) });
+  logic = new TabBarScreenLogic({ services: { notifications } } as unknown as MainAppLogic);
 });
 afterEach(() => {
   logic.dispose();
@@ -48,15 +53,19 @@ describe('the reminder prompt', () => {
     UIDialogAlert._backScreen();
     expect(routes()).toEqual([]);
     expect(logic.pageIndex.value).toBe(0);
+    expect(asked).toEqual([]);
 
     await HandleLogic.checkNotification(logic);
     expect(routes()).toEqual([]);
   });
 
-  it('OK closes it, shows the settings page, and opens the reminder settings half a second later', async () => {
+  it('OK asks for permission to notify within the tap, closes it, shows the settings page, and opens the reminder settings half a second later', async () => {
     vi.useFakeTimers();
     await HandleLogic.checkNotification(logic);
+    tapping = true;
     prompt()!.confirmAction!.onTap!();
+    tapping = false;
+    expect(asked).toEqual(['within the tap']);
     expect(routes()).toEqual([]);
     expect(logic.pageIndex.value).toBe(1);
     vi.advanceTimersByTime(NOTIFICATION_SCREEN_DELAY_MS - 1);

@@ -8,6 +8,7 @@ import { PreferenceKeys, Preferences } from '../../../platform/preferences.js';
 import { logger } from '../../../utils/logger.js';
 import { UIAction } from '../../components/ui_action.js';
 import { UIDialogAlert } from '../../components/ui_dialog_alert.js';
+import { requestPushPermission } from '../../main/check_data.js';
 import { LogicScope } from '../../main/logic_scope.js';
 import type { MainAppLogic } from '../../main/main_app_logic.js';
 import { AppTelemetry } from '../../main/main_app_services.js';
@@ -87,8 +88,12 @@ export const HandleLogic = {
       void updateNotification(preferences);
       const l10n = LocalizationsManager.translation;
       let prompt: Route | null = null;
-      const ok = new UIAction(l10n?.ok ?? '', true, () => nextNotificationScreen(logic, prompt));
-      prompt = AppNavigator.showDialog(<UIDialogAlert describe={l10n?.notificationSetup ?? ''} confirmAction={ok} />);
+      const ok = new UIAction(l10n?.ok ?? '', true, () => {
+        // Asked first, while the tap still counts as the user's: browsers refuse a prompt otherwise.
+        void requestPushPermission(logic.context);
+        nextNotificationScreen(logic, prompt);
+      });
+      prompt = AppNavigator.showDialog(<UIDialogAlert describe={l10n?.notificationSetup ?? ''} confirmAction={ok} kind="notificationSetup" />);
     } catch (error) {
       logger.error(`NotificationScreenLogic - CheckNotification - Error: ${errorText(error)}`);
     }

@@ -1,5 +1,5 @@
 import { useValue, type ValueNotifier } from '../../../platform/observable.js';
-import { AppColors, FontWeight } from '../../../platform/theme.js';
+import { AppColors, FontWeight, textSize } from '../../../platform/theme.js';
 
 export interface UIButtonProps {
   top?: number;
@@ -26,7 +26,7 @@ function ButtonFace({ title, enabled, onTap }: { title: string; enabled: boolean
         background: enabled ? AppColors.highlight : AppColors.disabled,
         color: '#fff',
         fontWeight: FontWeight.bold,
-        fontSize: 16,
+        fontSize: textSize(16),
         textAlign: 'center',
         cursor: enabled ? 'pointer' : 'default',
       }}

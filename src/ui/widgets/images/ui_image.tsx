@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AssetBundle } from '../../../platform/asset_bundle.js';
-import { fileStoreImageUrl, ImageCache, localImageUrl } from '../../../platform/network_image.js';
+import { ImageCache, localImageUrl, networkImageUrl } from '../../../platform/network_image.js';
 import { CircularProgressIndicator } from '../../../platform/progress_indicator.js';
 import { AppColors } from '../../../platform/theme.js';
 import type { ImageModel } from '../../../services/models/person_model.js';
@@ -24,8 +24,8 @@ export function imageSource(model: ImageModel | null | undefined): { kind: Kind;
     case 'asset':
       return { kind: 'asset', url: AssetBundle.url(model.image), path: model.image };
     case 'network': {
-      // Only our own file store's download URLs are fetched; any other address shows the empty box.
-      const url = fileStoreImageUrl(model.image);
+      // Only our own file store's pictures and Google account photos are fetched; any other address shows the empty box.
+      const url = networkImageUrl(model.image);
       return url ? { kind: 'network', url, path: model.image } : null;
     }
     case 'file':
@@ -88,6 +88,7 @@ export function UIImage({ opacity, radius, borderWidth, imageModel, height, widt
         <img
           src={url}
           alt=""
+          referrerPolicy="no-referrer"
           draggable={false}
           style={{ display: 'block', width: '100%', height: height == null ? 'auto' : '100%', objectFit: 'contain', opacity }}
         />

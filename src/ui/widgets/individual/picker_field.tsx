@@ -1,6 +1,6 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
 import { AssetImage } from '../../../platform/asset_image.js';
-import { AppColors, FontWeight } from '../../../platform/theme.js';
+import { AppColors, FontWeight, textSize } from '../../../platform/theme.js';
 
 /**
  * The field box of the date fields: the value (or hint), then the calendar icon while empty and
@@ -28,7 +28,7 @@ export function PickerField({ text, hint, onOpen, onRemove, testId }: {
       <span
         className="ui-one-line"
         data-testid={`${testId}-text`}
-        style={{ flex: 1, color: isSet ? AppColors.value : AppColors.hint, fontWeight: FontWeight.medium, fontSize: 15 }}
+        style={{ flex: 1, color: isSet ? AppColors.value : AppColors.hint, fontWeight: FontWeight.medium, fontSize: textSize(15) }}
       >
         {text ?? hint ?? ''}
       </span>

@@ -3,7 +3,7 @@ import { LocalizationsManager } from '../../../l10n/localizations_manager.js';
 import { AssetImage } from '../../../platform/asset_image.js';
 import { DropdownButton } from '../../../platform/dropdown_button.js';
 import { useTranslation } from '../../../platform/localizations_scope.js';
-import { AppColors, FontWeight } from '../../../platform/theme.js';
+import { AppColors, FontWeight, textSize } from '../../../platform/theme.js';
 
 /** What a picked label stands for, compared with the catalogue texts: "male", "female", else none. */
 export function genderOfLabel(label: string, l10n: AppLocalizations | null): string | null {
@@ -12,7 +12,7 @@ export function genderOfLabel(label: string, l10n: AppLocalizations | null): str
   return null;
 }
 
-const valueText = { color: AppColors.value, fontWeight: FontWeight.medium, fontSize: 15 } as const;
+const valueText = { color: AppColors.value, fontWeight: FontWeight.medium, fontSize: textSize(15) } as const;
 
 /** The gender choice; it reports the pick and the caller stores it and redraws the control. */
 export function UIDropdownGender({ hint, value, onChanged }: { hint?: string | null; value?: string | null; onChanged: (value: string | null) => void }) {

@@ -2,10 +2,10 @@ import { KeyboardType } from '../../../platform/keyboard_type.js';
 import { useValue, type ValueNotifier } from '../../../platform/observable.js';
 import type { TextEditingController } from '../../../platform/text_controller.js';
 import { TextField } from '../../../platform/text_field.js';
-import { AppColors, FontWeight } from '../../../platform/theme.js';
+import { AppColors, FontWeight, textSize } from '../../../platform/theme.js';
 import type { CountryModel } from '../../../services/models/country_model.js';
 
-const valueText = { color: AppColors.value, fontWeight: FontWeight.medium, fontSize: 15 } as const;
+const valueText = { color: AppColors.value, fontWeight: FontWeight.medium, fontSize: textSize(15) } as const;
 
 function CountryButton({ country, onTap }: { country: ValueNotifier<CountryModel | null>; onTap: () => void }) {
   const chosen = useValue(country);
@@ -18,7 +18,7 @@ function CountryButton({ country, onTap }: { country: ValueNotifier<CountryModel
     >
       {chosen ? (
         <>
-          <span style={{ fontSize: 24, lineHeight: 1 }}>{chosen.emoji}</span>
+          <span style={{ fontSize: textSize(24), lineHeight: 1 }}>{chosen.emoji}</span>
           <span style={{ width: 4 }} />
           <span style={valueText} dir="ltr">
             {chosen.dialCode}

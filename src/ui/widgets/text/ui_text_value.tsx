@@ -1,4 +1,4 @@
-import { AppColors, FontWeight } from '../../../platform/theme.js';
+import { AppColors, FontWeight, textSize } from '../../../platform/theme.js';
 
 /** A value in dark, else its hint in grey, else nothing; an optional line limit ends with an ellipsis. */
 export function UITextValue({ value, hint, maxLines }: { value?: string | null; hint?: string | null; maxLines?: number | null }) {
@@ -9,7 +9,7 @@ export function UITextValue({ value, hint, maxLines }: { value?: string | null; 
       style={{
         color: value != null ? AppColors.value : AppColors.hint,
         fontWeight: FontWeight.medium,
-        fontSize: 15,
+        fontSize: textSize(15),
         WebkitLineClamp: maxLines ?? undefined,
         whiteSpace: 'pre-wrap',
         overflowWrap: 'anywhere',

@@ -1,7 +1,7 @@
 import type { KeyboardType } from '../../../platform/keyboard_type.js';
 import type { TextEditingController } from '../../../platform/text_controller.js';
 import { TextField } from '../../../platform/text_field.js';
-import { AppColors, FontWeight } from '../../../platform/theme.js';
+import { AppColors, FontWeight, textSize } from '../../../platform/theme.js';
 import { TrailingIcon } from './trailing_icon.js';
 
 export interface UITextfieldProps {
@@ -13,13 +13,18 @@ export interface UITextfieldProps {
   icon?: string | null;
   onTapIcon?: (() => void) | null;
   controller: TextEditingController;
+  /** A one-line field's action key, where it is not "next" (the last field of a form submits it). */
+  action?: 'next' | 'send' | 'go' | 'done';
+  /** The form's names for the field, for password managers and autofill. */
+  name?: string;
+  autoComplete?: string;
 }
 
 /**
  * The bordered text input. One line: the keyboard's action key moves to the next field, and a long
  * text still wraps. More lines: the action key breaks the line.
  */
-export function UITextfield({ lines, hint, keyboardType, icon, onTapIcon, controller }: UITextfieldProps) {
+export function UITextfield({ lines, hint, keyboardType, icon, onTapIcon, controller, action = 'next', name, autoComplete }: UITextfieldProps) {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start' }} data-testid="ui-textfield">
       <div
@@ -38,9 +43,11 @@ export function UITextfield({ lines, hint, keyboardType, icon, onTapIcon, contro
           hintColor={AppColors.hint}
           keyboardType={keyboardType ?? undefined}
           minLines={lines}
-          action={lines === 1 ? 'next' : 'newline'}
+          action={lines === 1 ? action : 'newline'}
+          name={name}
+          autoComplete={autoComplete}
           capitalizeSentences
-          style={{ color: AppColors.value, fontWeight: FontWeight.medium, fontSize: 15 }}
+          style={{ color: AppColors.value, fontWeight: FontWeight.medium, fontSize: textSize(15) }}
           testId="ui-textfield-input"
         />
       </div>

@@ -1,7 +1,8 @@
-import type { PointerEvent, ReactNode } from 'react';
+import type { FormEvent, PointerEvent, ReactNode, RefObject } from 'react';
 import { AppDimens } from '../../../../common/app_dimens.js';
 import { AssetImage } from '../../../../platform/asset_image.js';
 import { MAX_FRAME_WIDTH } from '../../../../platform/theme.js';
+import './auth.css';
 
 /** A tap anywhere but on a text input takes the keyboard focus away. */
 function releaseFocus(event: PointerEvent<HTMLElement>): void {
@@ -13,12 +14,20 @@ function releaseFocus(event: PointerEvent<HTMLElement>): void {
 
 /**
  * The frame of the sign-in and registration screens: the background picture at the top left,
- * scaled by the screen's size, and one column with 24-pixel side margins over it.
+ * scaled by the screen's size, and one column with 24-pixel side margins over it, inside the
+ * safe area. The column is a form, so that password managers fill it and the keyboard's Go key
+ * on the last field sends it (`onSubmit`); nothing is posted, the screen's action runs instead.
+ * The screen's button submits the form too (through `formRef`), so that a password manager sees
+ * every sign-in as the form's submission.
  */
-export function AuthFrame({ children, testId }: { children: ReactNode; testId: string }) {
+export function AuthFrame({ children, testId, onSubmit, formRef }: { children: ReactNode; testId: string; onSubmit: () => void; formRef?: RefObject<HTMLFormElement | null> }) {
   // The app is drawn in a frame at most a phone wide, so the picture follows that width.
   const width = Math.min(AppDimens.width, MAX_FRAME_WIDTH);
   const height = AppDimens.height;
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    onSubmit();
+  };
   return (
     <div
       onPointerDown={releaseFocus}
@@ -31,17 +40,9 @@ export function AuthFrame({ children, testId }: { children: ReactNode; testId: s
         height={(height * 452) / 896}
         style={{ position: 'absolute', left: (-width * 72) / 414, top: (-height * 152) / 896, pointerEvents: 'none', objectFit: 'fill' }}
       />
-      <div
-        style={{
-          position: 'relative',
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          padding: '0 24px',
-        }}
-      >
+      <form ref={formRef} className="auth-column" noValidate onSubmit={submit}>
         {children}
-      </div>
+      </form>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { IndicatorType } from '../../../../common/app_enums.js';
 import { AssetImage } from '../../../../platform/asset_image.js';
 import { CloudAuth } from '../../../../platform/cloud/auth.js';
-import { AppColors, cssColor, FontWeight } from '../../../../platform/theme.js';
+import { AppColors, cssColor, FontWeight, textSize } from '../../../../platform/theme.js';
 import { AuthAPI } from '../../../../services/auth_api.js';
 import { Cloud } from '../../../../services/cloud.js';
 import { UIDialogIndicator } from '../../../components/ui_dialog_indicator.js';
@@ -41,7 +41,7 @@ UIViewAuth._buildButton = (label: string, icon: string, onTap: () => void) => (
       borderRadius: 8,
       color: AppColors.onSurface,
       fontWeight: FontWeight.medium,
-      fontSize: 15,
+      fontSize: textSize(15),
     }}
   >
     <AssetImage path={icon} width={20} height={20} />
@@ -57,8 +57,8 @@ UIViewAuth._buildButton = (label: string, icon: string, onTap: () => void) => (
 UIViewAuth._authWithGoogle = async (context: ScreenContext): Promise<void> => {
   const chosen = await AuthAPI.instance.authWithGoogle();
   if (!chosen.isSuccess || !chosen.data) return;
-  UIDialogIndicator.show(IndicatorType.loading);
+  const busy = UIDialogIndicator.show(IndicatorType.loading);
   const result = await AuthAPI.instance.signInWithCredential(chosen.data);
   if (!context.mounted) return;
-  await context.mainAppLogic.login(result.data, result.message);
+  await context.mainAppLogic.login(result.data, result.message, busy);
 };

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { cssColor } from '../../../../platform/theme.js';
+import { cssColor, textSize } from '../../../../platform/theme.js';
 
 const GREY = cssColor(0xff6c6c6c);
 const ORANGE = cssColor(0xffff8311);
@@ -25,10 +25,11 @@ export function UIViewBottom({ text, linkText, onTap }: { text: string; linkText
   }, [text, linkText]);
 
   return (
-    <div ref={outer} style={{ display: 'flex', justifyContent: 'center', paddingBottom: 12, overflow: 'hidden' }} data-testid="ui-view-bottom">
-      <div ref={line} style={{ display: 'flex', alignItems: 'center', gap: 4, whiteSpace: 'nowrap', fontSize: 15, transformOrigin: 'center' }}>
+    // Clipped sideways only, so that the link's tap area may reach above and below the line.
+    <div ref={outer} style={{ display: 'flex', justifyContent: 'center', paddingBottom: 12, overflowX: 'clip' }} data-testid="ui-view-bottom">
+      <div ref={line} style={{ display: 'flex', alignItems: 'center', gap: 4, whiteSpace: 'nowrap', fontSize: textSize(15), transformOrigin: 'center' }}>
         <span style={{ color: GREY }}>{text}</span>
-        <button type="button" onClick={onTap} style={{ color: ORANGE, fontSize: 'inherit', fontWeight: 500, padding: 0, background: 'none' }} data-testid="ui-view-bottom-link">
+        <button type="button" className="auth-tap-area" onClick={onTap} style={{ color: ORANGE, fontSize: 'inherit', fontWeight: 500, padding: 0, background: 'none' }} data-testid="ui-view-bottom-link">
           {linkText}
         </button>
       </div>

@@ -1,14 +1,12 @@
 import { AutoSizeText } from '../../../../platform/auto_size_text.js';
+import { FontFamily } from '../../../../platform/theme.js';
 
-// The heading's faces where the system has them; no font is downloaded, so others fall back.
-const FALLBACK = "Roboto, system-ui, -apple-system, 'Segoe UI', sans-serif";
-
-/** The heading of the sign-in screens: a title and a subtitle, each on one line. */
+/** The heading of the sign-in screens: a title and a subtitle, each on one line, in the display face. */
 export function UIViewTop({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <div
-      // A soft shadow keeps the white heading readable over the pale parts of the picture.
-      style={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 4, color: '#fff', textShadow: '0 1px 3px rgba(0, 0, 0, 0.3)' }}
+      // The picture behind is dark enough for white text; the soft shadow keeps it apart from the picture's shapes.
+      style={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 4, color: '#fff', textShadow: '0 1px 2px rgba(0, 0, 0, 0.25)' }}
       data-testid="ui-view-top"
     >
       <AutoSizeText
@@ -16,7 +14,7 @@ export function UIViewTop({ title, subtitle }: { title: string; subtitle: string
         fontSize={28}
         minFontSize={9}
         maxLines={1}
-        style={{ maxWidth: '100%', fontFamily: `SansitaSwashed-Bold, ${FALLBACK}`, fontWeight: 700 }}
+        style={{ maxWidth: '100%', fontFamily: FontFamily.display, fontWeight: 700 }}
         testId="ui-view-top-title"
       />
       <AutoSizeText
@@ -24,7 +22,7 @@ export function UIViewTop({ title, subtitle }: { title: string; subtitle: string
         fontSize={16}
         minFontSize={9}
         maxLines={1}
-        style={{ maxWidth: '100%', fontFamily: `SansitaSwashed-Medium, ${FALLBACK}`, fontWeight: 500 }}
+        style={{ maxWidth: '100%', fontFamily: FontFamily.display, fontWeight: 500 }}
         testId="ui-view-top-subtitle"
       />
     </div>

@@ -1,9 +1,64 @@
+import type { PointerEvent } from 'react';
+import { AppDimens } from '../../../../../common/app_dimens.js';
 import { useTranslation } from '../../../../../platform/localizations_scope.js';
+import { useValue } from '../../../../../platform/observable.js';
 import { AppBar, Scaffold } from '../../../../../platform/scaffold.js';
 import { UINavigationBar } from '../../../../components/ui_navigation_bar.js';
+import { UIButton } from '../../../../widgets/buttons/ui_button.js';
+import { UIImage } from '../../../../widgets/images/ui_image.js';
+import { UITextfield } from '../../../../widgets/text/ui_textfield.js';
+import { UIViewImage } from '../../../../widgets/view/ui_view_image.js';
+import { UIViewTitle } from '../../../../widgets/view/ui_view_title.js';
+import { HandleLogic } from './handle_logic.js';
+import { useNewDiagramScreenLogic } from './new_diagram_screen_logic.js';
 
-/** The new-diagram screen: a placeholder with its way back until the screen is built. */
+function DiagramPicture() {
+  const logic = useNewDiagramScreenLogic();
+  const image = useValue(logic.imageNotifier);
+  return (
+    <UIViewImage
+      top={8}
+      bottom={20}
+      onTap={() => void HandleLogic.openPhotos(logic)}
+      child={<UIImage imageModel={image} width={AppDimens.width - 48} height={160} radius={12} borderWidth={2} opacity={1} />}
+    />
+  );
+}
+
+function UIDiagramInfo() {
+  const logic = useNewDiagramScreenLogic();
+  const l10n = useTranslation();
+  return (
+    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="new-diagram-info">
+      <DiagramPicture />
+      <UIViewTitle top={0} bottom={12} title={l10n?.genealogicalNameRequired} child={<UITextfield lines={1} hint={l10n?.enterFill} controller={logic.nameController} />} />
+      <UIViewTitle top={0} bottom={20} title={l10n?.noteRequired} child={<UITextfield lines={3} hint={l10n?.enterFill} controller={logic.noteController} />} />
+    </div>
+  );
+}
+
+function UIAddButton() {
+  const logic = useNewDiagramScreenLogic();
+  const l10n = useTranslation();
+  return <UIButton top={4} bottom={12} title={l10n?.addDiagram ?? ''} isEnabled={logic.isAddEnabled} onTap={() => void HandleLogic.addDataDiagramInfo(logic)} />;
+}
+
+/** Creates a diagram from a picture, a name and a note, and opens it in edit mode. */
 export function NewDiagramScreen() {
   const l10n = useTranslation();
-  return <Scaffold appBar={<AppBar title={<UINavigationBar title={l10n?.addDiagram} />} />} />;
+  // A tap beside the fields puts the keyboard away.
+  const unfocus = (event: PointerEvent) => {
+    const target = event.target as HTMLElement;
+    if (!target.closest('input, textarea') && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  };
+  return (
+    <div style={{ height: '100%' }} data-testid="new-diagram-screen" onPointerDown={unfocus}>
+      <Scaffold appBar={<AppBar title={<UINavigationBar title={l10n?.diagram} />} />}>
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column', padding: '0 24px' }}>
+          <UIDiagramInfo />
+          <UIAddButton />
+        </div>
+      </Scaffold>
+    </div>
+  );
 }

@@ -1,3 +1,5 @@
+import type { Transform } from '../../../../../../platform/transformation_controller.js';
+
 /** The sizes every canvas of a diagram shares, in logical pixels. */
 export const CanvasGeometry = {
   width: 40000,
@@ -19,22 +21,15 @@ export const CanvasGeometry = {
   background: '#f9f9f9',
 } as const;
 
-/** Where a canvas is shown: screen point = canvas point × scale + (x, y). */
-export interface CanvasTransform {
-  readonly scale: number;
-  readonly x: number;
-  readonly y: number;
-}
-
 /**
  * The start view of every canvas on a screen of the given size: zoom 0.7 with the canvas centre
  * in the middle of the screen.
  */
-export function initialCanvasTransform(screenWidth: number, screenHeight: number): CanvasTransform {
+export function initialCanvasTransform(screenWidth: number, screenHeight: number): Transform {
   const { width, height, initialScale } = CanvasGeometry;
   return {
     scale: initialScale,
-    x: -(width * initialScale - screenWidth) / 2,
-    y: -(height * initialScale - screenHeight) / 2,
+    dx: -(width * initialScale - screenWidth) / 2,
+    dy: -(height * initialScale - screenHeight) / 2,
   };
 }

@@ -32,10 +32,15 @@ export function DiagramScreen() {
       route.guard = null;
     };
   }, [route, scope]);
+  const { state } = scope;
+  const isEditing = useValue(state.isEditing);
+  const positions = useValue(state.positions);
   return (
-    <Scaffold appBar={<AppBar title={<NavigationBar />} />}>
-      <DiagramContent />
-    </Scaffold>
+    <div data-testid="diagram-screen" data-uid={state.uidDiagram} data-mode={isEditing ? 'edit' : 'view'} data-boxes={positions.size} style={{ display: 'contents' }}>
+      <Scaffold appBar={<AppBar title={<NavigationBar />} />}>
+        <DiagramContent />
+      </Scaffold>
+    </div>
   );
 }
 

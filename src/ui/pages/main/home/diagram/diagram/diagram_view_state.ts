@@ -2,8 +2,12 @@ import { createContext, useContext } from 'react';
 import type { AddPeople, Permission } from '../../../../../../common/app_enums.js';
 import type { ValueNotifier } from '../../../../../../platform/observable.js';
 import type { ScrollController } from '../../../../../../platform/scroll_controller.js';
-import type { TransformationController } from '../../../../../../platform/transformation_controller.js';
+import type { Route } from '../../../../../../platform/navigator.js';
+import type { Transform, TransformationController } from '../../../../../../platform/transformation_controller.js';
+import type { ChangeKind } from '../../../../../../services/change_marker.js';
+import type { DiagramAPI } from '../../../../../../services/diagram_api.js';
 import type { PersonPositionModel, PersonRelationshipsModel, SubDiagramModel, UpdateModel } from '../../../../../../services/models/diagram_model.js';
+import type { Result } from '../../../../../../services/result.js';
 import type { DiagramLocal } from '../../../../../../services/models/diagram_local.js';
 import type { PersonModel } from '../../../../../../services/models/person_model.js';
 
@@ -20,6 +24,10 @@ export type Positions = Map<string, PersonPositionModel>;
  * object: its observable values, by their names there, and nothing else.
  */
 export interface DiagramViewState {
+  /** The id of the open diagram. */
+  readonly uidDiagram: string;
+  /** The store calls of this diagram. */
+  readonly api: DiagramAPI;
   readonly isEditing: ValueNotifier<boolean>;
   readonly hasUnsavedChanges: ValueNotifier<boolean>;
   readonly isMovingPerson: ValueNotifier<boolean>;
@@ -39,9 +47,11 @@ export interface DiagramViewState {
   readonly subPositions: ValueNotifier<Positions>;
   subRelationships: PersonRelationshipsModel[];
   /** The start translation of every canvas (before the start zoom). */
-  readonly initialTransform: { readonly x: number; readonly y: number };
+  readonly initialTransform: Transform;
   readonly initialScale: number;
   tabScrollController: ScrollController | null;
+  /** A controller at the start view, for a sub-diagram shown anew. */
+  newTransformationController(): TransformationController;
 }
 
 /** The operations of the state object's own groups that the views call. */
@@ -50,12 +60,17 @@ export interface DiagramViewActions {
   saveDiagram(): Promise<void>;
   switchViewingToEditing(): void;
   switchEditingToViewing(): void;
-  /** Pops the top route and shows the error alert with the message. */
-  showError(message: string | null): void;
+  /** Closes `busy` (by its handle) and shows the error alert with the message. */
+  showError(message: string | null, busy: Route<unknown> | null): Route<unknown> | null;
+  /**
+   * Ends a write that `busy` stood for: closes it on success; on failure shows the error in its
+   * place (and the stored state after a conflict). Answers whether the write succeeded.
+   */
+  finishWrite(result: Result<unknown>, busy: Route<unknown> | null): boolean;
   /** The add menu of a box's add button. */
   showDialogNewPerson(uid: string, side: AddPeople): void;
   /** The change marker of a write of the given kind, from the held record's marker. */
-  composeMarker(kind: string): UpdateModel;
+  composeMarker(kind: ChangeKind): UpdateModel;
 }
 
 export interface DiagramScope {

@@ -2,10 +2,10 @@ import { AppNavigator } from '../../../../../../common/app_navigator.js';
 import { IndicatorType } from '../../../../../../common/app_enums.js';
 import { LocalizationsManager } from '../../../../../../l10n/localizations_manager.js';
 import { ScrollController } from '../../../../../../platform/scroll_controller.js';
-import { TransformationController } from '../../../../../../platform/transformation_controller.js';
-import { DiagramAPI } from '../../../../../../services/diagram_api.js';
-import { PersonPositionModel, type SubDiagramModel } from '../../../../../../services/models/diagram_model.js';
+import { ChangeKind } from '../../../../../../services/change_marker.js';
+import { PersonPositionModel } from '../../../../../../services/models/diagram_model.js';
 import type { PersonModel } from '../../../../../../services/models/person_model.js';
+import { logger } from '../../../../../../utils/logger.js';
 import { UIAction } from '../../../../../components/ui_action.js';
 import { UIDialogAlert } from '../../../../../components/ui_dialog_alert.js';
 import { UIDialogIndicator } from '../../../../../components/ui_dialog_indicator.js';
@@ -24,21 +24,33 @@ function dropMoves(state: DiagramViewState): void {
 
 /** Sub-diagrams: which canvas is shown, loading it, the tab strip's scroll, and deleting one. */
 export const HandleSubDiagram = {
-  /** Shows sub-diagram `index`, or the main canvas for none; each switch gives the sub-diagram a fresh start view. */
+  /**
+   * Shows sub-diagram `index`, or the main canvas for none. Another sub-diagram starts at the start
+   * view with a controller of its own; back on the main canvas, the shown sub-diagram's boxes and
+   * records are let go.
+   */
   updateIndexSubDiagram(state: DiagramViewState, index: number | null): void {
     if (index === state.subDiagramIndex.value) return;
     const previous = state.subTransformationController.value;
-    state.subTransformationController.value = new TransformationController({
-      scale: state.initialScale,
-      x: state.initialTransform.x,
-      y: state.initialTransform.y,
-    });
+    state.subTransformationController.value = state.newTransformationController();
     previous?.dispose();
     state.subDiagramIndex.value = index;
     if (index === null) {
       state.subRelationships = [];
       state.subPositions.value = new Map();
     }
+  },
+
+  /**
+   * The shown sub-diagram's index, when it still names one of `subDiagrams`; a sub-diagram deleted
+   * on another device makes the screen show the main canvas instead, and gives none.
+   */
+  checkShownSubDiagram(state: DiagramViewState): number | null {
+    const index = state.subDiagramIndex.value;
+    if (index === null) return null;
+    if (index < state.subDiagrams.value.length) return index;
+    HandleSubDiagram.updateIndexSubDiagram(state, null);
+    return null;
   },
 
   /**
@@ -56,7 +68,10 @@ export const HandleSubDiagram = {
     HandleSubDiagram.updateIndexSubDiagram(state, index);
   },
 
-  updateDataSubDiagram(state: DiagramViewState, model: SubDiagramModel): void {
+  /** Loads the shown sub-diagram's boxes and records from `subDiagrams`, as the sub-diagram view does whenever it redraws. */
+  updateDataSubDiagram(state: DiagramViewState, index: number): void {
+    const model = state.subDiagrams.value[index];
+    if (!model) return;
     state.subRelationships = [...(model.peopleRelationships ?? [])];
     state.subPositions.value = new Map((model.peoplePosition ?? []).map((p) => [p.uidPerson, p]));
   },
@@ -89,27 +104,28 @@ export const HandleSubDiagram = {
     );
   },
 
+  /**
+   * Deletes sub-diagram `index` and shows the main canvas. The marker and the copies written are
+   * taken together before anything is awaited; a sub-diagram already deleted on another device is
+   * not written at all, so that another one is never deleted in its place.
+   */
   async _deleteSubDiagram(scope: DiagramScope, index: number, confirm: ReturnType<typeof AppNavigator.showDialog>): Promise<void> {
     const { state, actions } = scope;
     AppNavigator.close(confirm);
-    const busy = UIDialogIndicator.show(IndicatorType.deleting);
-    const list = state.subDiagrams.value.filter((_, i) => i !== index);
-    HandleSubDiagram.updateIndexSubDiagram(state, null);
-    const people = [...state.people.value.values()].map((n) => n.value).filter((p): p is PersonModel => p !== null);
-    const result = await DiagramAPI.instance.updateSubDiagramDarw(
-      state.diagram.value?.uid ?? '',
-      actions.composeMarker('subDarw'),
-      list,
-      [...state.positions.value.values()],
-      [...state.relationships],
-      people,
-    );
-    if (result.isSuccess) {
-      state.hasUnsavedChanges.value = false;
-      AppNavigator.close(busy);
-    } else {
-      // The error alert takes the busy dialog's place on top.
-      actions.showError(LocalizationsManager.translation?.errorUpdateDiagram(result.message ?? '') ?? null);
+    if (index >= state.subDiagrams.value.length) {
+      logger.error('DiagramScreenLogic - DeleteSubDiagram - Error: the sub-diagram no longer exists');
+      HandleSubDiagram.updateIndexSubDiagram(state, null);
+      return;
     }
+    const marker = actions.composeMarker(ChangeKind.subDarw);
+    const list = state.subDiagrams.value.filter((_, i) => i !== index);
+    const positions = [...state.positions.value.values()];
+    const relationships = [...state.relationships];
+    const people = [...state.people.value.values()].map((n) => n.value).filter((p): p is PersonModel => p !== null);
+    HandleSubDiagram.updateIndexSubDiagram(state, null);
+    const busy = UIDialogIndicator.show(IndicatorType.deleting);
+    const result = await state.api.updateSubDiagramDarw(state.uidDiagram, marker, list, positions, relationships, people);
+    // The moves of the deleted sub-diagram went with it.
+    if (actions.finishWrite(result, busy)) state.hasUnsavedChanges.value = false;
   },
 };

@@ -37,7 +37,7 @@ describe('CanvasIndex', () => {
 });
 
 describe('the window near the view', () => {
-  const view = visibleRect({ scale: 0.7, x: -13805, y: -6578 }, 390, 844);
+  const view = visibleRect({ scale: 0.7, dx: -13805, dy: -6578 }, 390, 844);
 
   it('maps the screen back to the canvas', () => {
     expect(view.left).toBeCloseTo(19721.43, 2);

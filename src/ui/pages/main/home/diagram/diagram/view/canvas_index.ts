@@ -1,5 +1,6 @@
 import type { PersonPositionModel } from '../../../../../../../services/models/diagram_model.js';
-import { CanvasGeometry, type CanvasTransform } from '../canvas_geometry.js';
+import type { Transform } from '../../../../../../../platform/transformation_controller.js';
+import { CanvasGeometry } from '../canvas_geometry.js';
 import type { LinePath, Polyline } from './line_painter.js';
 
 /** A rectangle on the canvas. */
@@ -101,9 +102,9 @@ export class CanvasIndex {
 }
 
 /** The part of the canvas a viewport of the given size shows under the transform. */
-export function visibleRect(transform: CanvasTransform, width: number, height: number): CanvasRect {
-  const { scale, x, y } = transform;
-  return { left: -x / scale, top: -y / scale, right: (width - x) / scale, bottom: (height - y) / scale };
+export function visibleRect(transform: Transform, width: number, height: number): CanvasRect {
+  const { scale, dx, dy } = transform;
+  return { left: -dx / scale, top: -dy / scale, right: (width - dx) / scale, bottom: (height - dy) / scale };
 }
 
 /** The rectangle grown by `margin` times its size on every side. */

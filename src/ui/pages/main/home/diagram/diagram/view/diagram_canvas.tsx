@@ -2,9 +2,9 @@ import { select } from 'd3-selection';
 import { zoom, type ZoomBehavior, zoomIdentity } from 'd3-zoom';
 import { startTransition, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useValue, type ValueNotifier } from '../../../../../../../platform/observable.js';
-import type { TransformationController } from '../../../../../../../platform/transformation_controller.js';
+import type { Transform, TransformationController } from '../../../../../../../platform/transformation_controller.js';
 import type { PersonRelationshipsModel } from '../../../../../../../services/models/diagram_model.js';
-import { CanvasGeometry, type CanvasTransform } from '../canvas_geometry.js';
+import { CanvasGeometry } from '../canvas_geometry.js';
 import { type Positions, useDiagramScope } from '../diagram_view_state.js';
 import { CanvasIndex, type CanvasRect, nextWindow, visibleRect } from './canvas_index.js';
 import { LinePainter } from './line_painter.js';
@@ -57,8 +57,8 @@ function CanvasViewer({ controller, source, testId }: { controller: Transformati
     const element = viewport.current!;
     const worldElement = world.current!;
     let current: View | null = null;
-    const follow = (t: CanvasTransform) => {
-      worldElement.style.transform = `translate(${t.x}px, ${t.y}px) scale(${t.scale})`;
+    const follow = (t: Transform) => {
+      worldElement.style.transform = `translate(${t.dx}px, ${t.dy}px) scale(${t.scale})`;
       const seen = visibleRect(t, element.clientWidth, element.clientHeight);
       const outline = t.scale < OUTLINE_SCALE;
       const window = nextWindow(current?.outline === outline ? current.window : null, seen);
@@ -89,7 +89,7 @@ function CanvasViewer({ controller, source, testId }: { controller: Transformati
       .on('zoom', (event: { transform: { k: number; x: number; y: number } }) => {
         const t = event.transform;
         writing = true;
-        controller.value = { scale: t.k, x: t.x, y: t.y };
+        controller.value = { scale: t.k, dx: t.x, dy: t.y };
         writing = false;
         follow(controller.value);
       });
@@ -97,7 +97,7 @@ function CanvasViewer({ controller, source, testId }: { controller: Transformati
     selection.call(behavior).on('dblclick.zoom', null);
     const apply = () => {
       const t = controller.value;
-      selection.call(behavior.transform, zoomIdentity.translate(t.x, t.y).scale(t.scale));
+      selection.call(behavior.transform, zoomIdentity.translate(t.dx, t.dy).scale(t.scale));
     };
     apply();
     const onController = () => {

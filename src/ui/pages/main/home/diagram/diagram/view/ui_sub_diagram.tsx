@@ -12,8 +12,8 @@ export function SubDiagramLayer() {
   const model = index === null ? undefined : list[index];
   // The working copy is reloaded whenever the index or the list changes, before the frame is painted.
   useLayoutEffect(() => {
-    if (model) HandleSubDiagram.updateDataSubDiagram(state, model);
-  }, [state, model]);
+    if (model && index !== null) HandleSubDiagram.updateDataSubDiagram(state, index);
+  }, [state, model, index]);
   if (!model) return null;
   return <UISubDiagram />;
 }

@@ -1,0 +1,102 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext } from 'playwright-core';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../server/app.js';
+import { wireDiagram } from '../server/testing.js';
+import { AUTH_API } from '../src/platform/cloud/account_protocol.js';
+import { type CloudClient, createCloudClient } from '../src/platform/cloud/client.js';
+import { decodeMap } from '../src/platform/cloud/values.js';
+import { launchBrowser } from './harness.js';
+
+const PASSWORD = 'Correct1horse';
+
+let server: RunningServer;
+let dataDir: string;
+let browser: Browser;
+const clients: CloudClient[] = [];
+
+/** An account made and verified in the browser context (its session cookie stays there), and a client of its own in Node. */
+async function member(context: BrowserContext, email: string): Promise<{ uid: string; client: CloudClient }> {
+  const registered = await context.request.post(`${server.url}${AUTH_API.register}`, { data: { email, password: PASSWORD } });
+  const body = (await registered.json()) as { accessToken?: string; user?: { uid: string }; session?: { accessToken: string; user: { uid: string } } };
+  const session = body.session ?? (body as { accessToken: string; user: { uid: string } });
+  await context.request.post(`${server.url}${AUTH_API.sendVerification}`, { data: {}, headers: { authorization: `Bearer ${session.accessToken}` } });
+  const outbox = path.join(dataDir, 'outbox');
+  const mail = fs.readdirSync(outbox).map((name) => fs.readFileSync(path.join(outbox, name), 'utf8')).find((text) => text.includes(`To: ${email}`));
+  const code = new URL(/https?:\/\/\S+/.exec(mail?.split('\r\n\r\n').slice(1).join('\n') ?? '')![0]).searchParams.get('code')!;
+  expect((await context.request.post(`${server.url}/auth/verify-email`, { form: { code } })).status()).toBe(200);
+  const client = createCloudClient({ url: server.url, getToken: async () => session.accessToken, WebSocket: WebSocket as never });
+  clients.push(client);
+  await client.createUserIfAbsent({ uid: session.user.uid, email, providers: [], uidDiagrams: [] });
+  return { uid: session.user.uid, client };
+}
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-diagram-link-'));
+  server = await startServer({ host: '127.0.0.1', port: 0, dataDir, inMemory: true, staticDir: path.resolve('dist') });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  for (const client of clients) client.close();
+  await browser?.close();
+  await server?.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('the diagram link', () => {
+  it('opens a diagram of a signed-in member over the list, follows its changes, and is followed once', async () => {
+    const context = await browser.newContext({ locale: 'en-US' });
+    const { uid, client } = await member(context, 'dora@example.org');
+    await client.createDiagram(decodeMap(wireDiagram('tree-1', [[uid, 'owner']], { marker: 'm0' })));
+    const page = await context.newPage();
+    await page.goto(`${server.url}/#/diagram/tree-1`);
+    const screen = page.getByTestId('diagram-screen');
+    await expect.poll(() => page.getByTestId('diagram-name').textContent(), { timeout: 15000 }).toBe('Family');
+    expect([await screen.getAttribute('data-mode'), await screen.getAttribute('data-boxes')]).toEqual(['view', '3']);
+    expect(new URL(page.url()).hash).toBe('');
+
+    await client.documents.doc('diagrams/tree-1').update({ name: 'Renamed', modified: new Date(), update: { old: 'm0', current: 'm1', update: 'info' } });
+    await expect.poll(() => page.getByTestId('diagram-name').textContent(), { timeout: 15000 }).toBe('Renamed');
+
+    // Back returns to the list; a reload stays there.
+    await page.goBack();
+    await screen.waitFor({ state: 'detached' });
+    await page.reload();
+    await page.getByTestId('tab-bar-screen').waitFor();
+    expect(await screen.count()).toBe(0);
+    await context.close();
+  });
+
+  it('returns to the list from a diagram the user is no member of, and when the user is removed', async () => {
+    const owner = await member(await browser.newContext(), 'olga@example.org');
+    await owner.client.createDiagram(decodeMap(wireDiagram('tree-2', [[owner.uid, 'owner']], { marker: 'm0' })));
+    const context = await browser.newContext({ locale: 'en-US' });
+    const guest = await member(context, 'gus@example.org');
+    const page = await context.newPage();
+    await page.goto(`${server.url}/#/diagram/tree-2`);
+    // The diagram opens once the user is loaded; the server refuses its listener, which sends the user back.
+    await page.getByTestId('diagram-screen').waitFor({ state: 'attached' });
+    await page.getByTestId('diagram-screen').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('ui-dialog-alert').textContent(), { timeout: 15000 }).toMatch(/^ErrorFetching diagram data failed: /);
+    await page.getByTestId('ui-dialog-alert').getByRole('button').click();
+    await page.getByTestId('ui-dialog-alert').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('tab-bar-screen').isVisible()).toBe(true);
+
+    const members = [
+      { uidUser: owner.uid, permission: 'owner', email: 'olga@example.org' },
+      { uidUser: guest.uid, permission: 'viewers', email: 'gus@example.org' },
+    ];
+    await owner.client.documents.doc('diagrams/tree-2').update({ permissions: members, modified: new Date(), update: { old: 'm0', current: 'm1', update: 'info' } });
+    // A link opened in the page itself is a step within it; the link is followed when a page loads with it.
+    await page.goto('about:blank');
+    await page.goto(`${server.url}/#/diagram/tree-2`);
+    await page.getByTestId('diagram-screen').waitFor();
+    await owner.client.documents.doc('diagrams/tree-2').update({ permissions: members.slice(0, 1), modified: new Date(), update: { old: 'm1', current: 'm2', update: 'info' } });
+    await page.getByTestId('diagram-screen').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('tab-bar-screen').isVisible()).toBe(true);
+    await context.close();
+  });
+});

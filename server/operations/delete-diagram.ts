@@ -1,0 +1,51 @@
+import type { WireValue } from '../../src/platform/cloud/protocol.js';
+import { roleOf } from '../access/rules.js';
+import { isId, parseDocumentPath } from '../documents/paths.js';
+import type { DocumentTransaction } from '../documents/service.js';
+import { fail } from '../errors.js';
+import type { FileStore } from '../files/file-store.js';
+import type { ServerOperation } from './operation.js';
+
+/** Tries a removal that can fail for a moment (a busy disk) a few times, waiting longer each time. */
+async function withRetry(work: () => Promise<void>, attempts = 4, delayMs = 200): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await work();
+    } catch (error) {
+      if (attempt >= attempts) throw error;
+      await new Promise((resolve) => setTimeout(resolve, delayMs * 2 ** (attempt - 1)));
+    }
+  }
+}
+
+/** Whether the id belonged to a diagram that was deleted: such an id is never handed out again. */
+export async function wasDeleted(tx: DocumentTransaction, id: string): Promise<boolean> {
+  return (await tx.readRecord({ kind: 'deletedDiagram', id })) !== null;
+}
+
+/**
+ * Removes a diagram for good, in the transaction: its document, the person documents of its older
+ * format, and, once the removal has committed, its pictures. The id is kept as deleted, so that
+ * nobody who knew it (a former member, a QR code) can create a diagram under it and find leftovers.
+ */
+export async function removeDiagram(tx: DocumentTransaction, id: string, files: FileStore, now = Date.now()): Promise<void> {
+  const target = parseDocumentPath(`diagrams/${id}`);
+  if (!(await tx.read(target))) fail('not-found', `No diagram ${id} to delete.`);
+  for (const path of await tx.list(`diagrams/${id}/people`)) tx.write(parseDocumentPath(path), null);
+  tx.write(target, null);
+  tx.writeRecord({ kind: 'deletedDiagram', id }, { deletedAt: now });
+  tx.afterCommit(() => withRetry(() => files.deleteUnder(`diagram/${id}/`)));
+}
+
+/** The owner deletes a diagram with everything that belongs to it. */
+export const deleteDiagram: ServerOperation = {
+  name: 'deleteDiagram',
+  async run(caller, args, tx, { files }) {
+    const id = args && typeof args === 'object' && !Array.isArray(args) ? (args as Record<string, WireValue>).uid : undefined;
+    if (typeof id !== 'string' || !isId(id)) fail('invalid-argument', 'Name the diagram to delete by its uid.');
+    const diagram = await tx.read(parseDocumentPath(`diagrams/${id}`));
+    if (diagram && roleOf(caller, diagram.doc) !== 'owner') fail('permission-denied', 'Only the owner may delete a diagram.');
+    await removeDiagram(tx, id as string, files);
+    return {};
+  },
+};
