@@ -1,15 +1,10 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { onPage, useCanvasPage } from './canvas_page.js';
+import { alert, alertButton, lineColours, onPage, useCanvasPage } from './canvas_page.js';
 import { smallTree } from './tree_fixture.js';
 
 const open = useCanvasPage();
 
-const alert = (page: Page) => page.locator('.route-overlay:not(.route-leaving) [data-testid=ui-dialog-alert]');
-const alertButton = (page: Page, text: string) => alert(page).getByRole('button', { name: text, exact: true });
 const leftOf = (positions: { uidPerson: string; left: number }[], uid: string) => positions.find((p) => p.uidPerson === uid)!.left;
-const lineColours = (page: Page, canvas = 'main-canvas') =>
-  page.locator(`[data-testid=${canvas}] [data-testid=diagram-lines] path[data-record]`).evaluateAll((paths) => paths.map((p) => p.getAttribute('stroke')));
 
 describe('drawing a tree', () => {
   it('puts every box where its position says at the start view, and colours the lines by mode', async () => {

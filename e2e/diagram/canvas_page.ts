@@ -29,6 +29,14 @@ interface CanvasWindow {
 
 export type CanvasApi = CanvasWindow['canvas'];
 
+/** The alert in front, and one of its buttons by its text. */
+export const alert = (page: Page) => page.locator('.route-overlay:not(.route-leaving) [data-testid=ui-dialog-alert]');
+export const alertButton = (page: Page, text: string) => alert(page).getByRole('button', { name: text, exact: true });
+
+/** The stroke of each family record's line on a canvas, in record order. */
+export const lineColours = (page: Page, canvas = 'main-canvas') =>
+  page.locator(`[data-testid=${canvas}] [data-testid=diagram-lines] path[data-record]`).evaluateAll((paths) => paths.map((p) => p.getAttribute('stroke')));
+
 /** Calls into the page's `canvas` object. */
 export function onPage<T>(page: Page, body: (canvas: CanvasApi) => T | Promise<T>): Promise<T> {
   return page.evaluate(`(${body.toString()})(window.canvas)`) as Promise<T>;
