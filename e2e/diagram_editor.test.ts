@@ -4,11 +4,9 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/app.js';
-import { wirePerson } from '../server/testing.js';
 import type { CloudClient } from '../src/platform/cloud/client.js';
-import type { CloudValue } from '../src/platform/cloud/values.js';
-import { decodeMap } from '../src/platform/cloud/values.js';
 import { alert, alertButton, lineColours } from './diagram/canvas_page.js';
+import { storeTree } from './diagram/stored_tree.js';
 import { smallTree } from './diagram/tree_fixture.js';
 import { launchBrowser } from './harness.js';
 import { signUpMember } from './members.js';
@@ -55,27 +53,8 @@ let seeded = 0;
 /** The small family of the canvas tests stored on the server, with the given members; gives its id. */
 async function seed(owner: { uid: string; client: CloudClient }, others: Array<[uid: string, role: string]> = []): Promise<string> {
   seeded += 1;
-  const tree = smallTree();
   const id = `editor-${seeded}`;
-  const at = new Date(1700000000000);
-  const members = [[owner.uid, 'owner'], ...others].map(([uidUser, permission]) => ({ uidUser, permission, email: `${uidUser}@example.test` }));
-  const withWedding = (records: typeof tree.peopleRelationships) => records.map((r) => ({ ...r, weddingDay: null }));
-  await owner.client.createDiagram({
-    ...tree,
-    uid: id,
-    created: at,
-    modified: at,
-    version: '4.0.0',
-    note: 'Our family',
-    permissions: members.slice(0, 1),
-    peopleRelationships: withWedding(tree.peopleRelationships),
-    subDiagram: tree.subDiagram.map((s) => ({ ...s, peopleRelationships: withWedding(s.peopleRelationships) })),
-    people: tree.people.map((p, i) => ({ ...decodeMap(wirePerson(p.uid as string, i)), ...p })) as unknown as CloudValue[],
-  });
-  // A new diagram has its owner alone; the others join as members do, by a change of its information.
-  if (others.length > 0) {
-    await owner.client.documents.doc(`diagrams/${id}`).update({ permissions: members, modified: at, update: { old: 'm0', current: 'm1', update: 'info' } });
-  }
+  await storeTree(owner, smallTree(), id, others);
   return id;
 }
 

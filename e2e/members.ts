@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import WebSocket from 'ws';
-import { expect } from 'vitest';
 import type { RunningServer } from '../server/app.js';
 import { AUTH_API } from '../src/platform/cloud/account_protocol.js';
 import { type CloudClient, createCloudClient } from '../src/platform/cloud/client.js';
@@ -27,7 +26,8 @@ export async function signUpMember(
   const outbox = path.join(dataDir, 'outbox');
   const mail = fs.readdirSync(outbox).map((name) => fs.readFileSync(path.join(outbox, name), 'utf8')).find((text) => text.includes(`To: ${email}`));
   const code = new URL(/https?:\/\/\S+/.exec(mail?.split('\r\n\r\n').slice(1).join('\n') ?? '')![0]).searchParams.get('code')!;
-  expect((await context.request.post(`${server.url}/auth/verify-email`, { form: { code } })).status()).toBe(200);
+  const verified = await context.request.post(`${server.url}/auth/verify-email`, { form: { code } });
+  if (verified.status() !== 200) throw new Error(`verifying ${email} failed: ${verified.status()}`);
   const client = createCloudClient({ url: server.url, getToken: async () => session.accessToken, WebSocket: WebSocket as never });
   clients.push(client);
   await client.createUserIfAbsent({ uid: session.user.uid, email, providers: [], uidDiagrams: [] });
