@@ -58,12 +58,18 @@ describe('the diagram link', () => {
     await owner.client.createDiagram(decodeMap(wireDiagram('tree-2', [[owner.uid, 'owner']], { marker: 'm0' })));
     const context = await browser.newContext({ locale: 'en-US' });
     const guest = await member(context, 'gus@example.org');
+    // The refusal can close the screen within a frame of its opening, so its opening is noted as the page changes.
+    await context.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid=diagram-screen]')) (window as unknown as { diagramShown: boolean }).diagramShown = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
     const page = await context.newPage();
     await page.goto(`${server.url}/#/diagram/tree-2`);
     // The diagram opens once the user is loaded; the server refuses its listener, which sends the user back.
-    await page.getByTestId('diagram-screen').waitFor({ state: 'attached' });
-    await page.getByTestId('diagram-screen').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('ui-dialog-alert').textContent(), { timeout: 15000 }).toMatch(/^ErrorFetching diagram data failed: /);
+    expect(await page.evaluate(() => (window as unknown as { diagramShown?: boolean }).diagramShown)).toBe(true);
+    await page.getByTestId('diagram-screen').waitFor({ state: 'detached' });
     await page.getByTestId('ui-dialog-alert').getByRole('button').click();
     await page.getByTestId('ui-dialog-alert').waitFor({ state: 'detached' });
     expect(await page.getByTestId('tab-bar-screen').isVisible()).toBe(true);
