@@ -2,37 +2,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
-import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/app.js';
 import { wireDiagram } from '../server/testing.js';
-import { AUTH_API } from '../src/platform/cloud/account_protocol.js';
-import { type CloudClient, createCloudClient } from '../src/platform/cloud/client.js';
+import type { CloudClient } from '../src/platform/cloud/client.js';
 import { decodeMap } from '../src/platform/cloud/values.js';
 import { launchBrowser } from './harness.js';
-
-const PASSWORD = 'Correct1horse';
+import { signUpMember } from './members.js';
 
 let server: RunningServer;
 let dataDir: string;
 let browser: Browser;
 const clients: CloudClient[] = [];
 
-/** An account made and verified in the browser context (its session cookie stays there), and a client of its own in Node. */
-async function member(context: BrowserContext, email: string): Promise<{ uid: string; client: CloudClient }> {
-  const registered = await context.request.post(`${server.url}${AUTH_API.register}`, { data: { email, password: PASSWORD } });
-  const body = (await registered.json()) as { accessToken?: string; user?: { uid: string }; session?: { accessToken: string; user: { uid: string } } };
-  const session = body.session ?? (body as { accessToken: string; user: { uid: string } });
-  await context.request.post(`${server.url}${AUTH_API.sendVerification}`, { data: {}, headers: { authorization: `Bearer ${session.accessToken}` } });
-  const outbox = path.join(dataDir, 'outbox');
-  const mail = fs.readdirSync(outbox).map((name) => fs.readFileSync(path.join(outbox, name), 'utf8')).find((text) => text.includes(`To: ${email}`));
-  const code = new URL(/https?:\/\/\S+/.exec(mail?.split('\r\n\r\n').slice(1).join('\n') ?? '')![0]).searchParams.get('code')!;
-  expect((await context.request.post(`${server.url}/auth/verify-email`, { form: { code } })).status()).toBe(200);
-  const client = createCloudClient({ url: server.url, getToken: async () => session.accessToken, WebSocket: WebSocket as never });
-  clients.push(client);
-  await client.createUserIfAbsent({ uid: session.user.uid, email, providers: [], uidDiagrams: [] });
-  return { uid: session.user.uid, client };
-}
+const member = (context: BrowserContext, email: string) => signUpMember(server, dataDir, clients, context, email);
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-diagram-link-'));
@@ -75,12 +58,18 @@ describe('the diagram link', () => {
     await owner.client.createDiagram(decodeMap(wireDiagram('tree-2', [[owner.uid, 'owner']], { marker: 'm0' })));
     const context = await browser.newContext({ locale: 'en-US' });
     const guest = await member(context, 'gus@example.org');
+    // The refusal can close the screen within a frame of its opening, so its opening is noted as the page changes.
+    await context.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid=diagram-screen]')) (window as unknown as { diagramShown: boolean }).diagramShown = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
     const page = await context.newPage();
     await page.goto(`${server.url}/#/diagram/tree-2`);
     // The diagram opens once the user is loaded; the server refuses its listener, which sends the user back.
-    await page.getByTestId('diagram-screen').waitFor({ state: 'attached' });
-    await page.getByTestId('diagram-screen').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('ui-dialog-alert').textContent(), { timeout: 15000 }).toMatch(/^ErrorFetching diagram data failed: /);
+    expect(await page.evaluate(() => (window as unknown as { diagramShown?: boolean }).diagramShown)).toBe(true);
+    await page.getByTestId('diagram-screen').waitFor({ state: 'detached' });
     await page.getByTestId('ui-dialog-alert').getByRole('button').click();
     await page.getByTestId('ui-dialog-alert').waitFor({ state: 'detached' });
     expect(await page.getByTestId('tab-bar-screen').isVisible()).toBe(true);

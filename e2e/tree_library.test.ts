@@ -54,10 +54,9 @@ function storedDoc(docPath: string): Record<string, unknown> | null {
 
 const rows = (page: Page) => page.getByTestId('home-row');
 const rowNames = (page: Page) => page.getByTestId('home-row-name').allInnerTexts();
-/** Back from the diagram and from the new-diagram screen to the list. */
+/** Back from the new diagram to the list: leaving it also closes the new-diagram screen beneath. */
 async function backToList(page: Page): Promise<void> {
   await diagramScreen(page).getByTestId('ui-navigation-left').click();
-  await newDiagram(page).getByTestId('ui-navigation-left').click();
   await newDiagram(page).waitFor({ state: 'detached' });
 }
 

@@ -3,6 +3,7 @@ import { AppDimens } from '../../../../../../common/app_dimens.js';
 import type { Permission } from '../../../../../../common/app_enums.js';
 import type { Unsubscribe } from '../../../../../../platform/cloud/documents.js';
 import { ValueNotifier } from '../../../../../../platform/observable.js';
+import type { ScrollController } from '../../../../../../platform/scroll_controller.js';
 import { type Transform, TransformationController, translatedAndScaled } from '../../../../../../platform/transformation_controller.js';
 import { DiagramAPI } from '../../../../../../services/diagram_api.js';
 import type { DiagramLocal } from '../../../../../../services/models/diagram_local.js';
@@ -10,7 +11,9 @@ import type { PersonPositionModel, PersonRelationshipsModel, SubDiagramModel } f
 import type { PersonModel } from '../../../../../../services/models/person_model.js';
 import type { MainAppLogic } from '../../../../../main/main_app_logic.js';
 import { logScreenView } from '../../../../auth/screen_view.js';
+import { initialCanvasTransform } from './canvas_geometry.js';
 import { appDevice, type DiagramDevice } from './diagram_device.js';
+import type { DiagramViewState } from './diagram_view_state.js';
 import { LoadingData } from './loading_data.js';
 
 /** A point of the canvas, in logical pixels: `dx` from its left edge, `dy` from its top. */
@@ -28,7 +31,7 @@ export type PositionMap = Map<string, PersonPositionModel>;
  * person boxes, the tab strip and the buttons redraw on. The document is the one source of truth:
  * edits are written to it and come back through the listener (`HandleUpdateData`).
  */
-export class DiagramScreenLogic {
+export class DiagramScreenLogic implements DiagramViewState {
   /** The app state of the route that opened the diagram. */
   readonly context: MainAppLogic;
   /** The id of the open diagram. */
@@ -43,8 +46,8 @@ export class DiagramScreenLogic {
   readonly canvasHeight = 20000;
   /** The screen's content container; its height bounds the usage guide's sheet. */
   readonly screenKey: RefObject<HTMLElement | null> = createRef<HTMLElement>();
-  /** The strip of canvas tabs, once it is drawn. */
-  tabScrollController: RefObject<HTMLElement | null> | null = null;
+  /** The scroll of the strip of canvas tabs, once the strip is drawn. */
+  tabScrollController: ScrollController | null = null;
   /** True until the first snapshot of the diagram's document has been handled. */
   isFirstLoad = true;
   /** Start zoom of every canvas. */
@@ -112,13 +115,8 @@ export class DiagramScreenLogic {
    * sub-diagram's controller starts from the same view (`newTransformationController`).
    */
   _setupTransformationController(): void {
-    const width = AppDimens.width;
-    const height = AppDimens.height;
-    this.initialTransform = translatedAndScaled(
-      -(this.canvasWidth * this.initialScale - width) / 2,
-      -(this.canvasHeight * this.initialScale - height) / 2,
-      1,
-    );
+    const start = initialCanvasTransform(AppDimens.width, AppDimens.height);
+    this.initialTransform = translatedAndScaled(start.dx, start.dy, 1);
     this.transformationController.value = this.newTransformationController();
   }
 
@@ -150,6 +148,7 @@ export class DiagramScreenLogic {
     this.subDiagrams.dispose();
     this.subPositions.dispose();
     this.subDiagramIndex.dispose();
+    this.tabScrollController?.dispose();
     this.tabScrollController = null;
   }
 }

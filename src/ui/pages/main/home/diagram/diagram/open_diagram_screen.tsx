@@ -1,6 +1,7 @@
 import { AppNavigator } from '../../../../../../common/app_navigator.js';
 import { LogicScope } from '../../../../../main/logic_scope.js';
 import type { MainAppLogic } from '../../../../../main/main_app_logic.js';
+import { DiagramScopeProvider } from './diagram_scope.js';
 import { DiagramScreen } from './diagram_screen.js';
 import { DiagramScreenLogic, DiagramScreenLogicContext } from './diagram_screen_logic.js';
 
@@ -12,7 +13,9 @@ import { DiagramScreenLogic, DiagramScreenLogicContext } from './diagram_screen_
 export async function openDiagramScreen(main: MainAppLogic, uidDiagram: string, isEditing: boolean): Promise<void> {
   await AppNavigator.push(
     <LogicScope create={() => new DiagramScreenLogic(main, isEditing, uidDiagram)} context={DiagramScreenLogicContext}>
-      <DiagramScreen />
+      <DiagramScopeProvider>
+        <DiagramScreen />
+      </DiagramScopeProvider>
     </LogicScope>,
   );
 }
