@@ -31,6 +31,27 @@ export class Utiles {
     return formatDate(date, { year: 'numeric', month: 'short', day: 'numeric' });
   }
 
+  /**
+   * A lunar date written in the pattern of a full date, its lunar year, month and day taken as
+   * calendar fields: day 30 of a lunar month stays 30, also where the solar month has fewer days.
+   */
+  static converLunarDateToDateString(lunar: { year: number; month: number; day: number }): string {
+    const language = LocalizationsManager.locale.languageCode;
+    let format: Intl.DateTimeFormat;
+    try {
+      format = new Intl.DateTimeFormat(language, { year: 'numeric', month: 'short', day: 'numeric' });
+    } catch {
+      format = new Intl.DateTimeFormat('en', { year: 'numeric', month: 'short', day: 'numeric' });
+    }
+    const first = new Date(lunar.year, lunar.month - 1, 1);
+    first.setFullYear(lunar.year);
+    const digits = new Intl.NumberFormat(format.resolvedOptions().locale, { numberingSystem: format.resolvedOptions().numberingSystem, useGrouping: false });
+    return format
+      .formatToParts(first)
+      .map((part) => (part.type === 'day' ? digits.format(lunar.day) : part.value))
+      .join('');
+  }
+
   static converDateTimeToDayString(date?: Date | null): string | null {
     return formatDate(date, { month: 'short', day: 'numeric' });
   }

@@ -1,9 +1,11 @@
+import { useEffect } from 'react';
 import { KeyboardType } from '../../../platform/keyboard_type.js';
 import { useValue, type ValueNotifier } from '../../../platform/observable.js';
 import type { TextEditingController } from '../../../platform/text_controller.js';
 import { TextField } from '../../../platform/text_field.js';
 import { AppColors, FontWeight, textSize } from '../../../platform/theme.js';
 import type { CountryModel } from '../../../services/models/country_model.js';
+import { phoneNumberText } from '../../../utils/phone_number.js';
 
 const valueText = { color: AppColors.value, fontWeight: FontWeight.medium, fontSize: textSize(15) } as const;
 
@@ -38,6 +40,16 @@ export function UIPhoneNumber({ hint, onTapCountry, controller, country }: {
   controller: TextEditingController;
   country: ValueNotifier<CountryModel | null>;
 }) {
+  // Whatever is typed or pasted, the field keeps only what a phone number can hold.
+  useEffect(() => {
+    const keep = () => {
+      const kept = phoneNumberText(controller.text);
+      if (kept !== controller.text) controller.text = kept;
+    };
+    keep();
+    controller.addListener(keep);
+    return () => controller.removeListener(keep);
+  }, [controller]);
   return (
     <div className="ui-field-box" data-testid="ui-phone-number" style={{ padding: 0, width: '100%' }}>
       <CountryButton country={country} onTap={onTapCountry} />
