@@ -4,7 +4,7 @@ import { wireDiagram } from '../../../../../../../server/testing.js';
 import { AppNavigator } from '../../../../../../common/app_navigator.js';
 import { Status } from '../../../../../../common/app_enums.js';
 import type { CloudClient } from '../../../../../../platform/cloud/client.js';
-import { type DocumentData, GeoPoint } from '../../../../../../platform/cloud/values.js';
+import type { DocumentData } from '../../../../../../platform/cloud/values.js';
 import { LocalizationsManager } from '../../../../../../l10n/localizations_manager.js';
 import { NavigatorState } from '../../../../../../platform/navigator.js';
 import { ValueNotifier } from '../../../../../../platform/observable.js';
@@ -13,7 +13,7 @@ import { CountryModel } from '../../../../../../services/models/country_model.js
 import { DiagramLocal } from '../../../../../../services/models/diagram_local.js';
 import { DiagramModel } from '../../../../../../services/models/diagram_model.js';
 import { ImageModel, LocationModel } from '../../../../../../services/models/person_model.js';
-import { ServiceHarness } from '../../../../../../services/testing.js';
+import { appDocument, ServiceHarness } from '../../../../../../services/testing.js';
 import { Utiles } from '../../../../../../utils/utiles.js';
 import { EditPersonInfoScreenLogic } from './edit_person_info_screen_logic.js';
 import { HandleLogicSave } from './handle_logic.js';
@@ -39,15 +39,6 @@ beforeEach(() => {
   void navigator.push(() => null, { kind: 'page' });
 });
 
-/** The fixture's wire values as the app writes them: dates and points. */
-const appValues = (wire: DocumentData): DocumentData =>
-  JSON.parse(JSON.stringify(wire), (_key, value: unknown) => {
-    const tagged = value as { $timestamp?: { seconds: number }; $geopoint?: { latitude: number; longitude: number } } | null;
-    if (tagged?.$timestamp) return new Date(tagged.$timestamp.seconds * 1000);
-    if (tagged?.$geopoint) return new GeoPoint(tagged.$geopoint.latitude, tagged.$geopoint.longitude);
-    return value;
-  }) as DocumentData;
-
 /** A stored diagram of ana's: p1 and p2 a couple with child p0, the couple also on a sub-diagram with another wedding day. */
 async function storedDiagram(): Promise<string> {
   counter += 1;
@@ -60,7 +51,7 @@ async function storedDiagram(): Promise<string> {
       peopleRelationships: [{ number: 0, couple: [`${id}-p2`, `${id}-p1`], children: [], weddingDay: ts('2001-06-02T00:00:00Z'), prioritize: null }],
     },
   ];
-  await client.createDiagram(appValues(doc));
+  await client.createDiagram(appDocument(doc));
   return id;
 }
 
