@@ -58,9 +58,10 @@ function MapView() {
       center: [point?.latitude ?? 0, point?.longitude ?? 0],
       zoom: MAP_ZOOM,
       zoomControl: false,
-      attributionControl: true,
+      attributionControl: false,
     });
-    view.attributionControl.setPrefix(false);
+    // At the top, so that the credit stays clear of the Done button.
+    L.control.attribution({ position: 'topright', prefix: false }).addTo(view);
     map.current = view;
     void mapConfig().then((config) => {
       if (cancelled) return;
