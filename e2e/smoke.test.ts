@@ -147,8 +147,8 @@ describe('the app in Chromium', () => {
   it('serves the page with a strict content security policy', async () => {
     const response = await fetch(server.url);
     expect(response.headers.get('content-security-policy')).toContain("script-src 'self'");
-    // Pictures: our own, and Google account photos from their one address; no other.
-    expect(response.headers.get('content-security-policy')).toContain("img-src 'self' data: blob: https://lh3.googleusercontent.com;");
+    // Pictures: our own, Google account photos from their one address and the maps' default tile server; no other.
+    expect(response.headers.get('content-security-policy')).toContain("img-src 'self' data: blob: https://lh3.googleusercontent.com https://tile.openstreetmap.org;");
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });

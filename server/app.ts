@@ -15,6 +15,8 @@ import { CloudFailure, HTTP_STATUS, TOO_LARGE, describeFailure } from './errors.
 import { DiskFileStore, KEEP_REPLACED_MS } from './files/file-store.js';
 import { registerFileRoutes } from './files/routes.js';
 import { registerAppInfoRoutes } from './app_info/routes.js';
+import { registerMapRoutes, tileOrigin } from './app_info/map.js';
+import { DEFAULT_MAP_CONFIG } from '../src/platform/map_protocol.js';
 import { bearerToken, type CallerResolver, type SessionsEndedSource } from './identity.js';
 import { loadInvitationKey } from './invitations/invitation-key.js';
 import { runOperation } from './operations/index.js';
@@ -40,12 +42,13 @@ export interface StartOptions {
   registerRoutes?: (app: FastifyInstance) => Promise<void>;
 }
 
-const CONTENT_SECURITY_POLICY = [
+/** The app's page policy; pictures come from our own server, Google account photos and the one tile server of the maps. */
+const contentSecurityPolicy = (tileOrigin: string) => [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  // Our own pictures, and a Google account's photo, which the app shows as the user's avatar.
-  `img-src 'self' data: blob: ${GOOGLE_PHOTO_ORIGIN}`,
+  // Our own pictures, a Google account's photo (the user's avatar) and the maps' tiles.
+  `img-src 'self' data: blob: ${GOOGLE_PHOTO_ORIGIN} ${tileOrigin}`,
   "media-src 'self'",
   "connect-src 'self'",
   "font-src 'self'",
@@ -57,6 +60,8 @@ const CONTENT_SECURITY_POLICY = [
 export async function startServer(config: ServerConfig, options: StartOptions = {}): Promise<RunningServer> {
   const maxDocumentBytes = config.maxDocumentBytes ?? DEFAULT_MAX_DOCUMENT_BYTES;
   const maxUploadBytes = config.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
+  const map = config.map ?? DEFAULT_MAP_CONFIG;
+  const pagePolicy = contentSecurityPolicy(tileOrigin(map.tileUrl));
   const db = options.database ?? openDatabase(config);
   let ownUrl = '';
   const account = createAccountServices({ db, dataDir: config.dataDir, settings: config.account, publicUrl: () => config.publicUrl || ownUrl, log: config.log });
@@ -76,7 +81,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     if (!reply.hasHeader('Content-Security-Policy')) {
-      reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+      reply.header('Content-Security-Policy', pagePolicy);
     }
     return payload;
   });
@@ -111,6 +116,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
 
   await registerFileRoutes(app, { files, store, callerOf, maxUploadBytes, publicUrl: config.publicUrl ?? null });
   await registerAppInfoRoutes(app);
+  await registerMapRoutes(app, map);
   await account.register(app, resolveCaller);
   await reminders.register(app);
   await options.registerRoutes?.(app);

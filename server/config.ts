@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { accountSettingsFromEnv, type AccountSettings } from './auth/account-services.js';
+import type { MapConfigBody } from '../src/platform/map_protocol.js';
+import { mapConfigFromEnv } from './app_info/map.js';
 import { SettingError } from './start_failure.js';
 
 /** Settings of one server process, read from the environment with safe defaults. */
@@ -25,6 +27,8 @@ export interface ServerConfig {
   trustProxy?: string[];
   /** The invitation links' AES key, 32 letters and digits; generated into the data folder when none. */
   invitationKey?: string | null;
+  /** The tile server of the app's maps (MAP_TILE_URL, MAP_TILE_ATTRIBUTION); OpenStreetMap's by default. */
+  map?: MapConfigBody;
   /** Authentication, mail and push settings; each has a safe default. */
   account?: Partial<AccountSettings>;
   /** Lines for the person running the server, such as each mail written to the outbox; none keeps quiet. */
@@ -64,6 +68,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     maxUploadBytes: positive(env.MAX_UPLOAD_BYTES, DEFAULT_MAX_UPLOAD_BYTES),
     trustProxy: trustedProxies(env.TRUST_PROXY),
     invitationKey: env.INVITATION_KEY || null,
+    map: mapConfigFromEnv(env),
     account: accountSettingsFromEnv(env),
   };
 }

@@ -217,10 +217,12 @@ describe('the screens the diagram opens', () => {
     await page.getByTestId('switch-edit').click();
     await box('E').getByTestId('move-right').click();
     await box('B').getByTestId('ui-person-card').click();
-    await page.getByTestId('screen-edit-person-info').waitFor({ state: 'attached' });
+    // The person editor itself opens, on the person tapped.
+    await page.getByTestId('edit-person-tab-info').waitFor({ state: 'attached' });
     expect((await read()).hasUnsavedChanges).toBe(false);
     expect(await onPage(page, (c) => c.log.saves.length)).toBe(1);
-    await back('edit-person-info');
+    await page.locator('section.route').last().getByTestId('ui-navigation-left').click();
+    await page.getByTestId('edit-person-tab-info').waitFor({ state: 'detached' });
     await page.getByTestId('diagram-title').click();
     await back('edit-diagram-info');
   });

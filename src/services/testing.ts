@@ -4,6 +4,7 @@ import { AppNavigator } from '../common/app_navigator.js';
 import { loadLocaleClasses, lookupAppLocalizations } from '../gen_l10n/app_localizations.js';
 import { Locale } from '../l10n/locale.js';
 import { type CloudClient, createCloudClient } from '../platform/cloud/client.js';
+import { type DocumentData, GeoPoint } from '../platform/cloud/values.js';
 import { type AuthUser, Cloud } from './cloud.js';
 
 /** The real server in-process, and the services signed in as one of its users. */
@@ -56,4 +57,14 @@ export class ServiceHarness {
     AppNavigator.navigatorKey.currentContext = null;
     await this.server.close();
   }
+}
+
+/** A fixture written in wire values (tagged timestamps and points) as the app writes it: dates and points. */
+export function appDocument(wire: object): DocumentData {
+  return JSON.parse(JSON.stringify(wire), (_key, value: unknown) => {
+    const tagged = value as { $timestamp?: { seconds: number; nanoseconds: number }; $geopoint?: { latitude: number; longitude: number } } | null;
+    if (tagged?.$timestamp) return new Date(tagged.$timestamp.seconds * 1000 + Math.round(tagged.$timestamp.nanoseconds / 1e6));
+    if (tagged?.$geopoint) return new GeoPoint(tagged.$geopoint.latitude, tagged.$geopoint.longitude);
+    return value;
+  }) as DocumentData;
 }

@@ -89,6 +89,19 @@ describe('Utiles dates', () => {
   });
 });
 
+describe('a lunar date written as a date', () => {
+  it.each([
+    ['en', { year: 2024, month: 2, day: 30 }, 'Feb 30, 2024'],
+    ['en', { year: 2023, month: 12, day: 1 }, 'Dec 1, 2023'],
+    ['de', { year: 2024, month: 2, day: 30 }, '30. Feb. 2024'],
+  ])('in %s: %j', (language, lunar, text) => {
+    mount(language);
+    const written = Utiles.converLunarDateToDateString(lunar.year, lunar.month, lunar.day);
+    expect(written).toBe(text);
+    mount('en');
+  });
+});
+
 describe('version check', () => {
   it.each([
     ['2.1', '2.0.5', true],

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { KeyboardType } from '../../../platform/keyboard_type.js';
 import { useTranslation } from '../../../platform/localizations_scope.js';
 import { useValue, type ValueNotifier } from '../../../platform/observable.js';
@@ -5,6 +6,7 @@ import type { TextEditingController } from '../../../platform/text_controller.js
 import { TextField } from '../../../platform/text_field.js';
 import { AppColors, FontWeight, textSize } from '../../../platform/theme.js';
 import type { CountryModel } from '../../../services/models/country_model.js';
+import { phoneNumberText } from '../../../utils/phone_number.js';
 
 const valueText = { color: AppColors.value, fontWeight: FontWeight.medium, fontSize: textSize(15) } as const;
 
@@ -48,6 +50,16 @@ export function UIPhoneNumber({ hint, onTapCountry, controller, country, autoCom
    */
   autoComplete?: string;
 }) {
+  // Whatever is typed or pasted, the field keeps only what a phone number can hold.
+  useEffect(() => {
+    const keep = () => {
+      const kept = phoneNumberText(controller.text);
+      if (kept !== controller.text) controller.text = kept;
+    };
+    keep();
+    controller.addListener(keep);
+    return () => controller.removeListener(keep);
+  }, [controller]);
   return (
     <div className="ui-field-box" data-testid="ui-phone-number" style={{ padding: 0, width: '100%' }}>
       <CountryButton country={country} onTap={onTapCountry} />

@@ -5,13 +5,12 @@ import type { CountryModel } from '../../../../../../services/models/country_mod
 import { LogicScope } from '../../../../../main/logic_scope.js';
 import type { DiagramScope } from './diagram_view_state.js';
 import { askToSaveMoves } from './ask_to_save_moves.js';
+import { openEditPerson } from '../../person/editPerson/open_edit_person.js';
 import {
   DiagramInfoScreen,
   DiagramInfoScreenLogic,
   EditDiagramInfoScreen,
   EditDiagramInfoScreenLogic,
-  EditPersonInfoScreen,
-  EditPersonInfoScreenLogic,
   PersonInfoScreen,
   PersonInfoScreenLogic,
   type PlaceholderLogic,
@@ -74,10 +73,7 @@ export const HandleNavigation = {
     if (!state.diagram.value || !state.people.value.get(uidPerson)?.value) return;
     if (state.isEditing.value) {
       await actions.saveDiagram();
-      await pushWithLogic(
-        () => new EditPersonInfoScreenLogic(countries, state.diagram, state.subDiagramIndex.value, uidPerson),
-        <EditPersonInfoScreen />,
-      );
+      await openEditPerson({ countries, diagram: state.diagram, subDiagramIndex: state.subDiagramIndex.value, uidPerson });
     } else {
       await pushWithLogic(() => new PersonInfoScreenLogic(countries, state.diagram, uidPerson), <PersonInfoScreen />);
     }

@@ -28,17 +28,6 @@ export class PersonInfoScreenLogic extends BorrowingLogic {
   }
 }
 
-export class EditPersonInfoScreenLogic extends BorrowingLogic {
-  constructor(
-    readonly countries: CountryModel[],
-    diagram: DiagramValue,
-    readonly subDiagramIndex: number | null,
-    readonly uidPerson: string,
-  ) {
-    super(diagram);
-  }
-}
-
 export class DiagramInfoScreenLogic extends BorrowingLogic {}
 export class EditDiagramInfoScreenLogic extends BorrowingLogic {}
 
@@ -71,7 +60,6 @@ function Body({ name, title }: { name: string; title: string }) {
 }
 
 export const PersonInfoScreen = () => <PlaceholderScreen name="person-info" />;
-export const EditPersonInfoScreen = () => <PlaceholderScreen name="edit-person-info" />;
 export const DiagramInfoScreen = () => <PlaceholderScreen name="diagram-info" />;
 export const EditDiagramInfoScreen = () => <PlaceholderScreen name="edit-diagram-info" />;
 export const SharedDiagramScreen = () => <PlaceholderScreen name="shared-diagram" />;
