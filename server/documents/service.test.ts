@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { WireDocument, WriteMutation } from '../../src/platform/cloud/protocol.js';
+import { applyPatch } from '../../src/platform/cloud/patch.js';
 import { openDatabase } from '../database.js';
 import type { Caller } from '../identity.js';
 import { SqliteDocumentStore } from '../store/sqlite-store.js';
@@ -23,7 +24,13 @@ class Recorder implements Subscriber {
     private readonly log: string[] = [],
   ) {}
   send(frame: Buffer): void {
-    const parsed = JSON.parse(frame.toString());
+    let parsed = JSON.parse(frame.toString());
+    // A patch is kept as the whole snapshot it makes of the one before, as the client holds it.
+    if (parsed.t === 'patch') {
+      const last = this.frames.at(-1)!;
+      expect(last.seq).toBe(parsed.base);
+      parsed = { path: parsed.path, exists: true, data: applyPatch(last.data!, parsed), seq: parsed.seq };
+    }
     this.frames.push(parsed);
     this.log.push(`${this.caller?.uid ?? 'nobody'}: ${parsed.exists ? 'snapshot' : 'missing'}${parsed.ended ? ' (ended)' : ''}`);
   }
@@ -94,9 +101,14 @@ describe('listeners', () => {
       previous = `m${i}`;
       return write;
     });
-    await Promise.all(writes);
+    // Writes that arrive together are committed together: each checked against what the earlier ones left.
+    const acks = (await Promise.all(writes)).map((w) => w.seq);
+    expect(acks).toEqual([...acks].sort((a, b) => a - b));
     const markers = listeners.map((l) => l.frames.map((f) => (f.data!.update as WireDocument).current));
-    expect(markers[0]).toEqual(['d1-m0', ...Array.from({ length: 20 }, (_, i) => `m${i}`)]);
+    expect(markers[0][0]).toBe('d1-m0');
+    expect(markers[0].at(-1)).toBe('m19');
+    // Every commit reaches every listener once, in order.
+    expect(listeners[0].frames.slice(1).map((f) => f.seq)).toEqual([...new Set(acks)]);
     expect(markers[1]).toEqual(markers[0]);
     expect(markers[2]).toEqual(markers[0]);
   });

@@ -3,7 +3,7 @@ import { MAX_IN_VALUES, MAX_LISTENERS_PER_SOCKET, QUERY_FIELD } from '../../src/
 import { canRead, canWrite, mayAddress, roleOf } from '../access/rules.js';
 import { describeFailure, fail } from '../errors.js';
 import { dataCaller, type Caller } from '../identity.js';
-import { validateDocument } from '../schema/validate.js';
+import { validateDocument, type ChangedFields } from '../schema/validate.js';
 import type { DocumentStore, StoreTransaction } from '../store/store.js';
 import type { CommittedDocument, ListenerHub, Subscriber } from './hub.js';
 import { deliveryFor, snapshotFrame } from './hub.js';
@@ -29,23 +29,33 @@ export interface ReadDocument {
 export class DocumentTransaction {
   readonly written = new Map<string, { target: DocTarget; doc: WireDocument | null; text: string | null }>();
   readonly committed: Array<() => Promise<void> | void> = [];
+  /** How many documents were written so far, counting a path written twice twice. */
+  writes = 0;
 
   constructor(
     private readonly tx: StoreTransaction,
     private readonly limits: DocumentLimits,
+    /** The last committed state of a listened document, kept parsed: read without the store. */
+    private readonly hot: (path: string) => CommittedDocument | undefined = () => undefined,
   ) {}
 
   async read(target: DocTarget): Promise<ReadDocument | null> {
     const pending = this.written.get(target.path);
     if (pending) return pending.doc ? { doc: pending.doc, seq: 0 } : null;
+    const committed = this.hot(target.path);
+    if (committed) return committed.doc ? { doc: committed.doc, seq: committed.seq } : null;
     const stored = await this.tx.get(target.path);
     return stored ? { doc: JSON.parse(stored.data) as WireDocument, seq: stored.seq } : null;
   }
 
-  write(target: DocTarget, doc: WireDocument | null): void {
+  /**
+   * Validates and writes the document. `change` names the fields a partial update changed in a
+   * stored document, which was checked when it was written: only those are checked again.
+   */
+  write(target: DocTarget, doc: WireDocument | null, change?: ChangedFields): void {
     let text: string | null = null;
     if (doc !== null) {
-      validateDocument(target, doc);
+      validateDocument(target, doc, change);
       text = JSON.stringify(doc);
       const bytes = Buffer.byteLength(text);
       if (bytes > this.limits.maxDocumentBytes) {
@@ -56,6 +66,7 @@ export class DocumentTransaction {
       this.tx.delete(target.path);
     }
     this.written.set(target.path, { target, doc, text });
+    this.writes++;
   }
 
   /** The paths of the documents directly in a collection. */
@@ -94,6 +105,12 @@ export const recordPath = (key: ServerRecordKey): string => `_server/${key.kind}
 
 const FIELD = /^[A-Za-z0-9_]{1,100}$/;
 
+interface GroupedWrite {
+  work: (tx: DocumentTransaction) => Promise<void>;
+  resolve(result: { seq: number }): void;
+  reject(error: unknown): void;
+}
+
 /** The change marker a diagram write carries, if any. */
 function markerOf(mutation: WriteMutation): WireMap | null {
   if (mutation.kind === 'set') return isMapValue(mutation.data.update) ? mutation.data.update : null;
@@ -124,6 +141,9 @@ function deniedMessage(target: DocTarget, caller: Caller, before: WireDocument |
  */
 export class DocumentService {
   private queue: Promise<unknown> = Promise.resolve();
+  /** Writes waiting for the next group commit. */
+  private grouped: GroupedWrite[] = [];
+  private groupScheduled = false;
 
   constructor(
     private readonly store: DocumentStore,
@@ -141,22 +161,72 @@ export class DocumentService {
 
   /** Runs `work` as one store transaction, then hands the commit to the listeners. */
   transaction<T>(work: (tx: DocumentTransaction) => Promise<T>): Promise<{ result: T; seq: number }> {
-    return this.exclusive(async () => {
-      let documents!: DocumentTransaction;
-      const { result, changes } = await this.store.transact(async (tx) => {
-        documents = new DocumentTransaction(tx, this.limits);
-        return work(documents);
+    return this.exclusive(() => this.commit(work));
+  }
+
+  private async commit<T>(work: (tx: DocumentTransaction) => Promise<T>): Promise<{ result: T; seq: number }> {
+    let documents!: DocumentTransaction;
+    const { result, changes } = await this.store.transact(async (tx) => {
+      documents = new DocumentTransaction(tx, this.limits, (path) => this.hub.committed(path));
+      return work(documents);
+    });
+    const seq = changes[0]?.seq ?? 0;
+    for (const change of changes) {
+      const written = documents.written.get(change.path);
+      if (written) this.hub.publish({ target: written.target, doc: written.doc, text: written.text, seq });
+    }
+    // Out of the queue: the next writes need not wait for files being removed.
+    const texts = [...documents.written.values()].flatMap((w) => (w.text === null ? [] : [w.text]));
+    const after = [...documents.committed, ...(texts.length > 0 ? [() => this.onCommitted(texts)] : [])];
+    for (const work of after) void Promise.resolve().then(work).catch((error) => void describeFailure(error));
+    return { result, seq };
+  }
+
+  /**
+   * Group commit: writes that arrive while the service is busy (a commit waiting on the disk holds
+   * the event loop, so the sockets' next messages pile up meanwhile) go together into the next
+   * transaction. Each is checked on its own, against the state the earlier ones of the group left;
+   * one refused leaves the others be; each is answered only once the whole group is durable.
+   */
+  private writeGrouped(work: (tx: DocumentTransaction) => Promise<void>): Promise<{ seq: number }> {
+    return new Promise((resolve, reject) => {
+      this.grouped.push({ work, resolve, reject });
+      if (this.groupScheduled) return;
+      this.groupScheduled = true;
+      // After the messages already read in this turn of the event loop have reached here.
+      setImmediate(() => {
+        this.groupScheduled = false;
+        void this.exclusive(() => this.commitGroup());
       });
-      const seq = changes[0]?.seq ?? 0;
-      for (const change of changes) {
-        const written = documents.written.get(change.path);
-        if (written) this.hub.publish({ target: written.target, doc: written.doc, text: written.text, seq });
-      }
-      // Out of the queue: the next writes need not wait for files being removed.
-      const texts = [...documents.written.values()].flatMap((w) => (w.text === null ? [] : [w.text]));
-      const after = [...documents.committed, ...(texts.length > 0 ? [() => this.onCommitted(texts)] : [])];
-      for (const work of after) void Promise.resolve().then(work).catch((error) => void describeFailure(error));
-      return { result, seq };
+    });
+  }
+
+  private async commitGroup(): Promise<void> {
+    const group = this.grouped.splice(0);
+    if (group.length === 0) return;
+    const outcomes: Array<{ wrote: boolean } | { error: unknown }> = [];
+    let seq: number;
+    try {
+      ({ seq } = await this.commit(async (tx) => {
+        for (const { work } of group) {
+          const before = tx.writes;
+          try {
+            // A refused write throws before it writes anything, so the group goes on without it.
+            await work(tx);
+            outcomes.push({ wrote: tx.writes > before });
+          } catch (error) {
+            outcomes.push({ error });
+          }
+        }
+      }));
+    } catch (error) {
+      for (const write of group) write.reject(error);
+      return;
+    }
+    group.forEach((write, i) => {
+      const outcome = outcomes[i];
+      if ('error' in outcome) write.reject(outcome.error);
+      else write.resolve({ seq: outcome.wrote ? seq : 0 });
     });
   }
 
@@ -201,7 +271,7 @@ export class DocumentService {
     const from = checkBase(base);
     const who = dataCaller(caller);
     this.checkAddress(who, target);
-    const { seq } = await this.transaction(async (tx) => {
+    return this.writeGrouped(async (tx) => {
       const read = await tx.read(target);
       if (from !== undefined && (read?.seq ?? 0) !== from) conflict(target);
       const before = read?.doc ?? null;
@@ -210,9 +280,9 @@ export class DocumentService {
       if (!canWrite(who, target, before, after, parent)) fail('permission-denied', deniedMessage(target, who, before, after, parent));
       if (target.kind === 'diagram' && before !== null && after !== null) checkMarker(target, before, mutation);
       if (before === null && after === null) return;
-      tx.write(target, after);
+      const change = before !== null && after !== null && mutation.kind === 'update' ? { before, fields: Object.keys(mutation.fields) } : undefined;
+      tx.write(target, after, change);
     });
-    return { seq };
   }
 
   /** Starts a listener: the current state goes out at once, then one snapshot per commit. */
@@ -230,7 +300,7 @@ export class DocumentService {
         fail('permission-denied', `You may not read ${target.path}.`);
       }
       subscriber.send(snapshotFrame(target.path, committed.text, committed.seq));
-      this.hub.add(subscriber, target.path);
+      this.hub.add(subscriber, target.path, committed);
     });
   }
 
@@ -255,6 +325,8 @@ export class DocumentService {
   }
 
   private async current(target: DocTarget): Promise<CommittedDocument> {
+    const hot = this.hub.committed(target.path);
+    if (hot) return hot;
     const stored = await this.store.get(target.path);
     return {
       target,
