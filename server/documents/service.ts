@@ -105,6 +105,9 @@ export const recordPath = (key: ServerRecordKey): string => `_server/${key.kind}
 
 const FIELD = /^[A-Za-z0-9_]{1,100}$/;
 
+/** How long after a commit the next writes wait to be grouped. */
+const GROUP_WINDOW_MS = 2;
+
 interface GroupedWrite {
   work: (tx: DocumentTransaction) => Promise<void>;
   resolve(result: { seq: number }): void;
@@ -144,6 +147,7 @@ export class DocumentService {
   /** Writes waiting for the next group commit. */
   private grouped: GroupedWrite[] = [];
   private groupScheduled = false;
+  private lastCommitAt = -Infinity;
 
   constructor(
     private readonly store: DocumentStore,
@@ -193,16 +197,20 @@ export class DocumentService {
       this.grouped.push({ work, resolve, reject });
       if (this.groupScheduled) return;
       this.groupScheduled = true;
-      // After the messages already read in this turn of the event loop have reached here.
-      setImmediate(() => {
+      const start = () => {
         this.groupScheduled = false;
         void this.exclusive(() => this.commitGroup());
-      });
+      };
+      // Right after a commit, the writes that came in while it held the event loop are still being
+      // read: wait for them. Otherwise a write is committed at once, at no cost in latency.
+      if (performance.now() - this.lastCommitAt < GROUP_WINDOW_MS) setImmediate(start);
+      else queueMicrotask(start);
     });
   }
 
   private async commitGroup(): Promise<void> {
     const group = this.grouped.splice(0);
+    this.lastCommitAt = performance.now();
     if (group.length === 0) return;
     const outcomes: Array<{ wrote: boolean } | { error: unknown }> = [];
     let seq: number;
@@ -223,6 +231,7 @@ export class DocumentService {
       for (const write of group) write.reject(error);
       return;
     }
+    this.lastCommitAt = performance.now();
     group.forEach((write, i) => {
       const outcome = outcomes[i];
       if ('error' in outcome) write.reject(outcome.error);
