@@ -162,6 +162,30 @@ describe('listeners', () => {
 });
 
 describe('writes', () => {
+  it('that arrive together are committed together, each checked on its own against what the earlier ones left', async () => {
+    await seedDiagram();
+    const watcher = new Recorder(viewer);
+    await service.listen(watcher, 'diagrams/d1');
+    const outcomes = await Promise.allSettled([
+      service.write(owner, 'diagrams/d1', rename('First', 'd1-m0', 'a')),
+      // Refused by the schema: the others of the group land all the same.
+      service.write(owner, 'diagrams/d1', { kind: 'update', fields: { name: { op: 'set', value: 5 }, update: { op: 'set', value: { old: 'a', current: 'x', update: 'info' } } } }),
+      // Made from the state before the first: a conflict once the first has landed.
+      service.write(editor, 'diagrams/d1', { kind: 'update', fields: { people: { op: 'set', value: [] }, update: { op: 'set', value: { old: 'd1-m0', current: 'y', update: 'darw' } } } }),
+      service.write(owner, 'diagrams/d1', rename('Second', 'a', 'b')),
+      service.write(owner, 'users/olga', { kind: 'delete' }),
+    ]);
+    expect(outcomes.map((o) => (o.status === 'rejected' ? o.reason.code : 'ok'))).toEqual(['ok', 'invalid-argument', 'aborted', 'ok', 'ok']);
+    const [first, , , second, nothing] = outcomes.map((o) => (o.status === 'fulfilled' ? o.value.seq : null));
+    expect(second).toBe(first);
+    // Deleting a missing document commits nothing.
+    expect(nothing).toBe(0);
+    expect(watcher.frames.map((f) => [f.data?.name, f.seq])).toEqual([['Family', watcher.frames[0].seq], ['Second', first]]);
+    const stored = await service.get(owner, 'diagrams/d1');
+    expect(stored).toMatchObject({ seq: first, data: { name: 'Second', update: { old: 'a', current: 'b' } } });
+    expect((stored.data!.people as unknown[]).length).toBe(3);
+  });
+
   it('refuse a conflict: two writes from the same marker, the second fails and nothing of it is stored', async () => {
     await seedDiagram();
     const watcher = new Recorder(viewer);
