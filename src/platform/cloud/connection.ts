@@ -122,6 +122,11 @@ export class Connection {
     };
   }
 
+  /** The snapshot the listeners of the path hold now, when it is listened to. */
+  held(path: string): WireSnapshot | null {
+    return this.listened.get(path)?.last ?? null;
+  }
+
   /** Tells the server the current token (after sign-in or sign-out) without reconnecting. */
   async refreshAuth(): Promise<void> {
     if (!this.ready) return;

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { startTestServer, wireDiagram, type TestServer } from '../../../server/testing.js';
 import { createCloudClient, type CloudClient } from './client.js';
 import type { DocumentSnapshot } from './documents.js';
 import type { ServerFrame } from './protocol.js';
+import { recordingSocket, socketLog } from './recording_socket.js';
 import { arrayRemove, arrayUnion, decodeMap, deleteField, type DocumentData } from './values.js';
 
 let server: TestServer;
@@ -12,52 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/**
- * A `ws` socket that notes the frames the server sends and the requests the client makes, and that
- * can lose patches on the way in, as a connection that missed a commit would.
- */
-function recordingSocket(log: { frames: ServerFrame[]; sent: Array<{ t: string; path?: string }>; drop: number }) {
-  type Handler = ((event: any) => void) | null;
-  return class {
-    onopen: Handler = null;
-    onmessage: Handler = null;
-    onclose: Handler = null;
-    onerror: Handler = null;
-    private readonly ws: WebSocket;
-
-    constructor(url: string) {
-      this.ws = new WebSocket(url);
-      this.ws.onopen = (event) => this.onopen?.(event);
-      this.ws.onclose = (event) => this.onclose?.(event);
-      this.ws.onerror = (event) => this.onerror?.(event);
-      this.ws.onmessage = (event) => {
-        const frame = JSON.parse(String(event.data)) as ServerFrame;
-        log.frames.push(frame);
-        if (frame.t === 'patch' && log.drop > 0) {
-          log.drop--;
-          return;
-        }
-        this.onmessage?.(event);
-      };
-    }
-
-    get readyState(): number {
-      return this.ws.readyState;
-    }
-
-    send(data: string): void {
-      log.sent.push(JSON.parse(data));
-      this.ws.send(data);
-    }
-
-    close(code?: number, reason?: string): void {
-      this.ws.close(code, reason);
-    }
-  };
-}
-
 function connect(uid: string) {
-  const log = { frames: [] as ServerFrame[], sent: [] as Array<{ t: string; path?: string }>, drop: 0 };
+  const log = socketLog();
   const token = server.identities.tokenFor(uid);
   const client = createCloudClient({ url: server.url, getToken: async () => token, WebSocket: recordingSocket(log), reconnectDelayMs: { min: 20, max: 100 } });
   return { client, log };
