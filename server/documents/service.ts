@@ -56,12 +56,13 @@ export class DocumentTransaction {
     let text: string | null = null;
     if (doc !== null) {
       validateDocument(target, doc, change);
-      text = JSON.stringify(doc);
-      const bytes = Buffer.byteLength(text);
+      text = change ? textAfter(change, doc) : JSON.stringify(doc);
+      // Several bytes per character at most: count the bytes only of a text that might be too long.
+      const bytes = text.length * 3 > this.limits.maxDocumentBytes ? Buffer.byteLength(text) : text.length;
       if (bytes > this.limits.maxDocumentBytes) {
         fail('resource-exhausted', `Refused ${target.path}: the document would be ${bytes} bytes; at most ${this.limits.maxDocumentBytes} are stored.`);
       }
-      this.tx.put(target.path, text);
+      this.tx.put(target.path, text, typeof doc.uid === 'string' ? doc.uid : null);
     } else {
       this.tx.delete(target.path);
     }
@@ -92,6 +93,31 @@ export class DocumentTransaction {
   afterCommit(work: () => Promise<void> | void): void {
     this.committed.push(work);
   }
+}
+
+/** The JSON text of each top-level field of a document written here, kept while the document is. */
+const fieldTexts = new WeakMap<WireDocument, Map<string, string>>();
+
+const textsOf = (doc: WireDocument): Map<string, string> => {
+  let texts = fieldTexts.get(doc);
+  if (!texts) fieldTexts.set(doc, (texts = new Map(Object.entries(doc).map(([name, value]) => [name, JSON.stringify(value)]))));
+  return texts;
+};
+
+/**
+ * The text of a document after a partial update, from the texts of the fields it kept: a long
+ * document is not encoded whole again for a change of one field.
+ */
+function textAfter(change: ChangedFields, after: WireDocument): string {
+  const texts = new Map(textsOf(change.before));
+  for (const name of change.fields) {
+    if (Object.hasOwn(after, name)) texts.set(name, JSON.stringify(after[name]));
+    else texts.delete(name);
+  }
+  fieldTexts.set(after, texts);
+  let text = '{';
+  for (const [name, value] of texts) text += `${text.length > 1 ? ',' : ''}${JSON.stringify(name)}:${value}`;
+  return `${text}}`;
 }
 
 /** A record of the server's own: its kind and id. */
