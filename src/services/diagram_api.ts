@@ -1,4 +1,5 @@
 import { LocalizationsManager } from '../l10n/localizations_manager.js';
+import type { DocumentSnapshot } from '../platform/cloud/documents.js';
 import { arrayRemove, arrayUnion, type CloudValue, type DocumentData, type FieldValue } from '../platform/cloud/values.js';
 import type { JoinRefusal } from '../platform/cloud/protocol.js';
 import { logger } from '../utils/logger.js';
@@ -18,6 +19,19 @@ import { CURRENT_FORMAT } from './models/schema/records.js';
 import { Failure, type Result, Success } from './result.js';
 
 const json = (records: readonly { toJson(): object }[]) => records.map((r) => r.toJson()) as CloudValue[];
+
+/**
+ * The commit a change was made from, when it was made from the snapshot held by this device's
+ * listener: every commit of a diagram brings a new marker, so a change whose marker follows the
+ * held one's was made from that snapshot, and lands only on it. Otherwise (nobody listens here,
+ * or the held snapshot is another) the marker alone guards the change.
+ */
+function madeFrom(held: DocumentSnapshot | null, marker: UpdateModel): number | undefined {
+  if (!held?.exists || marker.old === null) return undefined;
+  const current = held.get('update');
+  const heldMarker = current && typeof current === 'object' && !Array.isArray(current) ? (current as DocumentData).current : undefined;
+  return heldMarker === marker.old ? held.seq : undefined;
+}
 
 /** Reads and writes the diagram documents `diagrams/{uid}`. */
 export class DiagramAPI {
@@ -41,7 +55,8 @@ export class DiagramAPI {
   private async update(uid: string, marker: UpdateModel, fields: () => Record<string, unknown>, log: string): Promise<Result> {
     return guarded(async () => {
       const stamped = { ...fields(), modified: new Date(), update: marker.toJson() };
-      await this.doc(uid).update(stamped as unknown as Record<string, CloudValue | FieldValue>);
+      const ref = this.doc(uid);
+      await ref.update(stamped as unknown as Record<string, CloudValue | FieldValue>, { base: madeFrom(ref.listened(), marker) });
       logger.debug(log);
       return new Success();
     });

@@ -5,7 +5,7 @@
  */
 
 /** Bumped whenever a frame changes shape; the socket URL carries it and the server refuses others. */
-export const PROTOCOL_VERSION = 1;
+export const PROTOCOL_VERSION = 2;
 
 /** WebSocket endpoint, opened as `${SOCKET_PATH}?v=${PROTOCOL_VERSION}`. */
 export const SOCKET_PATH = '/api/socket';
@@ -101,6 +101,22 @@ export interface WireSnapshot {
   seq: number;
 }
 
+/**
+ * One change of a list: from index `at` of the list as the earlier changes left it, `remove`
+ * entries go and the `insert` ones take their place.
+ */
+export type ListSplice = [at: number, remove: number, insert: WireValue[]];
+
+/**
+ * What one commit changed in a document that exists before and after it: top-level fields `set`
+ * to new values, fields `unset`, and long lists changed entry by entry in `splice`.
+ */
+export interface DocumentPatch {
+  set?: Record<string, WireValue>;
+  unset?: string[];
+  splice?: Record<string, ListSplice[]>;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Server operations: work that spans documents, run by the server in one transaction.
 
@@ -172,7 +188,12 @@ export type ServerFrame =
    * A listened document changed, or its listener started. `ended` means the listener is over
    * (the caller lost access): this snapshot of a missing document is the last one.
    */
-  | ({ t: 'snapshot'; ended?: true } & WireSnapshot);
+  | ({ t: 'snapshot'; ended?: true } & WireSnapshot)
+  /**
+   * A listened document changed: what commit `seq` changed in the state of commit `base`, which
+   * the listener holds from its earlier frames. A listener that holds another state asks again.
+   */
+  | ({ t: 'patch'; path: string; seq: number; base: number } & DocumentPatch);
 
 export type CloudErrorCode =
   | 'invalid-argument'
