@@ -6,6 +6,7 @@ import { createDiagram } from './create-diagram.js';
 import { createUser } from './create-user.js';
 import { deleteDiagram } from './delete-diagram.js';
 import type { OperationContext, ServerOperation } from './operation.js';
+import { updateProviders } from './update-providers.js';
 
 /** The document service and what the operations reach besides it. */
 export interface OperationDeps extends OperationContext {
@@ -13,7 +14,7 @@ export interface OperationDeps extends OperationContext {
 }
 
 const OPERATIONS: ReadonlyMap<string, ServerOperation> = new Map(
-  [createDiagram, createUser, deleteDiagram].map((operation) => [operation.name, operation]),
+  [createDiagram, createUser, deleteDiagram, updateProviders].map((operation) => [operation.name, operation]),
 );
 
 /** Runs a named operation for the caller, in one transaction; the same path serves the socket and HTTP. */

@@ -111,6 +111,8 @@ export interface Operations {
   createUser: { args: { user: WireDocument }; result: { created: boolean } };
   /** The owner deletes `diagrams/{uid}` with its older person documents and its pictures; the id is never used again. */
   deleteDiagram: { args: { uid: string }; result: Record<string, never> };
+  /** Writes into the caller's `users/{uid}` the sign-in providers the account has linked, as the server knows them. */
+  updateProviders: { args: Record<string, never>; result: { providers: string[] } };
 }
 
 export type OperationName = keyof Operations;
