@@ -167,6 +167,11 @@ describe('the settings page', () => {
     await row(page, 'shareApp').click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(AppConfig.appPageUrl);
 
+    // Feedback goes to the mail app by a mailto: link, which leaves the page where it is.
+    await row(page, 'feedbacks').click();
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('setting-screen').isVisible()).toBe(true);
+
     await page.getByTestId('setting-logout').click();
     await page.getByTestId('login-screen').waitFor();
     expect(await page.getByTestId('ui-dialog-indicator').count()).toBe(0);
@@ -242,7 +247,7 @@ describe('the profile', () => {
     await expect.poll(() => editor.getByTestId('ui-image').first().getAttribute('data-state')).toBe('ready');
     await editor.getByTestId('ui-textfield-input').first().fill('Lan Anh');
     await editor.getByTestId('ui-button-box').click();
-    await page.locator('[data-testid="country-row"][data-code="VN"]').click();
+    await page.locator('[data-testid="countries-row"][data-code="VN"]').click();
     await expect.poll(() => editor.getByTestId('edit-country').innerText()).toContain('Vi');
     await editor.getByTestId('ui-button').locator('button').click();
     await editor.waitFor({ state: 'detached' });
@@ -257,7 +262,7 @@ describe('the profile', () => {
 
     await page.getByTestId('personal-info-screen').getByTestId('ui-button').locator('button').click();
     await editor.getByTestId('ui-view-image').locator('button').click();
-    await page.locator('[data-testid="image-asset"][data-path="assets/images/img_women.png"]').click();
+    await page.getByTestId('image-screen').locator('.ui-image-asset[data-asset="assets/images/img_women.png"]').click();
     await editor.getByTestId('ui-button').locator('button').click();
     await editor.waitFor({ state: 'detached' });
     await expect.poll(() => (storedUser('lan@example.org')!.avatar as { type: string }).type).toBe('asset');

@@ -4,10 +4,11 @@
  * (`openCountries` in `pages/main/common/countries/open_countries.tsx` and `openImagePicker` in
  * `pages/main/common/image/open_image_picker.tsx`). Once those are on the branch, import them in
  * `edit_personal_info_logic.ts` in place of this file and delete it. Until then each pushes a
- * minimal screen: the countries as a plain list, and the photo chooser beside the built-in pictures.
+ * minimal screen: the countries as a plain list, and the photo chooser beside the built-in pictures,
+ * with the test ids of the real pickers (`countries-row`, `.ui-image-asset[data-asset]`, the photo
+ * button as the screen's `ui-button`), so that the browser tests keep working after the swap.
  */
 import { AppNavigator } from '../../../../../common/app_navigator.js';
-import { AssetImage } from '../../../../../platform/asset_image.js';
 import { useTranslation } from '../../../../../platform/localizations_scope.js';
 import { AppBar, Scaffold } from '../../../../../platform/scaffold.js';
 import type { CountryModel } from '../../../../../services/models/country_model.js';
@@ -16,6 +17,7 @@ import { UINavigationBar } from '../../../../components/ui_navigation_bar.js';
 import { useMainAppLogic } from '../../../../main/main_app_scope.js';
 import { UIButton } from '../../../../widgets/buttons/ui_button.js';
 import { PicturePicker } from '../../../../widgets/images/picture_picker.js';
+import { UIImageAsset } from '../../../../widgets/images/ui_image_asset.js';
 
 const AVATARS = ['img_man', 'img_women', 'img_boy', 'img_girl', 'img_grandfather', 'img_grandmother'].map((name) => `assets/images/${name}.png`);
 
@@ -29,9 +31,9 @@ function CountriesStandIn({ selected, title }: { selected: CountryModel | null; 
             <button
               key={country.code}
               type="button"
-              data-testid="country-row"
+              data-testid="countries-row"
               data-code={country.code}
-              aria-pressed={country.code === selected?.code}
+              data-selected={country.code === selected?.code}
               onClick={() => AppNavigator.pop(country)}
               style={{ width: '100%', height: 48, textAlign: 'start' }}
             >
@@ -55,9 +57,9 @@ function ImageStandIn() {
       <Scaffold appBar={<AppBar title={<UINavigationBar title={l10n?.chooseImage} />} />}>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: 24 }}>
           {AVATARS.map((path) => (
-            <button key={path} type="button" data-testid="image-asset" data-path={path} onClick={() => AppNavigator.pop(new ImageModel('asset', path))}>
-              <AssetImage path={path} width={80} height={80} />
-            </button>
+            <div key={path} style={{ width: 80 }}>
+              <UIImageAsset asset={path} onTap={(asset) => AppNavigator.pop(new ImageModel('asset', asset))} />
+            </div>
           ))}
         </div>
         <UIButton left={24} right={24} title={l10n?.openPhotos ?? ''} onTap={() => void pickPhoto()} />
