@@ -88,7 +88,8 @@ export function canWrite(
   if (!caller) return false;
   switch (target.kind) {
     case 'user':
-      return target.uid === caller.uid;
+      // The providers follow the account's linked identities, which only the server knows.
+      return target.uid === caller.uid && (after === null || deepEqual((before?.providers ?? null) as WireValue, (after.providers ?? null) as WireValue));
     case 'diagram': {
       // A diagram goes only with its people and pictures, by the deleteDiagram operation.
       if (after === null) return false;

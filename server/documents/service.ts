@@ -153,7 +153,9 @@ function markerOf(mutation: WriteMutation): WireMap | null {
 const textOrNull = (v: WireValue | undefined): string | null => (typeof v === 'string' ? v : null);
 
 function deniedMessage(target: DocTarget, caller: Caller, before: WireDocument | null, after: WireDocument | null, parent: WireDocument | null): string {
-  if (target.kind === 'user') return 'Only its own user may change a user document.';
+  if (target.kind === 'user') {
+    return target.uid === caller.uid ? 'The sign-in providers are recorded by the server, from the identities linked to the account.' : 'Only its own user may change a user document.';
+  }
   if (target.kind === 'diagram' && before !== null && after === null) return 'A diagram is deleted by the deleteDiagram operation, with its people and pictures.';
   const role = roleOf(caller, target.kind === 'diagram' ? before : parent);
   if (target.kind === 'diagram' && before === null) return 'New diagrams are made by the createDiagram operation.';

@@ -8,6 +8,7 @@ import { deleteDiagram } from './delete-diagram.js';
 import { issueInvitation } from './issue-invitation.js';
 import { joinDiagram } from './join-diagram.js';
 import type { OperationContext, ServerOperation } from './operation.js';
+import { updateProviders } from './update-providers.js';
 
 /** The document service and what the operations reach besides it. */
 export interface OperationDeps extends OperationContext {
@@ -15,7 +16,7 @@ export interface OperationDeps extends OperationContext {
 }
 
 const OPERATIONS: ReadonlyMap<string, ServerOperation> = new Map(
-  [createDiagram, createUser, deleteDiagram, issueInvitation, joinDiagram].map((operation) => [operation.name, operation]),
+  [createDiagram, createUser, deleteDiagram, issueInvitation, joinDiagram, updateProviders].map((operation) => [operation.name, operation]),
 );
 
 /** Runs a named operation for the caller, in one transaction; the same path serves the socket and HTTP. */

@@ -113,7 +113,7 @@ describe('deleteDiagram', () => {
 describe('createUser', () => {
   it('never replaces an existing user document', async () => {
     expect(await runOperation(deps, alice, 'createUser', { user: { uid: 'alice', email: 'new@example.test' } })).toEqual({ created: false });
-    expect(await stored('users/alice')).toEqual({ uid: 'alice', email: 'alice@example.test', uidDiagrams: ['old'] });
+    expect(await stored('users/alice')).toEqual({ uid: 'alice', email: 'alice@example.test', uidDiagrams: ['old'], providers: [] });
   });
 
   it("writes only the caller's own document, and only a valid one", async () => {
@@ -122,6 +122,31 @@ describe('createUser', () => {
     await expect(runOperation(deps, bob, 'createUser', { user: { uid: 'bob', uidDiagrams: 'd1' } })).rejects.toMatchObject({ code: 'invalid-argument' });
     await expect(runOperation(deps, bob, 'createUser', null)).rejects.toMatchObject({ code: 'invalid-argument' });
     expect(await runOperation(deps, bob, 'createUser', { user: { uid: 'bob' } })).toEqual({ created: true });
+  });
+});
+
+describe('the providers of a user document', () => {
+  const carol: Caller = { uid: 'carol', email: 'carol@example.test', providers: ['google.com'] };
+
+  it("are the account's linked providers at creation, whatever the app sends", async () => {
+    await runOperation(deps, carol, 'createUser', { user: { uid: 'carol', providers: ['password', 'google.com', 'apple.com'] } });
+    expect((await documents.get(carol, 'users/carol')).data).toMatchObject({ providers: ['google.com'] });
+  });
+
+  it('follow the account when the app asks, and a plain write of them is refused', async () => {
+    await runOperation(deps, carol, 'createUser', { user: { uid: 'carol' } });
+    const linked: Caller = { ...carol, providers: ['google.com', 'password'] };
+    expect(await runOperation(deps, linked, 'updateProviders', {})).toEqual({ providers: ['google.com', 'password'] });
+    expect((await documents.get(linked, 'users/carol')).data).toMatchObject({ providers: ['google.com', 'password'] });
+    const claim = { kind: 'update', fields: { providers: { op: 'arrayUnion', values: ['apple.com'] } } };
+    await expect(documents.write(linked, 'users/carol', claim)).rejects.toMatchObject({ code: 'permission-denied' });
+    await documents.write(linked, 'users/carol', { kind: 'update', fields: { name: { op: 'set', value: 'Carol' } } });
+    expect((await documents.get(linked, 'users/carol')).data).toMatchObject({ name: 'Carol', providers: ['google.com', 'password'] });
+  });
+
+  it('leave a missing user document missing', async () => {
+    expect(await runOperation(deps, carol, 'updateProviders', {})).toEqual({ providers: ['google.com'] });
+    expect((await documents.get(carol, 'users/carol')).exists).toBe(false);
   });
 });
 

@@ -134,6 +134,8 @@ export interface Operations {
    * the text behind `INVITATION_LINK_PREFIX`. A refusal writes nothing and says why.
    */
   joinDiagram: { args: { link: string }; result: { joined: string } | { refused: JoinRefusal } };
+  /** Writes into the caller's `users/{uid}` the sign-in providers the account has linked, as the server knows them. */
+  updateProviders: { args: Record<string, never>; result: { providers: string[] } };
 }
 
 /** The scheme every invitation link starts with, followed directly by its Base64 text. */
