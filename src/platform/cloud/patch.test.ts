@@ -41,13 +41,13 @@ describe('a listener that applies the patches', () => {
     const user = client.documents.doc('users/pat');
     const held = holder(client, 'users/pat');
     const commits: Array<[string, () => Promise<unknown>]> = [
-      ['a set', () => user.set({ uid: 'pat', name: 'Pat', uidDiagrams: ['a', 'b', 'c', ...many], providers: ['password'], devices: [{ udid: '1' }] })],
+      ['a set', () => user.set({ uid: 'pat', name: 'Pat', uidDiagrams: ['a', 'b', 'c', ...many], devices: [{ udid: '1' }] })],
       ['an update of a field', () => user.update({ name: 'Patricia' })],
       ['a field set to null', () => user.update({ name: null })],
-      ['a field deleted', () => user.update({ providers: deleteField() })],
+      ['a field deleted', () => user.update({ devices: deleteField() })],
       ['an array union', () => user.update({ uidDiagrams: arrayUnion('d', 'a') })],
       ['an array removal from the middle', () => user.update({ uidDiagrams: arrayRemove('b') })],
-      ['a union on a missing field', () => user.update({ providers: arrayUnion('google.com') })],
+      ['a union on a missing field', () => user.update({ devices: arrayUnion({ udid: '3' }) })],
       ['a list entry replaced', () => user.update({ devices: [{ udid: '2' }] })],
       ['several fields at once', () => user.update({ name: 'P', uidDiagrams: arrayRemove('a', 'c'), devices: deleteField() })],
       ['the deletion', () => user.delete()],
