@@ -1,12 +1,10 @@
-import type { WireDocument, WireValue } from '../../src/platform/cloud/protocol.js';
+import type { WireDocument } from '../../src/platform/cloud/protocol.js';
 import { arrayUnion, checkDocument } from '../documents/mutations.js';
 import { isId, parseDocumentPath } from '../documents/paths.js';
 import { fail } from '../errors.js';
 import { wasDeleted } from './delete-diagram.js';
 import type { ServerOperation } from './operation.js';
-
-const argOf = (args: WireValue, key: string): unknown =>
-  args && typeof args === 'object' && !Array.isArray(args) ? (args as Record<string, unknown>)[key] : undefined;
+import { argOf } from './args.js';
 
 /**
  * Creates a diagram and lists it in its owner's `uidDiagrams` in one transaction, so that no

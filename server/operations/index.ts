@@ -5,6 +5,9 @@ import { dataCaller, type Caller } from '../identity.js';
 import { createDiagram } from './create-diagram.js';
 import { createUser } from './create-user.js';
 import { deleteDiagram } from './delete-diagram.js';
+import { handOverDiagram } from './hand-over-diagram.js';
+import { leaveDiagram } from './leave-diagram.js';
+import { updateDiagramInfo } from './update-diagram-info.js';
 import type { OperationContext, ServerOperation } from './operation.js';
 
 /** The document service and what the operations reach besides it. */
@@ -13,7 +16,14 @@ export interface OperationDeps extends OperationContext {
 }
 
 const OPERATIONS: ReadonlyMap<string, ServerOperation> = new Map(
-  [createDiagram, createUser, deleteDiagram].map((operation) => [operation.name, operation]),
+  [
+    createDiagram,
+    createUser,
+    deleteDiagram,
+    leaveDiagram,
+    updateDiagramInfo,
+    handOverDiagram,
+  ].map((operation) => [operation.name, operation]),
 );
 
 /** Runs a named operation for the caller, in one transaction; the same path serves the socket and HTTP. */

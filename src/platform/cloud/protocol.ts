@@ -111,6 +111,18 @@ export interface Operations {
   createUser: { args: { user: WireDocument }; result: { created: boolean } };
   /** The owner deletes `diagrams/{uid}` with its older person documents and its pictures; the id is never used again. */
   deleteDiagram: { args: { uid: string }; result: Record<string, never> };
+  /** A member other than the owner leaves `diagrams/{uid}`: their entries go and it leaves their `uidDiagrams`. */
+  leaveDiagram: { args: { uid: string }; result: Record<string, never> };
+  /**
+   * The owner saves the picture, name and note (none removes one) and the members' roles, by user id:
+   * an entry without a role removes that member, who loses the diagram from `uidDiagrams`.
+   */
+  updateDiagramInfo: {
+    args: { uid: string; image: WireMap | null; name: string | null; note: string | null; permissions: Array<{ uidUser: string; permission: string | null }> };
+    result: Record<string, never>;
+  };
+  /** The owner makes the member `to` the owner and becomes a viewer. */
+  handOverDiagram: { args: { uid: string; to: string }; result: Record<string, never> };
 }
 
 export type OperationName = keyof Operations;
