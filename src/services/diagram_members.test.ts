@@ -6,7 +6,7 @@ import { DiagramAPI } from './diagram_api.js';
 import { ImageAPI } from './image_api.js';
 import { DiagramModel, PermissionModel, UpdateModel } from './models/diagram_model.js';
 import { ImageModel } from './models/person_model.js';
-import type { FailureKind, Result } from './result.js';
+import { Failure, type FailureKind, type Result } from './result.js';
 import { ServiceHarness } from './testing.js';
 
 const PNG = Uint8Array.from(
@@ -124,7 +124,7 @@ describe('members, roles and hand-over on the server', () => {
     await sharedDiagram(id);
     const before = await stored(id);
     const result = await c.act(id);
-    expect(result.isSuccess ? 'ok' : (result as { kind: FailureKind }).kind).toBe(c.outcome);
+    expect(result instanceof Failure ? result.kind : 'ok').toBe(c.outcome);
     const after = await stored(id);
     expect(rolesOf(after)).toEqual(c.roles);
     expect(await listing(id)).toEqual(c.listed);
