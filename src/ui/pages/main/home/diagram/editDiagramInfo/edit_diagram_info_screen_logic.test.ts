@@ -60,7 +60,7 @@ describe('the working copy', () => {
     HandleLogic.nextSharedPermissionScreen(logic);
     expect(open).toHaveBeenLastCalledWith('d');
     logic.permissionsNotifier.value = ten.map((e, i) => (i === 1 ? entry(e.uidUser, null) : e));
-    diagram.value = DiagramLocal.from(new DiagramModel('d', null, null, null, 'F', 'N', null, [...ten, entry('m10', 'viewers')], [], [], [], null, []), 'owner');
+    diagram.value = DiagramLocal.from(new DiagramModel('d', new Date(), null, null, 'F', 'N', null, [...ten, entry('m10', 'viewers')], [], [], [], null, []), 'owner');
     HandleLogic.nextSharedPermissionScreen(logic);
     expect(open).toHaveBeenCalledTimes(1);
     // The member editor's "add" looks at no count.
