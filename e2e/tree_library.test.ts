@@ -9,13 +9,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/app.js';
 import { cookieFetch } from '../server/auth/testing.js';
 import { openDatabase } from '../server/database.js';
-import { AUTH_API } from '../src/platform/cloud/account_protocol.js';
 import { CloudAuth } from '../src/platform/cloud/auth.js';
 import { createCloudClient } from '../src/platform/cloud/client.js';
 import { arrayRemove } from '../src/platform/cloud/values.js';
+import { PASSWORD, registerVerified, signedInDevice } from './accounts.js';
 import { launchBrowser } from './harness.js';
 
-const PASSWORD = 'Correct1horse';
 const NOT_A_PICTURE = 'The chosen file is not a picture';
 const TOO_LARGE = 'The picture is too large';
 
@@ -43,44 +42,8 @@ afterEach(async () => {
   pageErrors = [];
 });
 
-/** An account registered and verified through the server's own routes. */
-async function account(email: string): Promise<void> {
-  const registered = await fetch(`${server.url}${AUTH_API.register}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  const { accessToken } = (await registered.json()) as { accessToken: string };
-  await fetch(`${server.url}${AUTH_API.sendVerification}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
-    body: '{}',
-  });
-  const outbox = path.join(dataDir, 'outbox');
-  const mail = fs.readdirSync(outbox).map((name) => fs.readFileSync(path.join(outbox, name), 'utf8')).find((text) => text.includes(`To: ${email}`));
-  const code = new URL(/https?:\/\/\S+/.exec(mail?.split('\r\n\r\n').slice(1).join('\n') ?? '')![0]).searchParams.get('code')!;
-  const verified = await fetch(`${server.url}/auth/verify-email`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ code }).toString(),
-  });
-  expect(verified.status).toBe(200);
-}
-
-/** A phone-sized device signed in as the account, at the diagram list; the reminder prompt was answered before. */
-async function device(email: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 414, height: 896 }, reducedMotion: 'reduce', locale: 'en-US' });
-  contexts.push(context);
-  await context.addInitScript(() => localStorage.setItem('veltrosamund.notification', 'true'));
-  const page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(server.url);
-  await page.getByTestId('login-screen').getByTestId('ui-view-textfield').nth(0).locator('input').fill(email);
-  await page.getByTestId('login-screen').getByTestId('ui-view-textfield').nth(1).locator('input').fill(PASSWORD);
-  await page.getByTestId('login-screen').getByTestId('ui-button').locator('button').click();
-  await page.getByTestId('home-screen').waitFor();
-  return page;
-}
+const account = (email: string) => registerVerified(server.url, dataDir, email);
+const device = (email: string) => signedInDevice(browser, server.url, email, contexts, pageErrors);
 
 /** The stored document as the server keeps it. */
 function storedDoc(docPath: string): Record<string, unknown> | null {
