@@ -15,9 +15,11 @@ export const handOverDiagram: ServerOperation = {
     if (to === caller.uid || !members.some((entry) => entry.uidUser === to)) {
       fail('failed-precondition', 'A diagram is handed over to one of its other members.');
     }
+    // Every owner entry but the new owner's becomes a viewer's, so that one owner remains.
+    const owners = members.filter((entry) => entry.permission === 'owner' && entry.uidUser !== to);
     const edited = editMembers(members, [
       { uidUser: to, permission: 'owner' },
-      { uidUser: caller.uid, permission: 'viewers' },
+      ...owners.map((entry) => ({ uidUser: entry.uidUser, permission: 'viewers' })),
     ]);
     writeDiagramChange(tx, diagram, { ...diagram.doc, permissions: edited.members }, 'info');
     return {};
