@@ -7,6 +7,7 @@ import { AppColors } from '../../../../../../platform/theme.js';
 import { UIBoxSearch } from '../../../../../components/ui_box_search.js';
 import { UINavigationBar } from '../../../../../components/ui_navigation_bar.js';
 import { UIButton } from '../../../../../widgets/buttons/ui_button.js';
+import { isOwner } from '../members/member_filter.js';
 import { UIMemberList } from '../members/member_views.js';
 import { useConvertPermissionScreenLogic } from './convert_permission_screen_logic.js';
 import { HandleLogic } from './handle_logic.js';
@@ -18,13 +19,13 @@ function UIListUser() {
     <UIMemberList
       entries={entries}
       row={(entry) => {
-        const isOwner = entry.permission === 'owner';
+        const owner = isOwner(entry);
         return (
-          <button type="button" className="member-row" data-owner={isOwner} onClick={() => HandleLogic.changePermissions(logic, entry.uidUser)}>
-            <span className="member-row-email ui-one-line" data-testid="member-email" style={{ color: isOwner ? AppColors.highlight : AppColors.onSurface }}>
+          <button type="button" className="member-row" data-owner={owner} onClick={() => HandleLogic.changePermissions(logic, entry.uidUser)}>
+            <span className="member-row-email ui-one-line" data-testid="member-email" style={{ color: owner ? AppColors.highlight : AppColors.onSurface }}>
               {entry.email ?? ''}
             </span>
-            {isOwner && <AssetImage path="assets/images/ic_select.png" width={32} height={32} />}
+            {owner && <AssetImage path="assets/images/ic_select.png" width={32} height={32} />}
           </button>
         );
       }}

@@ -12,7 +12,7 @@ import { UITextValue } from '../../../../../widgets/text/ui_text_value.js';
 import { UITextfield } from '../../../../../widgets/text/ui_textfield.js';
 import { UIViewImage } from '../../../../../widgets/view/ui_view_image.js';
 import { UIViewTitle } from '../../../../../widgets/view/ui_view_title.js';
-import { ownerEmail } from '../members/member_filter.js';
+import { ownerEmail, withoutOwner } from '../members/member_filter.js';
 import { UIMemberArea } from '../members/member_views.js';
 import { useEditDiagramInfoScreenLogic } from './edit_diagram_info_screen_logic.js';
 import { HandleLogic } from './handle_logic.js';
@@ -57,7 +57,7 @@ function Members() {
   const logic = useEditDiagramInfoScreenLogic();
   const l10n = useTranslation();
   const members = useValue(logic.permissionsNotifier);
-  const shown = (members ?? []).filter((entry) => entry.permission != null && entry.permission !== 'owner');
+  const shown = withoutOwner(members).filter((entry) => entry.permission != null);
   const add = (event: MouseEvent) => {
     event.stopPropagation();
     HandleLogic.nextSharedPermissionScreen(logic);

@@ -7,6 +7,7 @@ import { ConvertPermissionScreenLogic, ConvertPermissionScreenLogicContext } fro
 import { EditUserListScreen } from '../editUserList/edit_user_list_screen.js';
 import { EditUserListScreenLogic, EditUserListScreenLogicContext } from '../editUserList/edit_user_list_screen_logic.js';
 import { InvitationSeam } from '../members/invitation_seam.js';
+import { isOwner } from '../members/member_filter.js';
 import type { EditDiagramInfoScreenLogic } from './edit_diagram_info_screen_logic.js';
 
 /** A diagram holds at most this many member entries, the owner's included. */
@@ -41,7 +42,7 @@ export const HandleLogic = {
     );
     const returned = memberList(result);
     if (!returned) return;
-    const owners = (logic.permissionsNotifier.value ?? []).filter((entry) => entry.permission === 'owner');
+    const owners = (logic.permissionsNotifier.value ?? []).filter(isOwner);
     logic.permissionsNotifier.value = [...owners, ...returned];
   },
 

@@ -1,3 +1,4 @@
+import { Permission } from '../../../../../../common/app_enums.js';
 import { AssetImage } from '../../../../../../platform/asset_image.js';
 import { useTranslation } from '../../../../../../platform/localizations_scope.js';
 import { useValue } from '../../../../../../platform/observable.js';
@@ -18,7 +19,8 @@ function UIListUser() {
     <UIMemberList
       entries={entries}
       row={(entry) => {
-        const marked = entry.permission !== 'editors' && entry.permission !== 'viewers';
+        const role = Permission.fromValue(entry.permission);
+        const marked = role !== Permission.editors && role !== Permission.viewers;
         return (
           <div className="member-row">
             <span className="member-row-email ui-one-line" data-testid="member-email">{entry.email ?? ''}</span>

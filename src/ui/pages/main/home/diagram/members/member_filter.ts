@@ -11,10 +11,12 @@ export function matchesEmail(entry: PermissionModel, search: string): boolean {
   return (entry.email ?? '').toLowerCase().includes(search.toLowerCase());
 }
 
+/** Whether the entry is the owner's. */
+export const isOwner = (entry: PermissionModel): boolean => entry.permission === OWNER;
+
 /** The entries, in order, that are not the owner's. */
 export const withoutOwner = (entries: readonly PermissionModel[] | null | undefined): PermissionModel[] =>
-  (entries ?? []).filter((entry) => entry.permission !== OWNER);
+  (entries ?? []).filter((entry) => !isOwner(entry));
 
 /** The e-mail of the first owner entry; none when there is none. */
-export const ownerEmail = (entries: readonly PermissionModel[] | null | undefined): string | null =>
-  (entries ?? []).find((entry) => entry.permission === OWNER)?.email ?? null;
+export const ownerEmail = (entries: readonly PermissionModel[] | null | undefined): string | null => (entries ?? []).find(isOwner)?.email ?? null;

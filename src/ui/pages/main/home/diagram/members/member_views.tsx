@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Permission } from '../../../../../../common/app_enums.js';
 import type { AppLocalizations } from '../../../../../../gen_l10n/app_localizations.js';
 import type { PermissionModel } from '../../../../../../services/models/diagram_model.js';
 import './members.css';
@@ -6,9 +7,10 @@ import './members.css';
 /** The label of a member's role in the lists: owner, editor, viewer, and "delete" for anything else (a member marked for removal). */
 export function roleLabel(role: string | null, l10n: AppLocalizations | null): string {
   if (!l10n) return '';
-  if (role === 'owner') return l10n.owner;
-  if (role === 'editors') return l10n.editors;
-  if (role === 'viewers') return l10n.viewers;
+  const permission = Permission.fromValue(role);
+  if (permission === Permission.owner) return l10n.owner;
+  if (permission === Permission.editors) return l10n.editors;
+  if (permission === Permission.viewers) return l10n.viewers;
   return l10n.delete;
 }
 
