@@ -201,16 +201,17 @@ describe('sub-diagrams', () => {
 describe('the screens the diagram opens', () => {
   it('opens the person, information and export screens with the open diagram; an editor saves moves first', async () => {
     const { page, read, box } = await open('');
-    const back = async (name: string) => {
-      await page.getByTestId(`screen-${name}`).waitFor({ state: 'attached' });
-      expect(await page.locator('section.route').last().getByTestId('ui-navigation-title').textContent()).toBe('The Riverside family');
+    // A screen still to be built shows the diagram's name; a built one is known by its own test id.
+    const back = async (name: string, testId = `screen-${name}`) => {
+      await page.getByTestId(testId).waitFor({ state: 'attached' });
+      if (testId.startsWith('screen-')) expect(await page.locator('section.route').last().getByTestId('ui-navigation-title').textContent()).toBe('The Riverside family');
       await page.locator('section.route').last().getByTestId('ui-navigation-left').click();
-      await page.getByTestId(`screen-${name}`).waitFor({ state: 'detached' });
+      await page.getByTestId(testId).waitFor({ state: 'detached' });
     };
     await box('B').getByTestId('ui-person-card').click();
     await back('person-info');
     await page.getByTestId('diagram-title').click();
-    await back('diagram-info');
+    await back('diagram-info', 'diagram-info-screen');
     await page.getByTestId('ui-navigation-right').first().click();
     await back('shared-diagram');
 
@@ -224,7 +225,7 @@ describe('the screens the diagram opens', () => {
     await page.locator('section.route').last().getByTestId('ui-navigation-left').click();
     await page.getByTestId('edit-person-tab-info').waitFor({ state: 'detached' });
     await page.getByTestId('diagram-title').click();
-    await back('edit-diagram-info');
+    await back('edit-diagram-info', 'edit-diagram-info-screen');
   });
 });
 

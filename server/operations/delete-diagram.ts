@@ -4,6 +4,7 @@ import { isId, parseDocumentPath } from '../documents/paths.js';
 import type { DocumentTransaction } from '../documents/service.js';
 import { fail } from '../errors.js';
 import type { FileStore } from '../files/file-store.js';
+import { membersOf, unlistDiagram } from './diagram-change.js';
 import type { ServerOperation } from './operation.js';
 
 /** Tries a removal that can fail for a moment (a busy disk) a few times, waiting longer each time. */
@@ -24,13 +25,16 @@ export async function wasDeleted(tx: DocumentTransaction, id: string): Promise<b
 }
 
 /**
- * Removes a diagram for good, in the transaction: its document, the person documents of its older
- * format, and, once the removal has committed, its pictures. The id is kept as deleted, so that
- * nobody who knew it (a former member, a QR code) can create a diagram under it and find leftovers.
+ * Removes a diagram for good, in the transaction: it leaves the list of every member, then its
+ * document and the person documents of its older format go, and, once the removal has committed,
+ * its pictures. The id is kept as deleted, so that nobody who knew it (a former member, a QR code)
+ * can create a diagram under it and find leftovers.
  */
 export async function removeDiagram(tx: DocumentTransaction, id: string, files: FileStore, now = Date.now()): Promise<void> {
   const target = parseDocumentPath(`diagrams/${id}`);
-  if (!(await tx.read(target))) fail('not-found', `No diagram ${id} to delete.`);
+  const stored = await tx.read(target);
+  if (!stored) fail('not-found', `No diagram ${id} to delete.`);
+  for (const uid of new Set(membersOf(stored!.doc).map((entry) => entry.uidUser as string))) await unlistDiagram(tx, uid, id);
   for (const path of await tx.list(`diagrams/${id}/people`)) tx.write(parseDocumentPath(path), null);
   tx.write(target, null);
   tx.writeRecord({ kind: 'deletedDiagram', id }, { deletedAt: now });

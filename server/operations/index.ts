@@ -7,6 +7,9 @@ import { createUser } from './create-user.js';
 import { deleteDiagram } from './delete-diagram.js';
 import { issueInvitation } from './issue-invitation.js';
 import { joinDiagram } from './join-diagram.js';
+import { handOverDiagram } from './hand-over-diagram.js';
+import { leaveDiagram } from './leave-diagram.js';
+import { updateDiagramInfo } from './update-diagram-info.js';
 import type { OperationContext, ServerOperation } from './operation.js';
 import { updateProviders } from './update-providers.js';
 
@@ -16,7 +19,17 @@ export interface OperationDeps extends OperationContext {
 }
 
 const OPERATIONS: ReadonlyMap<string, ServerOperation> = new Map(
-  [createDiagram, createUser, deleteDiagram, issueInvitation, joinDiagram, updateProviders].map((operation) => [operation.name, operation]),
+  [
+    createDiagram,
+    createUser,
+    deleteDiagram,
+    issueInvitation,
+    joinDiagram,
+    updateProviders,
+    leaveDiagram,
+    updateDiagramInfo,
+    handOverDiagram,
+  ].map((operation) => [operation.name, operation]),
 );
 
 /** Runs a named operation for the caller, in one transaction; the same path serves the socket and HTTP. */

@@ -9,7 +9,8 @@ import { fail } from '../errors.js';
 import { parsePayload } from '../invitations/invitation-payload.js';
 import { findInvitation } from '../invitations/invitation-record.js';
 import { cipherBytesOf, decipherPayload } from '../invitations/link-cipher.js';
-import { argOf, type ServerOperation } from './operation.js';
+import { argOf } from './args.js';
+import type { ServerOperation } from './operation.js';
 
 const refused = (reason: JoinRefusal): WireValue => ({ refused: reason });
 

@@ -153,3 +153,19 @@ describe('the providers of a user document', () => {
 it('refuses an unknown operation', async () => {
   await expect(runOperation(deps, alice, 'dropEverything', {})).rejects.toMatchObject({ code: 'unimplemented', message: expect.stringContaining('dropEverything') });
 });
+
+describe('handOverDiagram', () => {
+  it('leaves one owner, also where an older diagram stored two, and tells every listener with the next marker', async () => {
+    const bob: Caller = { uid: 'bob', email: null };
+    await runOperation(deps, alice, 'createDiagram', { diagram: wireDiagram('d2', [['alice', 'owner']]) });
+    const members = wireDiagram('d2', [['alice', 'owner'], ['carol', 'owner'], ['bob', 'editors']]);
+    await documents.write(alice, 'diagrams/d2', { kind: 'set', data: { ...members, update: { old: 'd2-m0', current: 'm1', update: 'all' } } });
+    const seen: string[] = [];
+    await documents.listen({ caller: bob, send: (f) => seen.push(f.toString()) }, 'diagrams/d2');
+    await runOperation(deps, alice, 'handOverDiagram', { uid: 'd2', to: 'bob' });
+    const after = await stored('diagrams/d2');
+    expect((after!.permissions as WireDocument[]).map((p) => `${p.uidUser}:${p.permission}`)).toEqual(['alice:viewers', 'carol:viewers', 'bob:owner']);
+    expect(JSON.parse(seen.at(-1)!).data.update).toMatchObject({ old: 'm1', update: 'info' });
+    await expect(runOperation(deps, alice, 'handOverDiagram', { uid: 'd2', to: 'carol' })).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});

@@ -136,6 +136,18 @@ export interface Operations {
   joinDiagram: { args: { link: string }; result: { joined: string } | { refused: JoinRefusal } };
   /** Writes into the caller's `users/{uid}` the sign-in providers the account has linked, as the server knows them. */
   updateProviders: { args: Record<string, never>; result: { providers: string[] } };
+  /** A member other than the owner leaves `diagrams/{uid}`: their entries go and it leaves their `uidDiagrams`. */
+  leaveDiagram: { args: { uid: string }; result: Record<string, never> };
+  /**
+   * The owner saves the picture, name and note (none removes one) and the members' roles, by user id:
+   * an entry without a role removes that member, who loses the diagram from `uidDiagrams`.
+   */
+  updateDiagramInfo: {
+    args: { uid: string; image: WireMap | null; name: string | null; note: string | null; permissions: Array<{ uidUser: string; permission: string | null }> };
+    result: Record<string, never>;
+  };
+  /** The owner makes the member `to` the owner and becomes a viewer. */
+  handOverDiagram: { args: { uid: string; to: string }; result: Record<string, never> };
 }
 
 /** The scheme every invitation link starts with, followed directly by its Base64 text. */
