@@ -165,7 +165,7 @@ describe('handOverDiagram', () => {
     await runOperation(deps, alice, 'handOverDiagram', { uid: 'd2', to: 'bob' });
     const after = await stored('diagrams/d2');
     expect((after!.permissions as WireDocument[]).map((p) => `${p.uidUser}:${p.permission}`)).toEqual(['alice:viewers', 'carol:viewers', 'bob:owner']);
-    expect(JSON.parse(seen.at(-1)!).data.update).toMatchObject({ old: 'm1', update: 'info' });
+    expect(JSON.parse(seen.at(-1)!).set.update).toMatchObject({ old: 'm1', update: 'info' });
     await expect(runOperation(deps, alice, 'handOverDiagram', { uid: 'd2', to: 'carol' })).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });

@@ -53,7 +53,7 @@ describe('the working copy', () => {
   });
 
   it('opens the invitation screen while the stored diagram holds fewer than 11 entries, marked ones included', () => {
-    const open = vi.spyOn(InvitationSeam, 'open');
+    const open = vi.spyOn(InvitationSeam, 'open').mockResolvedValue();
     const ten = [entry('owner', 'owner'), ...Array.from({ length: 9 }, (_, i) => entry(`m${i}`, 'viewers'))];
     const diagram = heldDiagram('F', 'N', ten);
     const logic = new EditDiagramInfoScreenLogic(diagram);
