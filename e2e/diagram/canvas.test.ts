@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { alert, alertButton, lineColours, onPage, useCanvasPage } from './canvas_page.js';
 import { smallTree } from './tree_fixture.js';
 
@@ -229,10 +230,14 @@ describe('the screens the diagram opens', () => {
   });
 });
 
+/** Waits until the diagram's route has its own history entry, so that the browser's back reaches it. */
+const routeInHistory = (page: Page) => page.waitForFunction(() => ((history.state as { veltrosamund?: number } | null)?.veltrosamund ?? 0) > 0);
+
 describe('leaving the diagram', () => {
   it('leaves at once without unsaved moves, by the bar or the browser', async () => {
     const { page, read } = await open('');
     await page.getByTestId('ui-person-box').first().waitFor();
+    await routeInHistory(page);
     await page.evaluate(() => history.back());
     await page.getByTestId('main-canvas').waitFor({ state: 'detached' });
     expect((await read()).routes).toBe(1);
@@ -251,6 +256,7 @@ describe('leaving the diagram', () => {
     await alertButton(page, 'Cancel').click();
 
     // The browser's back asks the same; this time the save succeeds and the screen closes.
+    await routeInHistory(page);
     await page.evaluate(() => history.back());
     await alertButton(page, 'Save').click();
     await page.getByTestId('main-canvas').waitFor({ state: 'detached' });
