@@ -34,7 +34,7 @@ export interface Addition {
  * A snapshot arriving meanwhile therefore makes the server refuse the write instead of being
  * overwritten by it.
  */
-interface Taken {
+export interface Taken {
   readonly held: DiagramLocal | null;
   /** The shown sub-diagram, none for the main canvas. */
   readonly index: number | null;
@@ -47,7 +47,8 @@ interface Taken {
   readonly counts: ReadonlyMap<string, number>;
 }
 
-function take(logic: DiagramScreenLogic): Taken {
+/** What the additions started from the open diagram now are made of; see `Taken`. */
+export function takeDiagram(logic: DiagramScreenLogic): Taken {
   const index = HandleSubDiagram.checkShownSubDiagram(logic);
   const mainPositions = [...logic.positions.value.values()];
   const mainRelationships = [...logic.relationships];
@@ -91,8 +92,7 @@ async function written(logic: DiagramScreenLogic, write: () => Promise<Result>):
  * sub-diagram, or the refusal's alert. The open canvas's records are never changed: the new boxes
  * arrive with the snapshot of the write, and a failed or refused write leaves the canvas as it was.
  */
-export async function addRelative(logic: DiagramScreenLogic, addition: Addition): Promise<void> {
-  const taken = take(logic);
+export async function addRelative(logic: DiagramScreenLogic, addition: Addition, taken: Taken = takeDiagram(logic)): Promise<void> {
   const canvasCount = taken.counts.get(addition.selected) ?? 0;
   let placement = placeRelative(taken.canvas, addition.operation(canvasCount, null));
   if (placement.kind === 'askSide') {
@@ -140,27 +140,27 @@ export async function addRelative(logic: DiagramScreenLogic, addition: Addition)
 /** The additions of the add menu, each run end to end by `addRelative`. */
 export const HandleAddRelative = {
   /** A new child of the selected person and `partner`. */
-  addChild(logic: DiagramScreenLogic, selected: string, partner: string): Promise<void> {
+  addChild(logic: DiagramScreenLogic, selected: string, partner: string, taken?: Taken): Promise<void> {
     const child = newRelative('child', LocalizationsManager.translation);
     return addRelative(logic, {
       selected,
       created: [child],
       operation: (canvasCount, side) => ({ kind: 'child', selected, partner, child: child.uid, canvasCount, side }),
-    });
+    }, taken);
   },
 
   /** A new child of the selected person alone. */
-  addStepchild(logic: DiagramScreenLogic, selected: string): Promise<void> {
+  addStepchild(logic: DiagramScreenLogic, selected: string, taken?: Taken): Promise<void> {
     const child = newRelative('child', LocalizationsManager.translation);
     return addRelative(logic, {
       selected,
       created: [child],
       operation: (canvasCount, side) => ({ kind: 'stepchild', selected, child: child.uid, canvasCount, side }),
-    });
+    }, taken);
   },
 
   /** A new father and a new mother. */
-  addParents(logic: DiagramScreenLogic, selected: string): Promise<void> {
+  addParents(logic: DiagramScreenLogic, selected: string, taken?: Taken): Promise<void> {
     const l10n = LocalizationsManager.translation;
     const father = newRelative('father', l10n);
     const mother = newRelative('mother', l10n);
@@ -168,34 +168,34 @@ export const HandleAddRelative = {
       selected,
       created: [father, mother],
       operation: (canvasCount, side) => ({ kind: 'parents', selected, first: father.uid, last: mother.uid, canvasCount, side }),
-    });
+    }, taken);
   },
 
   /** A new father or a new mother. */
-  addFatherOrMother(logic: DiagramScreenLogic, selected: string, kind: 'father' | 'mother'): Promise<void> {
+  addFatherOrMother(logic: DiagramScreenLogic, selected: string, kind: 'father' | 'mother', taken?: Taken): Promise<void> {
     const parent = newRelative(kind, LocalizationsManager.translation);
     return addRelative(logic, {
       selected,
       created: [parent],
       operation: (canvasCount, side) => ({ kind: 'fatherOrMother', selected, parent: parent.uid, canvasCount, side }),
-    });
+    }, taken);
   },
 
   /** A new husband or wife on the side of the add button used. */
-  addHusbandOrWife(logic: DiagramScreenLogic, selected: string, side: Side, kind: 'husband' | 'wife'): Promise<void> {
+  addHusbandOrWife(logic: DiagramScreenLogic, selected: string, side: Side, kind: 'husband' | 'wife', taken?: Taken): Promise<void> {
     const spouse = newRelative(kind, LocalizationsManager.translation);
     return addRelative(logic, {
       selected,
       created: [spouse],
       operation: (canvasCount) => ({ kind: 'husbandOrWife', selected, spouse: spouse.uid, side, canvasCount }),
-    });
+    }, taken);
   },
 
   /**
    * People of the diagram linked to the selected person: one or two parents (top), or a husband
    * or wife on `side`. Picked people who already stand on the shown canvas get a new sub-diagram.
    */
-  addExisting(logic: DiagramScreenLogic, selected: string, picked: readonly string[], side: Side | 'top'): Promise<void> {
+  addExisting(logic: DiagramScreenLogic, selected: string, picked: readonly string[], side: Side | 'top', taken?: Taken): Promise<void> {
     const [first, last] = [picked[0], picked[picked.length - 1]];
     const operation = (canvasCount: number, asked: Side | null): LayoutOperation | null => {
       if (side !== 'top') return picked.length === 1 ? { kind: 'existingHusbandOrWife', selected, spouse: first, side, canvasCount } : null;
@@ -204,6 +204,6 @@ export const HandleAddRelative = {
       return null;
     };
     if (!operation(0, null)) return Promise.resolve();
-    return addRelative(logic, { selected, created: [], operation: (count, asked) => operation(count, asked)! });
+    return addRelative(logic, { selected, created: [], operation: (count, asked) => operation(count, asked)! }, taken);
   },
 };
