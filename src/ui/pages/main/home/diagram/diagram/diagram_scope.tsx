@@ -3,6 +3,7 @@ import { composeMarker } from '../../../../../../services/change_marker.js';
 import { showError } from '../../../../../components/show_error.js';
 import { type DiagramScreenLogic, useDiagramScreenLogic } from './diagram_screen_logic.js';
 import { type DiagramScope, DiagramScopeContext } from './diagram_view_state.js';
+import { HandleAddMenu } from './handle_add_menu.js';
 import { HandleUpdateDiagram } from './handle_update_diagram.js';
 
 /** The views' operations bound to the open diagram's own groups. */
@@ -15,8 +16,7 @@ export function diagramScopeOf(logic: DiagramScreenLogic): DiagramScope {
       switchEditingToViewing: () => HandleUpdateDiagram.switchEditingToViewing(logic),
       showError,
       finishWrite: (result, busy) => HandleUpdateDiagram.finishWrite(logic, result, busy),
-      // Adding relatives opens its own menu once that screen exists; until then the add area does nothing.
-      showDialogNewPerson: () => undefined,
+      showDialogNewPerson: (uid, side) => void HandleAddMenu.showDialogNewPerson(logic, uid, side),
       composeMarker: (kind) => composeMarker(logic.diagram.value, kind),
     },
   };

@@ -1,7 +1,7 @@
 import type { DiagramScreenLogic } from './diagram_screen_logic.js';
 
 /** A person may have boxes on at most this many canvases: the main canvas and the sub-diagrams together. */
-export const MAX_CANVASES_PER_PERSON = 3;
+export { MAX_CANVASES as MAX_CANVASES_PER_PERSON } from './layout/index.js';
 
 /** The add menu's groundwork. */
 export const HandleAddPerson = {
