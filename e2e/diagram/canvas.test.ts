@@ -230,8 +230,20 @@ describe('the screens the diagram opens', () => {
   });
 });
 
-/** Waits until the diagram's route has its own history entry, so that the browser's back reaches it. */
-const routeInHistory = (page: Page) => page.waitForFunction(() => ((history.state as { veltrosamund?: number } | null)?.veltrosamund ?? 0) > 0);
+/**
+ * Waits until the browser's history stands on the diagram's own entry (`depth`: any entry past the
+ * first when none is given), so that one back reaches the diagram and nothing else is still settling.
+ */
+const routeInHistory = async (page: Page, depth?: number): Promise<number> => {
+  await page.waitForFunction(
+    ({ want }) => {
+      const at = (history.state as { veltrosamund?: number } | null)?.veltrosamund ?? 0;
+      return want === null ? at > 0 : at === want;
+    },
+    { want: depth ?? null },
+  );
+  return page.evaluate(() => (history.state as { veltrosamund?: number } | null)?.veltrosamund ?? 0);
+};
 
 describe('leaving the diagram', () => {
   it('leaves at once without unsaved moves, by the bar or the browser', async () => {
@@ -245,6 +257,7 @@ describe('leaving the diagram', () => {
 
   it('asks about unsaved moves; a failed save keeps the screen open with its error in view', async () => {
     const { page, read, box } = await open('edit=1');
+    const depth = await routeInHistory(page);
     await box('E').getByTestId('move-right').click();
     await onPage(page, (c) => c.failNextSave());
     await page.getByTestId('ui-navigation-left').click();
@@ -256,7 +269,7 @@ describe('leaving the diagram', () => {
     await alertButton(page, 'Cancel').click();
 
     // The browser's back asks the same; this time the save succeeds and the screen closes.
-    await routeInHistory(page);
+    await routeInHistory(page, depth);
     await page.evaluate(() => history.back());
     await alertButton(page, 'Save').click();
     await page.getByTestId('main-canvas').waitFor({ state: 'detached' });
