@@ -4,16 +4,26 @@ import { isId, parseDocumentPath } from '../documents/paths.js';
 import type { DocumentTransaction } from '../documents/service.js';
 import { fail } from '../errors.js';
 import type { FileStore } from '../files/file-store.js';
+import { isMapValue } from '../documents/values.js';
 import type { ServerOperation } from './operation.js';
+import { unlist } from './remove-member.js';
 
-/** Tries a removal that can fail for a moment (a busy disk) a few times, waiting longer each time. */
-async function withRetry(work: () => Promise<void>, attempts = 4, delayMs = 200): Promise<void> {
-  for (let attempt = 1; ; attempt += 1) {
+/** The longest wait between two tries of a file removal. */
+const MAX_RETRY_DELAY_MS = 5 * 60 * 1000;
+
+/**
+ * Removes files after a commit, trying again until they are gone (a busy disk, a store that is
+ * down for a while), waiting longer each time up to five minutes: the documents that named them
+ * are gone, so nobody else would ever remove them.
+ */
+export async function removeFilesUntilGone(work: () => Promise<void>, delayMs = 200): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
     try {
       return await work();
     } catch (error) {
-      if (attempt >= attempts) throw error;
-      await new Promise((resolve) => setTimeout(resolve, delayMs * 2 ** (attempt - 1)));
+      if (attempt === 0) console.error('Removing files failed; trying again:', error);
+      const wait = Math.min(MAX_RETRY_DELAY_MS, delayMs * 2 ** Math.min(attempt, 20));
+      await new Promise((resolve) => setTimeout(resolve, wait).unref());
     }
   }
 }
@@ -24,17 +34,24 @@ export async function wasDeleted(tx: DocumentTransaction, id: string): Promise<b
 }
 
 /**
- * Removes a diagram for good, in the transaction: its document, the person documents of its older
- * format, and, once the removal has committed, its pictures. The id is kept as deleted, so that
- * nobody who knew it (a former member, a QR code) can create a diagram under it and find leftovers.
+ * Removes a diagram for good, in the transaction: its document, its id from every member's list,
+ * the person documents of its older format, and, once the removal has committed, its pictures. The
+ * id is kept as deleted, so that nobody who knew it (a former member, a QR code) can create a
+ * diagram under it and find leftovers.
  */
 export async function removeDiagram(tx: DocumentTransaction, id: string, files: FileStore, now = Date.now()): Promise<void> {
   const target = parseDocumentPath(`diagrams/${id}`);
-  if (!(await tx.read(target))) fail('not-found', `No diagram ${id} to delete.`);
+  const diagram = await tx.read(target);
+  if (!diagram) fail('not-found', `No diagram ${id} to delete.`);
+  // Gone for every member: no list keeps an id that leads nowhere.
+  const members = Array.isArray(diagram!.doc.permissions) ? diagram!.doc.permissions : [];
+  for (const member of members) {
+    if (isMapValue(member) && typeof member.uidUser === 'string' && isId(member.uidUser)) await unlist(tx, member.uidUser, id);
+  }
   for (const path of await tx.list(`diagrams/${id}/people`)) tx.write(parseDocumentPath(path), null);
   tx.write(target, null);
   tx.writeRecord({ kind: 'deletedDiagram', id }, { deletedAt: now });
-  tx.afterCommit(() => withRetry(() => files.deleteUnder(`diagram/${id}/`)));
+  tx.afterCommit(() => removeFilesUntilGone(() => files.deleteUnder(`diagram/${id}/`)));
 }
 
 /** The owner deletes a diagram with everything that belongs to it. */

@@ -4,6 +4,7 @@ import { fail } from '../errors.js';
 import { dataCaller, type Caller } from '../identity.js';
 import { createDiagram } from './create-diagram.js';
 import { createUser } from './create-user.js';
+import { deleteAccount } from './delete-account.js';
 import { deleteDiagram } from './delete-diagram.js';
 import { issueInvitation } from './issue-invitation.js';
 import { joinDiagram } from './join-diagram.js';
@@ -15,7 +16,7 @@ export interface OperationDeps extends OperationContext {
 }
 
 const OPERATIONS: ReadonlyMap<string, ServerOperation> = new Map(
-  [createDiagram, createUser, deleteDiagram, issueInvitation, joinDiagram].map((operation) => [operation.name, operation]),
+  [createDiagram, createUser, deleteAccount, deleteDiagram, issueInvitation, joinDiagram].map((operation) => [operation.name, operation]),
 );
 
 /** Runs a named operation for the caller, in one transaction; the same path serves the socket and HTTP. */

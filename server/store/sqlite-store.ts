@@ -16,7 +16,7 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly remove: Database.Statement<[string]>;
   private readonly selectChildren: Database.Statement<[string], { path: string }>;
   private readonly bumpSeq: Database.Statement<[], { value: number }>;
-  private readonly commit: (writes: Map<string, string | null>) => DocumentChange[];
+  private readonly commit: (writes: Map<string, string | null>, alongside: ReadonlyArray<() => void>) => DocumentChange[];
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly db: Database.Database) {
@@ -46,14 +46,17 @@ export class SqliteDocumentStore implements DocumentStore {
     this.remove = db.prepare('DELETE FROM documents WHERE path = ?');
     this.selectChildren = db.prepare('SELECT path FROM documents WHERE parent = ? ORDER BY path');
     this.bumpSeq = db.prepare('UPDATE document_commits SET value = value + 1 WHERE id = 1 RETURNING value');
-    this.commit = db.transaction((writes: Map<string, string | null>) => {
-      const seq = this.bumpSeq.get()!.value;
+    this.commit = db.transaction((writes: Map<string, string | null>, alongside: ReadonlyArray<() => void>) => {
       const changes: DocumentChange[] = [];
-      for (const [path, data] of writes) {
-        if (data === null) this.remove.run(path);
-        else this.upsert.run(path, parentOf(path), data, seq);
-        changes.push({ path, data, seq });
+      if (writes.size > 0) {
+        const seq = this.bumpSeq.get()!.value;
+        for (const [path, data] of writes) {
+          if (data === null) this.remove.run(path);
+          else this.upsert.run(path, parentOf(path), data, seq);
+          changes.push({ path, data, seq });
+        }
       }
+      for (const work of alongside) work();
       return changes;
     });
   }
@@ -78,6 +81,7 @@ export class SqliteDocumentStore implements DocumentStore {
   transact<T>(work: (tx: StoreTransaction) => Promise<T> | T): Promise<{ result: T; changes: DocumentChange[] }> {
     const run = async () => {
       const writes = new Map<string, string | null>();
+      const alongside: Array<() => void> = [];
       const tx: StoreTransaction = {
         get: async (path) => {
           if (writes.has(path)) {
@@ -97,9 +101,10 @@ export class SqliteDocumentStore implements DocumentStore {
         },
         put: (path, data) => void writes.set(path, data),
         delete: (path) => void writes.set(path, null),
+        alongside: (work) => void alongside.push(work),
       };
       const result = await work(tx);
-      const changes = writes.size > 0 ? this.commit(writes) : [];
+      const changes = writes.size > 0 || alongside.length > 0 ? this.commit(writes, alongside) : [];
       return { result, changes };
     };
     const next = this.queue.then(run, run);

@@ -118,7 +118,15 @@ export interface Operations {
    * the text behind `INVITATION_LINK_PREFIX`. A refusal writes nothing and says why.
    */
   joinDiagram: { args: { link: string }; result: { joined: string } | { refused: JoinRefusal } };
+  /**
+   * Deletes the caller's account with the diagrams it owns (for every member), its entries in the
+   * other diagrams, its user document, sessions, push subscriptions, reminders and pictures.
+   */
+  deleteAccount: { args: Record<string, never>; result: { deleted: true } | { refused: AccountRefusal } };
 }
+
+/** Why an account deletion was refused: the session signed in too long ago (`requiresRecentLogin`). */
+export type AccountRefusal = 'requiresRecentLogin';
 
 /** The scheme every invitation link starts with, followed directly by its Base64 text. */
 export const INVITATION_LINK_PREFIX = 'orvane-veltrosamund://app';
