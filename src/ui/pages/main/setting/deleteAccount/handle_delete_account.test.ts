@@ -1,7 +1,11 @@
+import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cookieFetch } from '../../../../../../server/auth/testing.js';
 import { seedDocuments, wireDiagram } from '../../../../../../server/testing.js';
 import { SqliteDocumentStore } from '../../../../../../server/store/sqlite-store.js';
 import { IndicatorType } from '../../../../../common/app_enums.js';
+import { CloudAuth } from '../../../../../platform/cloud/auth.js';
+import { createCloudClient } from '../../../../../platform/cloud/client.js';
 import { PreferenceKeys, Preferences } from '../../../../../platform/preferences.js';
 import { AuthAPI } from '../../../../../services/auth_api.js';
 import { Cloud } from '../../../../../services/cloud.js';
@@ -114,6 +118,13 @@ describe('deleting the account from the settings', () => {
   it('deletes everything of the account on the server, then stops the reminders, forgets the switches and signs out', async () => {
     const { ann, ben, annTree, benTree } = await family();
     const signedIn = await signIn(ann.email);
+    // Ann's other device follows Ben's tree, which stays: it loses it at once.
+    const tablet = new CloudAuth({ url: harness.server.url, fetch: cookieFetch() });
+    await tablet.signInWithEmailAndPassword(ann.email, PASSWORD);
+    const tabletClient = createCloudClient({ url: harness.server.url, getToken: tablet.getToken, WebSocket: WebSocket as never });
+    const seen: boolean[] = [];
+    tabletClient.documents.doc(`diagrams/${benTree}`).onSnapshot((snapshot) => seen.push(snapshot.exists));
+    await vi.waitFor(() => expect(seen).toEqual([true]));
     openDeleteAccount(signedIn);
     harness.alerts()[0].confirmAction!.onTap!();
     await vi.waitFor(() => expect(harness.shown()).toContainEqual({ kind: 'indicator' }));
@@ -132,6 +143,9 @@ describe('deleting the account from the settings', () => {
     // The sign-in account is gone too.
     const again = await AuthAPI.instance.signInWithEmailAndPassword(ann.email, PASSWORD);
     expect(again.message).toBe('Email or password is incorrect!');
+    expect(seen).toEqual([true, false]);
+    tabletClient.close();
+    tablet.dispose();
   });
 
   it('refuses a sign-in older than five minutes before anything is removed, and its OK signs out', async () => {
