@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WireDocument } from '../../src/platform/cloud/protocol.js';
 import type { AuthService } from '../auth/auth-service.js';
 import { createAuth } from '../auth/setup.js';
@@ -15,6 +15,7 @@ import type { Caller } from '../identity.js';
 import { createPush, type Push } from '../push/setup.js';
 import { browserKeys } from '../push/testing.js';
 import { ReminderStore } from '../reminders/reminder-store.js';
+import { Session } from '../session.js';
 import type { DocumentStore } from '../store/store.js';
 import { SqliteDocumentStore } from '../store/sqlite-store.js';
 import { seedDocuments, TEST_INVITATION_KEY, TEST_PICTURES, wireDiagram } from '../testing.js';
@@ -72,6 +73,7 @@ interface Person {
   uid: string;
   caller: Caller;
   deviceToken: string;
+  accessToken: string;
 }
 
 async function person(email: string): Promise<Person> {
@@ -80,7 +82,7 @@ async function person(email: string): Promise<Person> {
   const caller = (await auth.resolveCaller(signed.accessToken))!;
   const deviceToken = push.subscriptions.save(caller.uid, caller.sessionId!, { endpoint: `https://fcm.googleapis.com/fcm/send/${caller.uid}`, keys: browserKeys().keys });
   reminders.replace(deviceToken, caller.uid, [{ id: 1, at: clock + 86_400_000, title: 'Birthday', body: 'Soon', channelId: 'birth', channelName: 'Birthday', payload: 'Birthday --- Soon' }], clock);
-  return { uid: caller.uid, caller, deviceToken };
+  return { uid: caller.uid, caller, deviceToken, accessToken: signed.accessToken };
 }
 
 let alice: Person;
@@ -89,7 +91,8 @@ const all = ['a-owned', 'a-alone', 'b-shared', 'b-own'];
 const paths = ['users/alice', 'users/bob', ...all.map((id) => `diagrams/${id}`)];
 
 beforeEach(async () => {
-  clock = Date.parse('2031-03-01T09:00:00Z');
+  // The server's own clock: the socket's session ends by it when its token runs out.
+  clock = Math.floor(Date.now() / 1000) * 1000;
   faults = { readOf: null, fileRemovals: 0 };
   accountHookFails = false;
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-delete-account-'));
@@ -257,5 +260,35 @@ describe('deleteDiagram', () => {
     const after = await snapshot();
     expect(after['users/bob']).toMatchObject({ uidDiagrams: ['b-shared', 'b-own'] });
     expect(after['users/alice']).toMatchObject({ uidDiagrams: ['a-alone', 'b-shared', 'gone'] });
+  });
+});
+
+describe('the sockets of the deleted account', () => {
+  /** A socket's session of Alice's, told of ended sessions as the server's socket tells it, listening to her document. */
+  async function aliceSocket(): Promise<{ session: Session; frames: Array<{ t: string; ended?: boolean; exists?: boolean }> }> {
+    const frames: Array<{ t: string; ended?: boolean; exists?: boolean }> = [];
+    const session = new Session({ ...deps, resolveCaller: auth.resolveCaller }, (frame) => frames.push(JSON.parse(frame.toString())), alice.accessToken);
+    auth.onSessionsEnded((ids) => {
+      if (session.caller?.sessionId !== undefined && ids.includes(session.caller.sessionId)) session.sessionEnded();
+    });
+    await session.receive(JSON.stringify({ t: 'listen', id: 1, path: `users/${alice.uid}` }));
+    return { session, frames };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  it('stay signed in when the deletion is undone after the sessions were ended inside it', async () => {
+    const { session, frames } = await aliceSocket();
+    accountHookFails = true;
+    await expect(deleteAlice()).rejects.toThrow();
+    await settle();
+    expect(session.caller?.uid).toBe(alice.uid);
+    expect(frames.filter((f) => f.t === 'snapshot').map((f) => [f.exists, f.ended ?? false])).toEqual([[true, false]]);
+  });
+
+  it('are signed out at once when it commits', async () => {
+    const { session, frames } = await aliceSocket();
+    await deleteAlice();
+    await vi.waitFor(() => expect(session.caller).toBeNull());
+    expect(frames.filter((f) => f.t === 'snapshot').at(-1)).toMatchObject({ exists: false, ended: true });
   });
 });
