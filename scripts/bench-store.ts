@@ -14,6 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { startServerProcess, wireDiagram } from '../server/testing.js';
+import { PROTOCOL_VERSION } from '../src/platform/cloud/protocol.js';
 
 const SELF = fileURLToPath(import.meta.url);
 const HOSTS = Math.max(2, Math.min(8, os.cpus().length - 2));
@@ -31,7 +32,8 @@ class RawClient {
   private constructor(private readonly ws: WebSocket) {
     ws.on('message', (data: Buffer) => {
       const at = now();
-      if (data.subarray(0, 16).toString() === '{"t":"snapshot",') {
+      const head = data.subarray(0, 16).toString();
+      if (head === '{"t":"snapshot",' || head.startsWith('{"t":"patch",')) {
         this.onSnapshot(data, at);
         return;
       }
@@ -42,7 +44,7 @@ class RawClient {
   }
 
   static async open(url: string, token: string): Promise<RawClient> {
-    const ws = new WebSocket(`${url.replace('http', 'ws')}/api/socket?v=1`, { headers: { Authorization: `Bearer ${token}` } });
+    const ws = new WebSocket(`${url.replace('http', 'ws')}/api/socket?v=${PROTOCOL_VERSION}`, { headers: { Authorization: `Bearer ${token}` } });
     await new Promise((resolve, reject) => {
       ws.once('open', resolve);
       ws.once('error', reject);

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -122,7 +123,18 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
   await options.registerRoutes?.(app);
 
   if (config.staticDir && fs.existsSync(config.staticDir)) {
-    await app.register(fastifyStatic, { root: config.staticDir, index: ['index.html'] });
+    const hashed = path.join(path.resolve(config.staticDir), 'assets') + path.sep;
+    await app.register(fastifyStatic, {
+      root: config.staticDir,
+      index: ['index.html'],
+      // The build leaves a brotli and a gzip copy beside each text file; the one the browser takes is sent.
+      preCompressed: true,
+      // The build names the files under assets/ by a hash of their content, so a name never changes
+      // meaning: they are kept for good. Everything else is checked again on each use.
+      setHeaders: (reply, filePath) => {
+        reply.header('Cache-Control', filePath.startsWith(hashed) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
     // Client-side routes fall back to the app's page.
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !request.url.startsWith('/api/')) {

@@ -10,6 +10,8 @@ export interface Caller {
   sessionId?: string;
   /** When the token stops being taken (ms since the epoch); a socket still on it is signed out then. */
   expiresAt?: number;
+  /** The sign-in providers linked to the account ("password", "google.com"); none for callers without an account. */
+  providers?: readonly string[];
 }
 
 /**

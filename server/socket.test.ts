@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { CLOSE_MESSAGE_TOO_BIG, CLOSE_PROTOCOL_MISMATCH } from '../src/platform/cloud/protocol.js';
+import { CLOSE_MESSAGE_TOO_BIG, CLOSE_PROTOCOL_MISMATCH, PROTOCOL_VERSION } from '../src/platform/cloud/protocol.js';
 import { startTestServer, type TestServer } from './testing.js';
 
 let server: TestServer;
 
 /** A raw socket that records every frame it receives. */
 async function open(options: { token?: string; version?: string } = {}) {
-  const url = `${server.url.replace('http', 'ws')}/api/socket?v=${options.version ?? '1'}`;
+  const url = `${server.url.replace('http', 'ws')}/api/socket?v=${options.version ?? PROTOCOL_VERSION}`;
   const ws = new WebSocket(url, options.token ? { headers: { Authorization: `Bearer ${options.token}` } } : {});
   const frames: any[] = [];
   const closed = new Promise<{ code: number; reason: string }>((resolve) => ws.on('close', (code, reason) => resolve({ code, reason: reason.toString() })));
@@ -82,7 +82,7 @@ describe('malformed input', () => {
 
   it('closes a socket of another protocol version with a reason', async () => {
     const { closed } = await open({ version: '99' });
-    expect(await closed).toEqual({ code: CLOSE_PROTOCOL_MISMATCH, reason: expect.stringContaining('version 1') });
+    expect(await closed).toEqual({ code: CLOSE_PROTOCOL_MISMATCH, reason: expect.stringContaining(`version ${PROTOCOL_VERSION}`) });
   });
 });
 
@@ -155,7 +155,7 @@ describe('a large array write over the socket', () => {
 
   it('is applied in one pass, another client is answered meanwhile, and an oversized operator is refused', async () => {
     const writer = await (async () => {
-      const url = `${big.url.replace('http', 'ws')}/api/socket?v=1`;
+      const url = `${big.url.replace('http', 'ws')}/api/socket?v=${PROTOCOL_VERSION}`;
       const ws = new WebSocket(url, { headers: { Authorization: `Bearer ${big.identities.tokenFor('una')}` } });
       const frames: any[] = [];
       ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
@@ -168,7 +168,7 @@ describe('a large array write over the socket', () => {
     writer.ws.send(JSON.stringify({ t: 'write', id: 1, path: 'users/una', mutation: { kind: 'set', data: { uid: 'una', uidDiagrams: list } } }));
     union(2, Array.from({ length: 10_000 }, (_, i) => `d${15_000 + i}`));
     union(3, Array.from({ length: 20_000 }, (_, i) => `n${i}`));
-    const reader = new WebSocket(`${big.url.replace('http', 'ws')}/api/socket?v=1`, { headers: { Authorization: `Bearer ${big.identities.tokenFor('vera')}` } });
+    const reader = new WebSocket(`${big.url.replace('http', 'ws')}/api/socket?v=${PROTOCOL_VERSION}`, { headers: { Authorization: `Bearer ${big.identities.tokenFor('vera')}` } });
     const read = new Promise<any>((resolve) => reader.on('message', (data) => resolve(JSON.parse(data.toString()))));
     reader.on('open', () => reader.send('{"t":"get","id":1,"path":"users/vera"}'));
     expect(await read).toMatchObject({ t: 'result', id: 1, result: { exists: false } });

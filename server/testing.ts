@@ -22,13 +22,19 @@ export class TestIdentities {
    * A fresh token for the user; several tokens may speak for one user. Each token is a session of
    * its own; `expiresInMs` makes it run out, `unverified` speaks for an account whose address is not proved.
    */
-  tokenFor(uid: string, email: string | null = `${uid}@example.test`, options: { expiresInMs?: number; unverified?: boolean } = {}): string {
+  tokenFor(
+    uid: string,
+    email: string | null = `${uid}@example.test`,
+    options: { expiresInMs?: number; unverified?: boolean; providers?: readonly string[] } = {},
+  ): string {
     const token = crypto.randomBytes(18).toString('base64url');
     const expiresAt = options.expiresInMs === undefined ? undefined : Date.now() + options.expiresInMs;
     this.callers.set(token, {
       uid,
       email,
       sessionId: token,
+      // A password account unless the test says otherwise.
+      providers: options.providers ?? ['password'],
       ...(expiresAt === undefined ? {} : { expiresAt }),
       ...(options.unverified ? { unverified: true } : {}),
     });

@@ -22,4 +22,6 @@ export const AppConfig = {
   aboutUrl: webHost,
   privacyUrl: `${webHost}/veltrosamund-privacy-policy`,
   termsUrl: `${webHost}/veltrosamund-terms-of-service`,
+  /** The app's own web page, which the settings share. */
+  appPageUrl: `${webHost}/veltrosamund`,
 } as const;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { alert, alertButton, lineColours, onPage, useCanvasPage } from './canvas_page.js';
 import { smallTree } from './tree_fixture.js';
 
@@ -201,16 +202,17 @@ describe('sub-diagrams', () => {
 describe('the screens the diagram opens', () => {
   it('opens the person, information and export screens with the open diagram; an editor saves moves first', async () => {
     const { page, read, box } = await open('');
-    const back = async (name: string) => {
-      await page.getByTestId(`screen-${name}`).waitFor({ state: 'attached' });
-      expect(await page.locator('section.route').last().getByTestId('ui-navigation-title').textContent()).toBe('The Riverside family');
+    // A screen still to be built shows the diagram's name; a built one is known by its own test id.
+    const back = async (name: string, testId = `screen-${name}`) => {
+      await page.getByTestId(testId).waitFor({ state: 'attached' });
+      if (testId.startsWith('screen-')) expect(await page.locator('section.route').last().getByTestId('ui-navigation-title').textContent()).toBe('The Riverside family');
       await page.locator('section.route').last().getByTestId('ui-navigation-left').click();
-      await page.getByTestId(`screen-${name}`).waitFor({ state: 'detached' });
+      await page.getByTestId(testId).waitFor({ state: 'detached' });
     };
     await box('B').getByTestId('ui-person-card').click();
     await back('person-info');
     await page.getByTestId('diagram-title').click();
-    await back('diagram-info');
+    await back('diagram-info', 'diagram-info-screen');
     await page.getByTestId('ui-navigation-right').first().click();
     await back('shared-diagram');
 
@@ -224,14 +226,18 @@ describe('the screens the diagram opens', () => {
     await page.locator('section.route').last().getByTestId('ui-navigation-left').click();
     await page.getByTestId('edit-person-tab-info').waitFor({ state: 'detached' });
     await page.getByTestId('diagram-title').click();
-    await back('edit-diagram-info');
+    await back('edit-diagram-info', 'edit-diagram-info-screen');
   });
 });
+
+/** Waits until the diagram's route has its own history entry, so that the browser's back reaches it. */
+const routeInHistory = (page: Page) => page.waitForFunction(() => ((history.state as { veltrosamund?: number } | null)?.veltrosamund ?? 0) > 0);
 
 describe('leaving the diagram', () => {
   it('leaves at once without unsaved moves, by the bar or the browser', async () => {
     const { page, read } = await open('');
     await page.getByTestId('ui-person-box').first().waitFor();
+    await routeInHistory(page);
     await page.evaluate(() => history.back());
     await page.getByTestId('main-canvas').waitFor({ state: 'detached' });
     expect((await read()).routes).toBe(1);
@@ -250,6 +256,7 @@ describe('leaving the diagram', () => {
     await alertButton(page, 'Cancel').click();
 
     // The browser's back asks the same; this time the save succeeds and the screen closes.
+    await routeInHistory(page);
     await page.evaluate(() => history.back());
     await alertButton(page, 'Save').click();
     await page.getByTestId('main-canvas').waitFor({ state: 'detached' });

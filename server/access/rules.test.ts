@@ -71,6 +71,16 @@ describe('other rules', () => {
     expect(canWrite({ uid: 'bob', email: null }, users, { uid: 'alice' }, { uid: 'alice', name: 'x' }, null)).toBe(false);
   });
 
+  it.each([
+    ['adds a provider', { uid: 'alice', providers: ['password'] }, { uid: 'alice', providers: ['password', 'google.com'] }, false],
+    ['drops the providers', { uid: 'alice', providers: ['password'] }, { uid: 'alice' }, false],
+    ['creates the document with providers', null, { uid: 'alice', providers: ['google.com'] }, false],
+    ['keeps the providers while changing the name', { uid: 'alice', providers: ['password'] }, { uid: 'alice', name: 'A', providers: ['password'] }, true],
+    ['deletes the document', { uid: 'alice', providers: ['password'] }, null, true],
+  ])('leaves the providers to the server: a write that %s', (_case, before, after, allowed) => {
+    expect(canWrite(alice, users, before, after, null)).toBe(allowed);
+  });
+
   it('creates no diagram by a plain write, nor lets anyone read a missing one', () => {
     expect(canWrite(alice, diagramTarget, null, wireDiagram('d1', [['alice', 'owner']]), null)).toBe(false);
     expect(canRead(alice, diagramTarget, null, null)).toBe(false);

@@ -9,16 +9,30 @@ import type { Role } from '../../src/services/models/schema/records.js';
  * passes through them; the server operations that span documents check their own conditions.
  */
 
+const entryRole = (entry: WireValue): { uid: unknown; role: Role | null } | null => {
+  if (!entry || typeof entry !== 'object' || Array.isArray(entry)) return null;
+  const role = (entry as WireDocument).permission;
+  return { uid: (entry as WireDocument).uidUser, role: role === 'owner' || role === 'editors' || role === 'viewers' ? role : null };
+};
+
 /** The caller's role: that of the first member entry with the caller's uid, as the app reads it. */
 export function roleOf(caller: Caller | null, diagram: WireDocument | null): Role | null {
   if (!caller || !diagram || !Array.isArray(diagram.permissions)) return null;
   for (const entry of diagram.permissions) {
-    if (entry && typeof entry === 'object' && !Array.isArray(entry) && (entry as WireDocument).uidUser === caller.uid) {
-      const role = (entry as WireDocument).permission;
-      return role === 'owner' || role === 'editors' || role === 'viewers' ? role : null;
-    }
+    const member = entryRole(entry);
+    if (member?.uid === caller.uid) return member.role;
   }
   return null;
+}
+
+/** Every member's role as `roleOf` reads it, by uid: one pass over the members for many callers. */
+export function memberRoles(diagram: WireDocument): Map<string, Role | null> {
+  const roles = new Map<string, Role | null>();
+  for (const entry of Array.isArray(diagram.permissions) ? diagram.permissions : []) {
+    const member = entryRole(entry);
+    if (member && typeof member.uid === 'string' && !roles.has(member.uid)) roles.set(member.uid, member.role);
+  }
+  return roles;
 }
 
 /** Fields an editor may change: the people of the tree and how they are drawn, with the change marker. */
@@ -74,7 +88,8 @@ export function canWrite(
   if (!caller) return false;
   switch (target.kind) {
     case 'user':
-      return target.uid === caller.uid;
+      // The providers follow the account's linked identities, which only the server knows.
+      return target.uid === caller.uid && (after === null || deepEqual((before?.providers ?? null) as WireValue, (after.providers ?? null) as WireValue));
     case 'diagram': {
       // A diagram goes only with its people and pictures, by the deleteDiagram operation.
       if (after === null) return false;

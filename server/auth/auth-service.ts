@@ -112,6 +112,7 @@ export class AuthService {
       ...(account.emailVerified ? {} : { unverified: true }),
       sessionId: session.id,
       expiresAt: session.tokenExpiresAt,
+      providers: this.accounts.providers(account.uid).map((provider) => provider.providerId),
     };
   };
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { WireDocument, WriteMutation } from '../../src/platform/cloud/protocol.js';
+import { applyPatch } from '../../src/platform/cloud/patch.js';
 import { openDatabase } from '../database.js';
 import type { Caller } from '../identity.js';
 import { SqliteDocumentStore } from '../store/sqlite-store.js';
@@ -23,7 +24,13 @@ class Recorder implements Subscriber {
     private readonly log: string[] = [],
   ) {}
   send(frame: Buffer): void {
-    const parsed = JSON.parse(frame.toString());
+    let parsed = JSON.parse(frame.toString());
+    // A patch is kept as the whole snapshot it makes of the one before, as the client holds it.
+    if (parsed.t === 'patch') {
+      const last = this.frames.at(-1)!;
+      expect(last.seq).toBe(parsed.base);
+      parsed = { path: parsed.path, exists: true, data: applyPatch(last.data!, parsed), seq: parsed.seq };
+    }
     this.frames.push(parsed);
     this.log.push(`${this.caller?.uid ?? 'nobody'}: ${parsed.exists ? 'snapshot' : 'missing'}${parsed.ended ? ' (ended)' : ''}`);
   }
@@ -94,9 +101,14 @@ describe('listeners', () => {
       previous = `m${i}`;
       return write;
     });
-    await Promise.all(writes);
+    // Writes that arrive together are committed together: each checked against what the earlier ones left.
+    const acks = (await Promise.all(writes)).map((w) => w.seq);
+    expect(acks).toEqual([...acks].sort((a, b) => a - b));
     const markers = listeners.map((l) => l.frames.map((f) => (f.data!.update as WireDocument).current));
-    expect(markers[0]).toEqual(['d1-m0', ...Array.from({ length: 20 }, (_, i) => `m${i}`)]);
+    expect(markers[0][0]).toBe('d1-m0');
+    expect(markers[0].at(-1)).toBe('m19');
+    // Every commit reaches every listener once, in order.
+    expect(listeners[0].frames.slice(1).map((f) => f.seq)).toEqual([...new Set(acks)]);
     expect(markers[1]).toEqual(markers[0]);
     expect(markers[2]).toEqual(markers[0]);
   });
@@ -150,6 +162,30 @@ describe('listeners', () => {
 });
 
 describe('writes', () => {
+  it('that arrive together are committed together, each checked on its own against what the earlier ones left', async () => {
+    await seedDiagram();
+    const watcher = new Recorder(viewer);
+    await service.listen(watcher, 'diagrams/d1');
+    const outcomes = await Promise.allSettled([
+      service.write(owner, 'diagrams/d1', rename('First', 'd1-m0', 'a')),
+      // Refused by the schema: the others of the group land all the same.
+      service.write(owner, 'diagrams/d1', { kind: 'update', fields: { name: { op: 'set', value: 5 }, update: { op: 'set', value: { old: 'a', current: 'x', update: 'info' } } } }),
+      // Made from the state before the first: a conflict once the first has landed.
+      service.write(editor, 'diagrams/d1', { kind: 'update', fields: { people: { op: 'set', value: [] }, update: { op: 'set', value: { old: 'd1-m0', current: 'y', update: 'darw' } } } }),
+      service.write(owner, 'diagrams/d1', rename('Second', 'a', 'b')),
+      service.write(owner, 'users/olga', { kind: 'delete' }),
+    ]);
+    expect(outcomes.map((o) => (o.status === 'rejected' ? o.reason.code : 'ok'))).toEqual(['ok', 'invalid-argument', 'aborted', 'ok', 'ok']);
+    const [first, , , second, nothing] = outcomes.map((o) => (o.status === 'fulfilled' ? o.value.seq : null));
+    expect(second).toBe(first);
+    // Deleting a missing document commits nothing.
+    expect(nothing).toBe(0);
+    expect(watcher.frames.map((f) => [f.data?.name, f.seq])).toEqual([['Family', watcher.frames[0].seq], ['Second', first]]);
+    const stored = await service.get(owner, 'diagrams/d1');
+    expect(stored).toMatchObject({ seq: first, data: { name: 'Second', update: { old: 'a', current: 'b' } } });
+    expect((stored.data!.people as unknown[]).length).toBe(3);
+  });
+
   it('refuse a conflict: two writes from the same marker, the second fails and nothing of it is stored', async () => {
     await seedDiagram();
     const watcher = new Recorder(viewer);

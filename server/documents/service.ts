@@ -3,7 +3,7 @@ import { MAX_IN_VALUES, MAX_LISTENERS_PER_SOCKET, QUERY_FIELD } from '../../src/
 import { canRead, canWrite, mayAddress, roleOf } from '../access/rules.js';
 import { describeFailure, fail } from '../errors.js';
 import { dataCaller, type Caller } from '../identity.js';
-import { validateDocument } from '../schema/validate.js';
+import { validateDocument, type ChangedFields } from '../schema/validate.js';
 import type { DocumentStore, StoreTransaction } from '../store/store.js';
 import type { CommittedDocument, ListenerHub, Subscriber } from './hub.js';
 import { deliveryFor, snapshotFrame } from './hub.js';
@@ -29,33 +29,45 @@ export interface ReadDocument {
 export class DocumentTransaction {
   readonly written = new Map<string, { target: DocTarget; doc: WireDocument | null; text: string | null }>();
   readonly committed: Array<() => Promise<void> | void> = [];
+  /** How many documents were written so far, counting a path written twice twice. */
+  writes = 0;
 
   constructor(
     private readonly tx: StoreTransaction,
     private readonly limits: DocumentLimits,
+    /** The last committed state of a listened document, kept parsed: read without the store. */
+    private readonly hot: (path: string) => CommittedDocument | undefined = () => undefined,
   ) {}
 
   async read(target: DocTarget): Promise<ReadDocument | null> {
     const pending = this.written.get(target.path);
     if (pending) return pending.doc ? { doc: pending.doc, seq: 0 } : null;
+    const committed = this.hot(target.path);
+    if (committed) return committed.doc ? { doc: committed.doc, seq: committed.seq } : null;
     const stored = await this.tx.get(target.path);
     return stored ? { doc: JSON.parse(stored.data) as WireDocument, seq: stored.seq } : null;
   }
 
-  write(target: DocTarget, doc: WireDocument | null): void {
+  /**
+   * Validates and writes the document. `change` names the fields a partial update changed in a
+   * stored document, which was checked when it was written: only those are checked again.
+   */
+  write(target: DocTarget, doc: WireDocument | null, change?: ChangedFields): void {
     let text: string | null = null;
     if (doc !== null) {
-      validateDocument(target, doc);
-      text = JSON.stringify(doc);
-      const bytes = Buffer.byteLength(text);
+      validateDocument(target, doc, change);
+      text = change ? textAfter(change, doc) : JSON.stringify(doc);
+      // Several bytes per character at most: count the bytes only of a text that might be too long.
+      const bytes = text.length * 3 > this.limits.maxDocumentBytes ? Buffer.byteLength(text) : text.length;
       if (bytes > this.limits.maxDocumentBytes) {
         fail('resource-exhausted', `Refused ${target.path}: the document would be ${bytes} bytes; at most ${this.limits.maxDocumentBytes} are stored.`);
       }
-      this.tx.put(target.path, text);
+      this.tx.put(target.path, text, typeof doc.uid === 'string' ? doc.uid : null);
     } else {
       this.tx.delete(target.path);
     }
     this.written.set(target.path, { target, doc, text });
+    this.writes++;
   }
 
   /** The paths of the documents directly in a collection. */
@@ -88,6 +100,31 @@ export class DocumentTransaction {
   }
 }
 
+/** The JSON text of each top-level field of a document written here, kept while the document is. */
+const fieldTexts = new WeakMap<WireDocument, Map<string, string>>();
+
+const textsOf = (doc: WireDocument): Map<string, string> => {
+  let texts = fieldTexts.get(doc);
+  if (!texts) fieldTexts.set(doc, (texts = new Map(Object.entries(doc).map(([name, value]) => [name, JSON.stringify(value)]))));
+  return texts;
+};
+
+/**
+ * The text of a document after a partial update, from the texts of the fields it kept: a long
+ * document is not encoded whole again for a change of one field.
+ */
+function textAfter(change: ChangedFields, after: WireDocument): string {
+  const texts = new Map(textsOf(change.before));
+  for (const name of change.fields) {
+    if (Object.hasOwn(after, name)) texts.set(name, JSON.stringify(after[name]));
+    else texts.delete(name);
+  }
+  fieldTexts.set(after, texts);
+  let text = '{';
+  for (const [name, value] of texts) text += `${text.length > 1 ? ',' : ''}${JSON.stringify(name)}:${value}`;
+  return `${text}}`;
+}
+
 /** A record of the server's own: its kind and id. */
 export interface ServerRecordKey {
   kind: 'deletedDiagram' | 'invitation';
@@ -98,6 +135,15 @@ export interface ServerRecordKey {
 export const recordPath = (key: ServerRecordKey): string => `_server/${key.kind}/${key.id}`;
 
 const FIELD = /^[A-Za-z0-9_]{1,100}$/;
+
+/** How long after a commit the next writes wait to be grouped. */
+const GROUP_WINDOW_MS = 2;
+
+interface GroupedWrite {
+  work: (tx: DocumentTransaction) => Promise<void>;
+  resolve(result: { seq: number }): void;
+  reject(error: unknown): void;
+}
 
 /** The change marker a diagram write carries, if any. */
 function markerOf(mutation: WriteMutation): WireMap | null {
@@ -112,7 +158,9 @@ function markerOf(mutation: WriteMutation): WireMap | null {
 const textOrNull = (v: WireValue | undefined): string | null => (typeof v === 'string' ? v : null);
 
 function deniedMessage(target: DocTarget, caller: Caller, before: WireDocument | null, after: WireDocument | null, parent: WireDocument | null): string {
-  if (target.kind === 'user') return 'Only its own user may change a user document.';
+  if (target.kind === 'user') {
+    return target.uid === caller.uid ? 'The sign-in providers are recorded by the server, from the identities linked to the account.' : 'Only its own user may change a user document.';
+  }
   if (target.kind === 'diagram' && before !== null && after === null) return 'A diagram is deleted by the deleteDiagram operation, with its people and pictures.';
   const role = roleOf(caller, target.kind === 'diagram' ? before : parent);
   if (target.kind === 'diagram' && before === null) return 'New diagrams are made by the createDiagram operation.';
@@ -129,6 +177,10 @@ function deniedMessage(target: DocTarget, caller: Caller, before: WireDocument |
  */
 export class DocumentService {
   private queue: Promise<unknown> = Promise.resolve();
+  /** Writes waiting for the next group commit. */
+  private grouped: GroupedWrite[] = [];
+  private groupScheduled = false;
+  private lastCommitAt = -Infinity;
 
   constructor(
     private readonly store: DocumentStore,
@@ -146,22 +198,77 @@ export class DocumentService {
 
   /** Runs `work` as one store transaction, then hands the commit to the listeners. */
   transaction<T>(work: (tx: DocumentTransaction) => Promise<T>): Promise<{ result: T; seq: number }> {
-    return this.exclusive(async () => {
-      let documents!: DocumentTransaction;
-      const { result, changes } = await this.store.transact(async (tx) => {
-        documents = new DocumentTransaction(tx, this.limits);
-        return work(documents);
-      });
-      const seq = changes[0]?.seq ?? 0;
-      for (const change of changes) {
-        const written = documents.written.get(change.path);
-        if (written) this.hub.publish({ target: written.target, doc: written.doc, text: written.text, seq });
-      }
-      // Out of the queue: the next writes need not wait for files being removed.
-      const texts = [...documents.written.values()].flatMap((w) => (w.text === null ? [] : [w.text]));
-      const after = [...documents.committed, ...(texts.length > 0 ? [() => this.onCommitted(texts)] : [])];
-      for (const work of after) void Promise.resolve().then(work).catch((error) => void describeFailure(error));
-      return { result, seq };
+    return this.exclusive(() => this.commit(work));
+  }
+
+  private async commit<T>(work: (tx: DocumentTransaction) => Promise<T>): Promise<{ result: T; seq: number }> {
+    let documents!: DocumentTransaction;
+    const { result, changes } = await this.store.transact(async (tx) => {
+      documents = new DocumentTransaction(tx, this.limits, (path) => this.hub.committed(path));
+      return work(documents);
+    });
+    const seq = changes[0]?.seq ?? 0;
+    for (const change of changes) {
+      const written = documents.written.get(change.path);
+      if (written) this.hub.publish({ target: written.target, doc: written.doc, text: written.text, seq });
+    }
+    // Out of the queue: the next writes need not wait for files being removed.
+    const texts = [...documents.written.values()].flatMap((w) => (w.text === null ? [] : [w.text]));
+    const after = [...documents.committed, ...(texts.length > 0 ? [() => this.onCommitted(texts)] : [])];
+    for (const work of after) void Promise.resolve().then(work).catch((error) => void describeFailure(error));
+    return { result, seq };
+  }
+
+  /**
+   * Group commit: writes that arrive while the service is busy (a commit waiting on the disk holds
+   * the event loop, so the sockets' next messages pile up meanwhile) go together into the next
+   * transaction. Each is checked on its own, against the state the earlier ones of the group left;
+   * one refused leaves the others be; each is answered only once the whole group is durable.
+   */
+  private writeGrouped(work: (tx: DocumentTransaction) => Promise<void>): Promise<{ seq: number }> {
+    return new Promise((resolve, reject) => {
+      this.grouped.push({ work, resolve, reject });
+      if (this.groupScheduled) return;
+      this.groupScheduled = true;
+      const start = () => {
+        this.groupScheduled = false;
+        void this.exclusive(() => this.commitGroup());
+      };
+      // Right after a commit, the writes that came in while it held the event loop are still being
+      // read: wait for them. Otherwise a write is committed at once, at no cost in latency.
+      if (performance.now() - this.lastCommitAt < GROUP_WINDOW_MS) setImmediate(start);
+      else queueMicrotask(start);
+    });
+  }
+
+  private async commitGroup(): Promise<void> {
+    const group = this.grouped.splice(0);
+    this.lastCommitAt = performance.now();
+    if (group.length === 0) return;
+    const outcomes: Array<{ wrote: boolean } | { error: unknown }> = [];
+    let seq: number;
+    try {
+      ({ seq } = await this.commit(async (tx) => {
+        for (const { work } of group) {
+          const before = tx.writes;
+          try {
+            // A refused write throws before it writes anything, so the group goes on without it.
+            await work(tx);
+            outcomes.push({ wrote: tx.writes > before });
+          } catch (error) {
+            outcomes.push({ error });
+          }
+        }
+      }));
+    } catch (error) {
+      for (const write of group) write.reject(error);
+      return;
+    }
+    this.lastCommitAt = performance.now();
+    group.forEach((write, i) => {
+      const outcome = outcomes[i];
+      if ('error' in outcome) write.reject(outcome.error);
+      else write.resolve({ seq: outcome.wrote ? seq : 0 });
     });
   }
 
@@ -206,7 +313,7 @@ export class DocumentService {
     const from = checkBase(base);
     const who = dataCaller(caller);
     this.checkAddress(who, target);
-    const { seq } = await this.transaction(async (tx) => {
+    return this.writeGrouped(async (tx) => {
       const read = await tx.read(target);
       if (from !== undefined && (read?.seq ?? 0) !== from) conflict(target);
       const before = read?.doc ?? null;
@@ -215,9 +322,9 @@ export class DocumentService {
       if (!canWrite(who, target, before, after, parent)) fail('permission-denied', deniedMessage(target, who, before, after, parent));
       if (target.kind === 'diagram' && before !== null && after !== null) checkMarker(target, before, mutation);
       if (before === null && after === null) return;
-      tx.write(target, after);
+      const change = before !== null && after !== null && mutation.kind === 'update' ? { before, fields: Object.keys(mutation.fields) } : undefined;
+      tx.write(target, after, change);
     });
-    return { seq };
   }
 
   /** Starts a listener: the current state goes out at once, then one snapshot per commit. */
@@ -235,7 +342,7 @@ export class DocumentService {
         fail('permission-denied', `You may not read ${target.path}.`);
       }
       subscriber.send(snapshotFrame(target.path, committed.text, committed.seq));
-      this.hub.add(subscriber, target.path);
+      this.hub.add(subscriber, target.path, committed);
     });
   }
 
@@ -260,6 +367,8 @@ export class DocumentService {
   }
 
   private async current(target: DocTarget): Promise<CommittedDocument> {
+    const hot = this.hub.committed(target.path);
+    if (hot) return hot;
     const stored = await this.store.get(target.path);
     return {
       target,

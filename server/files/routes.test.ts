@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import WebSocket from 'ws';
+import { PROTOCOL_VERSION } from '../../src/platform/cloud/protocol.js';
 import { TEST_PICTURES, startTestServer, wireDiagram, type TestServer } from '../testing.js';
 
 const PNG = TEST_PICTURES.png;
@@ -115,7 +116,7 @@ const op = (who: string, name: string, args: unknown) =>
 
 /** One write over the socket, as the app sends it; answers the result or error frame. */
 async function write(who: string, docPath: string, mutation: unknown): Promise<any> {
-  const ws = new WebSocket(`${server.url.replace('http', 'ws')}/api/socket?v=1`, { headers: { Authorization: `Bearer ${tokens[who]}` } });
+  const ws = new WebSocket(`${server.url.replace('http', 'ws')}/api/socket?v=${PROTOCOL_VERSION}`, { headers: { Authorization: `Bearer ${tokens[who]}` } });
   await new Promise((resolve) => ws.on('open', resolve));
   const answer = new Promise<any>((resolve) => ws.on('message', (data) => resolve(JSON.parse(data.toString()))));
   ws.send(JSON.stringify({ t: 'write', id: 1, path: docPath, mutation }));

@@ -3,7 +3,8 @@ import { arrayUnion, checkDocument } from '../documents/mutations.js';
 import { isId, parseDocumentPath } from '../documents/paths.js';
 import { fail } from '../errors.js';
 import { wasDeleted } from './delete-diagram.js';
-import { argOf, type ServerOperation } from './operation.js';
+import type { ServerOperation } from './operation.js';
+import { argOf } from './args.js';
 
 /**
  * Creates a diagram and lists it in its owner's `uidDiagrams` in one transaction, so that no

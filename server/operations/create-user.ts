@@ -16,7 +16,8 @@ export const createUser: ServerOperation = {
     if (user.uid !== caller.uid) fail('invalid-argument', 'The new user document must carry the caller\'s uid.');
     const target = parseDocumentPath(`users/${caller.uid}`);
     if (await tx.read(target)) return { created: false } satisfies WireValue;
-    tx.write(target, user);
+    // The providers are the account's, whatever the app sent.
+    tx.write(target, { ...user, providers: [...(caller.providers ?? [])] });
     return { created: true };
   },
 };

@@ -4,9 +4,8 @@ import { isId, parseDocumentPath } from '../documents/paths.js';
 import type { DocumentTransaction } from '../documents/service.js';
 import { fail } from '../errors.js';
 import type { FileStore } from '../files/file-store.js';
-import { isMapValue } from '../documents/values.js';
+import { membersOf, unlistDiagram } from './diagram-change.js';
 import type { ServerOperation } from './operation.js';
-import { unlist } from './remove-member.js';
 
 /** The longest wait between two tries of a file removal. */
 const MAX_RETRY_DELAY_MS = 5 * 60 * 1000;
@@ -34,20 +33,16 @@ export async function wasDeleted(tx: DocumentTransaction, id: string): Promise<b
 }
 
 /**
- * Removes a diagram for good, in the transaction: its document, its id from every member's list,
- * the person documents of its older format, and, once the removal has committed, its pictures. The
- * id is kept as deleted, so that nobody who knew it (a former member, a QR code) can create a
- * diagram under it and find leftovers.
+ * Removes a diagram for good, in the transaction: it leaves the list of every member, then its
+ * document and the person documents of its older format go, and, once the removal has committed,
+ * its pictures. The id is kept as deleted, so that nobody who knew it (a former member, a QR code)
+ * can create a diagram under it and find leftovers.
  */
 export async function removeDiagram(tx: DocumentTransaction, id: string, files: FileStore, now = Date.now()): Promise<void> {
   const target = parseDocumentPath(`diagrams/${id}`);
-  const diagram = await tx.read(target);
-  if (!diagram) fail('not-found', `No diagram ${id} to delete.`);
-  // Gone for every member: no list keeps an id that leads nowhere.
-  const members = Array.isArray(diagram!.doc.permissions) ? diagram!.doc.permissions : [];
-  for (const member of members) {
-    if (isMapValue(member) && typeof member.uidUser === 'string' && isId(member.uidUser)) await unlist(tx, member.uidUser, id);
-  }
+  const stored = await tx.read(target);
+  if (!stored) fail('not-found', `No diagram ${id} to delete.`);
+  for (const uid of new Set(membersOf(stored!.doc).map((entry) => entry.uidUser as string))) await unlistDiagram(tx, uid, id);
   for (const path of await tx.list(`diagrams/${id}/people`)) tx.write(parseDocumentPath(path), null);
   tx.write(target, null);
   tx.writeRecord({ kind: 'deletedDiagram', id }, { deletedAt: now });

@@ -8,7 +8,11 @@ import { deleteAccount } from './delete-account.js';
 import { deleteDiagram } from './delete-diagram.js';
 import { issueInvitation } from './issue-invitation.js';
 import { joinDiagram } from './join-diagram.js';
+import { handOverDiagram } from './hand-over-diagram.js';
+import { leaveDiagram } from './leave-diagram.js';
+import { updateDiagramInfo } from './update-diagram-info.js';
 import type { OperationContext, ServerOperation } from './operation.js';
+import { updateProviders } from './update-providers.js';
 
 /** The document service and what the operations reach besides it. */
 export interface OperationDeps extends OperationContext {
@@ -16,7 +20,18 @@ export interface OperationDeps extends OperationContext {
 }
 
 const OPERATIONS: ReadonlyMap<string, ServerOperation> = new Map(
-  [createDiagram, createUser, deleteAccount, deleteDiagram, issueInvitation, joinDiagram].map((operation) => [operation.name, operation]),
+  [
+    createDiagram,
+    createUser,
+    deleteAccount,
+    deleteDiagram,
+    issueInvitation,
+    joinDiagram,
+    updateProviders,
+    leaveDiagram,
+    updateDiagramInfo,
+    handOverDiagram,
+  ].map((operation) => [operation.name, operation]),
 );
 
 /** Runs a named operation for the caller, in one transaction; the same path serves the socket and HTTP. */

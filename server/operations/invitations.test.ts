@@ -105,7 +105,8 @@ describe('joinDiagram', () => {
     expect(diagram.modified).toEqual({ $timestamp: { seconds: clock / 1000, nanoseconds: 0 } });
     expect((await documents.get(joiner, 'users/joiner')).data).toMatchObject({ uidDiagrams: [DIAGRAM] });
     // The owner's open diagram hears of the new member.
-    expect(JSON.parse(seen.at(-1)!)).toMatchObject({ data: { update: { update: 'info' } } });
+    // The open diagram is sent what changed: the marker and the member list.
+    expect(JSON.parse(seen.at(-1)!)).toMatchObject({ t: 'patch', set: { update: { update: 'info' } } });
   });
 
   it('keeps the entry of a member who does not list the diagram, whatever role the link grants', async () => {

@@ -6,7 +6,8 @@ import { payloadText, type InvitedRole } from '../invitations/invitation-payload
 import { recordInvitation } from '../invitations/invitation-record.js';
 import { randomText } from '../invitations/invitation-key.js';
 import { cipherBytesOf, encipherPayload } from '../invitations/link-cipher.js';
-import { argOf, type ServerOperation } from './operation.js';
+import { argOf } from './args.js';
+import type { ServerOperation } from './operation.js';
 
 /**
  * The owner has a link issued for editors and one for viewers, stamped with the server's clock.

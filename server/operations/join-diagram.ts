@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { JoinRefusal, WireDocument, WireValue } from '../../src/platform/cloud/protocol.js';
 import { INVITATION_LIFETIME_MS, MAX_DIAGRAM_MEMBERS } from '../../src/platform/cloud/protocol.js';
 import { roleOf } from '../access/rules.js';
@@ -8,10 +9,12 @@ import { fail } from '../errors.js';
 import { parsePayload } from '../invitations/invitation-payload.js';
 import { findInvitation } from '../invitations/invitation-record.js';
 import { cipherBytesOf, decipherPayload } from '../invitations/link-cipher.js';
-import { infoChange } from './info-change.js';
-import { argOf, type ServerOperation } from './operation.js';
+import { argOf } from './args.js';
+import type { ServerOperation } from './operation.js';
 
 const refused = (reason: JoinRefusal): WireValue => ({ refused: reason });
+
+const timestamp = (ms: number): WireValue => ({ $timestamp: { seconds: Math.floor(ms / 1000), nanoseconds: (ms % 1000) * 1e6 } });
 
 /**
  * Joins the diagram an issued invitation names, in one transaction: the member entry (with the
@@ -48,7 +51,9 @@ export const joinDiagram: ServerOperation = {
 
     if (!members.some((m) => isMapValue(m) && m.uidUser === caller.uid)) {
       const entry: WireDocument = { uidUser: caller.uid, permission: issued.role, ...(caller.email ? { email: caller.email } : {}) };
-      tx.write(diagramTarget, { ...diagram.doc, permissions: [...members, entry], ...infoChange(diagram.doc, now()) });
+      const stored = isMapValue(diagram.doc.update) ? diagram.doc.update : null;
+      const marker = { old: typeof stored?.current === 'string' ? stored.current : null, current: crypto.randomUUID(), update: 'info' };
+      tx.write(diagramTarget, { ...diagram.doc, permissions: [...members, entry], modified: timestamp(now()), update: marker });
     }
     tx.write(userTarget, { ...user!.doc, uidDiagrams: arrayUnion(listed, [issued.diagram]) });
     return { joined: issued.diagram };

@@ -31,7 +31,3 @@ export interface ServerOperation {
   name: string;
   run(caller: Caller, args: WireValue, tx: DocumentTransaction, context: OperationContext): Promise<WireValue>;
 }
-
-/** One named argument of an operation's arguments map; none when the arguments are no map. */
-export const argOf = (args: WireValue, key: string): unknown =>
-  args && typeof args === 'object' && !Array.isArray(args) ? (args as Record<string, unknown>)[key] : undefined;

@@ -113,7 +113,7 @@ describe('deleteDiagram', () => {
 describe('createUser', () => {
   it('never replaces an existing user document', async () => {
     expect(await runOperation(deps, alice, 'createUser', { user: { uid: 'alice', email: 'new@example.test' } })).toEqual({ created: false });
-    expect(await stored('users/alice')).toEqual({ uid: 'alice', email: 'alice@example.test', uidDiagrams: ['old'] });
+    expect(await stored('users/alice')).toEqual({ uid: 'alice', email: 'alice@example.test', uidDiagrams: ['old'], providers: [] });
   });
 
   it("writes only the caller's own document, and only a valid one", async () => {
@@ -125,6 +125,47 @@ describe('createUser', () => {
   });
 });
 
+describe('the providers of a user document', () => {
+  const carol: Caller = { uid: 'carol', email: 'carol@example.test', providers: ['google.com'] };
+
+  it("are the account's linked providers at creation, whatever the app sends", async () => {
+    await runOperation(deps, carol, 'createUser', { user: { uid: 'carol', providers: ['password', 'google.com', 'apple.com'] } });
+    expect((await documents.get(carol, 'users/carol')).data).toMatchObject({ providers: ['google.com'] });
+  });
+
+  it('follow the account when the app asks, and a plain write of them is refused', async () => {
+    await runOperation(deps, carol, 'createUser', { user: { uid: 'carol' } });
+    const linked: Caller = { ...carol, providers: ['google.com', 'password'] };
+    expect(await runOperation(deps, linked, 'updateProviders', {})).toEqual({ providers: ['google.com', 'password'] });
+    expect((await documents.get(linked, 'users/carol')).data).toMatchObject({ providers: ['google.com', 'password'] });
+    const claim = { kind: 'update', fields: { providers: { op: 'arrayUnion', values: ['apple.com'] } } };
+    await expect(documents.write(linked, 'users/carol', claim)).rejects.toMatchObject({ code: 'permission-denied' });
+    await documents.write(linked, 'users/carol', { kind: 'update', fields: { name: { op: 'set', value: 'Carol' } } });
+    expect((await documents.get(linked, 'users/carol')).data).toMatchObject({ name: 'Carol', providers: ['google.com', 'password'] });
+  });
+
+  it('leave a missing user document missing', async () => {
+    expect(await runOperation(deps, carol, 'updateProviders', {})).toEqual({ providers: ['google.com'] });
+    expect((await documents.get(carol, 'users/carol')).exists).toBe(false);
+  });
+});
+
 it('refuses an unknown operation', async () => {
   await expect(runOperation(deps, alice, 'dropEverything', {})).rejects.toMatchObject({ code: 'unimplemented', message: expect.stringContaining('dropEverything') });
+});
+
+describe('handOverDiagram', () => {
+  it('leaves one owner, also where an older diagram stored two, and tells every listener with the next marker', async () => {
+    const bob: Caller = { uid: 'bob', email: null };
+    await runOperation(deps, alice, 'createDiagram', { diagram: wireDiagram('d2', [['alice', 'owner']]) });
+    const members = wireDiagram('d2', [['alice', 'owner'], ['carol', 'owner'], ['bob', 'editors']]);
+    await documents.write(alice, 'diagrams/d2', { kind: 'set', data: { ...members, update: { old: 'd2-m0', current: 'm1', update: 'all' } } });
+    const seen: string[] = [];
+    await documents.listen({ caller: bob, send: (f) => seen.push(f.toString()) }, 'diagrams/d2');
+    await runOperation(deps, alice, 'handOverDiagram', { uid: 'd2', to: 'bob' });
+    const after = await stored('diagrams/d2');
+    expect((after!.permissions as WireDocument[]).map((p) => `${p.uidUser}:${p.permission}`)).toEqual(['alice:viewers', 'carol:viewers', 'bob:owner']);
+    expect(JSON.parse(seen.at(-1)!).set.update).toMatchObject({ old: 'm1', update: 'info' });
+    await expect(runOperation(deps, alice, 'handOverDiagram', { uid: 'd2', to: 'carol' })).rejects.toMatchObject({ code: 'permission-denied' });
+  });
 });

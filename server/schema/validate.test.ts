@@ -105,10 +105,18 @@ describe('diagram documents', () => {
     ['a person without uid', (d) => delete d.people[0].uid, 'people[0].uid'],
     ['a uid that is not the document id', (d) => (d.uid = 'd2'), 'uid'],
     ['no creation time', (d) => delete d.created, 'created'],
-  ])('refuses %s, naming the field', (_name, change, field) => {
-    expect(() => validateDocument(diagramPath, edit(change))).toThrow(
-      expect.objectContaining({ code: 'invalid-argument', message: expect.stringContaining(field) }),
-    );
+  ])('refuses %s, naming the field, also when a partial update changed only that field', (_name, change, field) => {
+    const doc = edit(change);
+    let whole = '';
+    try {
+      validateDocument(diagramPath, doc);
+    } catch (error) {
+      whole = (error as Error).message;
+    }
+    expect(whole).toContain(field);
+    // Checking only the changed top-level field is as strict, with the same message.
+    const changed = { before: valid, fields: [field.split(/[.[]/)[0]] };
+    expect(() => validateDocument(diagramPath, doc, changed)).toThrow(expect.objectContaining({ code: 'invalid-argument', message: whole }));
   });
 });
 
@@ -157,5 +165,14 @@ describe('diagrams of the older formats', () => {
     ['an old diagram with a text where a date belongs', { ...old('1.0.0'), created: '2020-01-01' }],
   ])('still refuses %s', (_name, doc) => {
     expect(() => validateDocument(diagramPath, doc)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  it('checks every field of a partial update that moves a diagram out of the older formats', () => {
+    const before = old('1.0.0');
+    expect(() => validateDocument(diagramPath, before)).not.toThrow();
+    // Only the version changed, but the numbers kept as texts no longer fit the current format.
+    expect(() => validateDocument(diagramPath, { ...before, version: '4.0.0' }, { before, fields: ['version'] })).toThrow(
+      expect.objectContaining({ code: 'invalid-argument', message: expect.stringContaining('peoplePosition[0].top') }),
+    );
   });
 });

@@ -9,6 +9,29 @@ import { documentStoreContract } from './store.contract.js';
 documentStoreContract('SQLite in memory', () => new SqliteDocumentStore(openDatabase({ dataDir: '', inMemory: true })));
 
 describe('SQLite on disk', () => {
+  it('finds by uid the documents a database of the earlier layout holds', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-store-'));
+    try {
+      // The earlier layout: no uid column, an index on the uid inside the text.
+      const db = openDatabase({ dataDir, inMemory: false });
+      db.exec(`CREATE TABLE documents (path TEXT PRIMARY KEY, parent TEXT NOT NULL, data TEXT NOT NULL, seq INTEGER NOT NULL);
+        CREATE INDEX documents_by_uid ON documents (parent, json_extract(data, '$.uid'));
+        INSERT INTO documents VALUES ('diagrams/a', 'diagrams', '{"uid":"a"}', 1), ('diagrams/b', 'diagrams', '{"name":"b"}', 2);`);
+      db.close();
+      const store = new SqliteDocumentStore(openDatabase({ dataDir, inMemory: false }));
+      expect((await store.queryIn('diagrams', 'uid', ['a', 'b'])).map((d) => d.path)).toEqual(['diagrams/a']);
+      await store.transact((tx) => tx.put('diagrams/c', '{"uid":"c"}', 'c'));
+      expect((await store.queryIn('diagrams', 'uid', ['c'])).map((d) => d.path)).toEqual(['diagrams/c']);
+      store.close();
+      // Opening it again changes nothing more.
+      const again = new SqliteDocumentStore(openDatabase({ dataDir, inMemory: false }));
+      expect((await again.queryIn('diagrams', 'uid', ['a', 'c'])).map((d) => d.path).sort()).toEqual(['diagrams/a', 'diagrams/c']);
+      again.close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('keeps documents and the commit numbering across a reopening', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-store-'));
     try {

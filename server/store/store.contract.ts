@@ -111,5 +111,21 @@ export function documentStoreContract(name: string, makeStore: () => DocumentSto
       expect(await paths('n', ['1'])).toEqual(['diagrams/b']);
       expect(await paths('uid', ['zzz'])).toEqual([]);
     });
+
+    it('finds by the uid a write names beside its text, and follows it when it changes or goes', async () => {
+      await store.transact((tx) => {
+        tx.put('diagrams/a', '{"uid":"a"}', 'a');
+        tx.put('diagrams/b', '{"uid":"b"}', 'b');
+        tx.put('diagrams/n', '{"uid":7}', null);
+      });
+      await store.transact((tx) => {
+        tx.put('diagrams/a', '{"uid":"z"}', 'z');
+        tx.delete('diagrams/b');
+      });
+      const paths = async (values: Array<string | number>) => (await store.queryIn('diagrams', 'uid', values)).map((d) => d.path).sort();
+      expect(await paths(['a', 'b'])).toEqual([]);
+      expect(await paths(['z'])).toEqual(['diagrams/a']);
+      expect(await paths([7])).toEqual(['diagrams/n']);
+    });
   });
 }

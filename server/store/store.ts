@@ -26,7 +26,11 @@ export interface StoreTransaction {
   get(path: string): Promise<StoredDocument | null>;
   /** The paths of the documents directly in `collection` (not in its sub-collections), this transaction's writes included. */
   list(collection: string): Promise<string[]>;
-  put(path: string, data: string): void;
+  /**
+   * Writes the document. `uid`, when given, is its top-level `uid` as a text (null when it has none
+   * or another kind), so that the store need not parse the text for the field queries filter on.
+   */
+  put(path: string, data: string, uid?: string | null): void;
   delete(path: string): void;
   /**
    * Synchronous work on other tables of the same database (an account and its sessions) that must

@@ -41,6 +41,11 @@ export function resolveLocale(preferred: readonly Locale[], supported: readonly 
   return languageMatch ?? countryMatch ?? supported[0];
 }
 
+/** The locale the app shows: the chosen one, else the device's, matched against the app's locales. */
+export function wantedLocale(chosen: Locale | null, deviceTags: readonly string[]): Locale {
+  return resolveLocale(chosen ? [chosen] : deviceLocales(deviceTags));
+}
+
 /** Browsers name Chinese by country ("zh-TW"); the catalogue tells the scripts by script code. */
 const TRADITIONAL_CHINESE_COUNTRIES = new Set(['TW', 'HK', 'MO']);
 

@@ -24,6 +24,13 @@ describe('AssetBundle', () => {
     expect(AssetBundle.url('assets/images/ic_missing.png')).toBeNull();
   });
 
+  it('ships the seven clips of the usage guide under the names the app gives them', () => {
+    for (let n = 1; n <= 7; n++) {
+      expect(AssetBundle.url(`assets/videos/guide_${n}.mp4`)).toMatch(/\.webm$/);
+      expect(fs.statSync(path.resolve(`assets/videos/guide_${n}.webm`)).size).toBeLessThan(300 * 1024);
+    }
+  });
+
   it('gives every drawing its own size, so that it shows at that size where none is set', () => {
     const folder = path.resolve('assets/images');
     for (const file of fs.readdirSync(folder)) {

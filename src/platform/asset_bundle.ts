@@ -17,8 +17,19 @@ for (const [file, url] of Object.entries(drawings)) {
   byName.set(`assets/images/${base}.svg`, url);
 }
 
+/**
+ * The guide's clips under `assets/videos/`, recorded from the app itself (`npm run videos`) as WebM,
+ * which every browser plays. The app names them by their `.mp4` paths.
+ */
+const clips = import.meta.glob<string>('../../assets/videos/*.webm', { eager: true, query: '?url', import: 'default' });
+for (const [file, url] of Object.entries(clips)) {
+  const base = file.slice(file.lastIndexOf('/') + 1, -'.webm'.length);
+  byName.set(`assets/videos/${base}.mp4`, url);
+  byName.set(`assets/videos/${base}.webm`, url);
+}
+
 export const AssetBundle = {
-  /** The URL of an asset by its app path; none for a name the app does not ship. */
+  /** The URL of an asset (a picture or a clip) by its app path; none for a name the app does not ship. */
   url(path: string): string | null {
     return byName.get(path.replace(/^\/+/, '')) ?? null;
   },

@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DocumentSnapshot } from '../platform/cloud/documents.js';
+import { recordingSocket, socketLog } from '../platform/cloud/recording_socket.js';
+import type { DocumentData } from '../platform/cloud/values.js';
 import { Cloud } from './cloud.js';
 import { DiagramAPI } from './diagram_api.js';
 import { LocalizationsManager } from '../l10n/localizations_manager.js';
@@ -95,6 +98,33 @@ describe('DiagramAPI', () => {
       expect(alert).toBe('Diagrammdatenaktualisierung fehlgeschlagen: Sie haben Ihre Änderungen nicht gespeichert');
     } finally {
       await ServiceHarness.speak('en');
+    }
+  });
+
+  it('sends the commit of the listened snapshot a change was made from, and none for a change made from another', async () => {
+    await api().createDiagram(newDiagram('d-base', 'owner'));
+    const log = socketLog();
+    const signedIn = Cloud.client;
+    Cloud.client = harness.client('owner', recordingSocket(log));
+    try {
+      const seen: DocumentSnapshot[] = [];
+      const stop = Cloud.client.documents.collection('diagrams').doc('d-base').onSnapshot((s) => seen.push(s));
+      await expect.poll(() => seen.length).toBe(1);
+      const held = seen[0];
+      const heldMarker = (held.get('update') as DocumentData).current as string;
+      const fromHeld = marker('move', heldMarker);
+      expect((await api().updateDiagramMove('d-base', fromHeld, [], [])).isSuccess).toBe(true);
+      await expect.poll(() => seen.length).toBe(2);
+      // Made from a snapshot the listener no longer holds: the marker alone guards it, and refuses it.
+      const fromOlder = marker('move', heldMarker);
+      expect((await api().updateDiagramMove('d-base', fromOlder, [], [])).isSuccess).toBe(false);
+      const writes = log.sent.filter((f) => f.t === 'write');
+      expect(writes.map((f) => f.base)).toEqual([held.seq, undefined]);
+      expect(seen[1].seq).toBeGreaterThan(held.seq);
+      stop();
+    } finally {
+      Cloud.client.close();
+      Cloud.client = signedIn;
     }
   });
 

@@ -1,6 +1,7 @@
 import { LocalizationsManager } from '../l10n/localizations_manager.js';
-import { arrayRemove, arrayUnion, type CloudValue, type DocumentData, type FieldValue } from '../platform/cloud/values.js';
-import type { JoinRefusal } from '../platform/cloud/protocol.js';
+import type { DocumentSnapshot } from '../platform/cloud/documents.js';
+import type { JoinRefusal, Operations } from '../platform/cloud/protocol.js';
+import { arrayRemove, arrayUnion, type CloudValue, type DocumentData, encodeDocument, type FieldValue } from '../platform/cloud/values.js';
 import { logger } from '../utils/logger.js';
 import type { CloudClient } from '../platform/cloud/client.js';
 import { Cloud } from './cloud.js';
@@ -18,6 +19,19 @@ import { CURRENT_FORMAT } from './models/schema/records.js';
 import { Failure, type Result, Success } from './result.js';
 
 const json = (records: readonly { toJson(): object }[]) => records.map((r) => r.toJson()) as CloudValue[];
+
+/**
+ * The commit a change was made from, when it was made from the snapshot held by this device's
+ * listener: every commit of a diagram brings a new marker, so a change whose marker follows the
+ * held one's was made from that snapshot, and lands only on it. Otherwise (nobody listens here,
+ * or the held snapshot is another) the marker alone guards the change.
+ */
+function madeFrom(held: DocumentSnapshot | null, marker: UpdateModel): number | undefined {
+  if (!held?.exists || marker.old === null) return undefined;
+  const current = held.get('update');
+  const heldMarker = current && typeof current === 'object' && !Array.isArray(current) ? (current as DocumentData).current : undefined;
+  return heldMarker === marker.old ? held.seq : undefined;
+}
 
 /** Reads and writes the diagram documents `diagrams/{uid}`. */
 export class DiagramAPI {
@@ -41,7 +55,8 @@ export class DiagramAPI {
   private async update(uid: string, marker: UpdateModel, fields: () => Record<string, unknown>, log: string): Promise<Result> {
     return guarded(async () => {
       const stamped = { ...fields(), modified: new Date(), update: marker.toJson() };
-      await this.doc(uid).update(stamped as unknown as Record<string, CloudValue | FieldValue>);
+      const ref = this.doc(uid);
+      await ref.update(stamped as unknown as Record<string, CloudValue | FieldValue>, { base: madeFrom(ref.listened(), marker) });
       logger.debug(log);
       return new Success();
     });
@@ -81,11 +96,15 @@ export class DiagramAPI {
     });
   }
 
-  /** Deletes the diagram on the server, which takes its older person documents and its pictures along. */
-  deleteDiagram(uid: string): Promise<Result> {
+  /** Runs a server operation on a diagram under the error mapping, so that a refusal comes back as a failure of its kind. */
+  private operation<K extends 'deleteDiagram' | 'leaveDiagram' | 'updateDiagramInfo' | 'handOverDiagram'>(
+    name: K,
+    args: () => Operations[K]['args'],
+    log: string,
+  ): Promise<Result> {
     return guarded(async () => {
-      await Cloud.client.call('deleteDiagram', { uid });
-      logger.debug('DiagramAPI - DeleteDiagram - Success');
+      await this.client().call(name, args());
+      logger.debug(log);
       return new Success();
     });
   }
@@ -110,6 +129,49 @@ export class DiagramAPI {
       logger.debug('DiagramAPI - JoinDiagram - Success');
       return new Success(outcome);
     });
+  }
+
+  /**
+   * Deletes the diagram on the server, which takes it off every member's list and takes its older
+   * person documents and its pictures along.
+   */
+  deleteDiagram(uid: string): Promise<Result> {
+    return this.operation('deleteDiagram', () => ({ uid }), 'DiagramAPI - DeleteDiagram - Success');
+  }
+
+  /** The signed-in member leaves the diagram: their entries and their listing go together; the owner is refused. */
+  leaveDiagram(uid: string): Promise<Result> {
+    return this.operation('leaveDiagram', () => ({ uid }), 'DiagramAPI - LeaveDiagram - Success');
+  }
+
+  /**
+   * The owner's save of the picture, name, note and members in one step on the server. Members are
+   * matched by user id; an entry without a role removes that member, who loses the diagram from
+   * their list. The server writes the change marker (kind "all").
+   */
+  saveDiagramInfo(
+    uid: string,
+    image: ImageModel | null,
+    name: string | null,
+    note: string | null,
+    permissions: readonly PermissionModel[],
+  ): Promise<Result> {
+    return this.operation(
+      'updateDiagramInfo',
+      () => ({
+        uid,
+        image: image ? encodeDocument(image.toJson() as DocumentData) : null,
+        name,
+        note,
+        permissions: permissions.map((p) => ({ uidUser: p.uidUser, permission: p.permission })),
+      }),
+      'DiagramAPI - SaveDiagramInfo - Success',
+    );
+  }
+
+  /** The owner hands the diagram to the member `toUid` and stays on as a viewer. */
+  handOverDiagram(uid: string, toUid: string): Promise<Result> {
+    return this.operation('handOverDiagram', () => ({ uid, to: toUid }), 'DiagramAPI - HandOverDiagram - Success');
   }
 
   updateDiagramInfo(

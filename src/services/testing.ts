@@ -5,6 +5,7 @@ import { loadLocaleClasses, lookupAppLocalizations } from '../gen_l10n/app_local
 import { Locale } from '../l10n/locale.js';
 import { type CloudClient, createCloudClient } from '../platform/cloud/client.js';
 import { type DocumentData, GeoPoint } from '../platform/cloud/values.js';
+import type { WebSocketClass } from '../platform/cloud/connection.js';
 import { type AuthUser, Cloud } from './cloud.js';
 
 /** The real server in-process, and the services signed in as one of its users. */
@@ -24,13 +25,13 @@ export class ServiceHarness {
     AppNavigator.navigatorKey.currentContext = { mounted: true, locale, localizations: lookupAppLocalizations(locale) };
   }
 
-  /** A client of its own, signed in as the user (none for signed out). */
-  client(uid: string | null): CloudClient {
+  /** A client of its own, signed in as the user (none for signed out); `socket` replaces the `ws` socket class. */
+  client(uid: string | null, socket: WebSocketClass = WebSocket as never): CloudClient {
     const token = uid ? this.server.identities.tokenFor(uid) : null;
     const client = createCloudClient({
       url: this.server.url,
       getToken: async () => token,
-      WebSocket: WebSocket as never,
+      WebSocket: socket,
       reconnectDelayMs: { min: 20, max: 100 },
     });
     this.clients.push(client);

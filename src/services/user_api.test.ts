@@ -37,8 +37,7 @@ describe('UserAPI', () => {
     await api().removeAPNSToken();
     const doc = await Cloud.client.documents.doc('users/u2').get();
     expect(doc.data()).not.toHaveProperty('apnsToken');
-    await api().updateProviders(['password']);
-    await api().updateProviders(['password', 'google.com']);
+    expect((await api().updateProviders()).data).toEqual(['password']);
     const device = new DeviceModel('dev-1', 'Linux', '', 'Chrome on Linux', 'Chrome');
     await api().updateDevices(device);
     await api().updateDevices(device);
@@ -46,7 +45,7 @@ describe('UserAPI', () => {
     await api().addDiagram('a');
     await api().removeDiagram('u2', 'missing');
     const user = await own();
-    expect([user.providers, user.devices?.length, user.uidDiagrams]).toEqual([['password', 'google.com'], 1, ['a']]);
+    expect([user.providers, user.devices?.length, user.uidDiagrams]).toEqual([['password'], 1, ['a']]);
     await api().removeDiagram('u2', 'a');
     expect((await own()).uidDiagrams).toEqual([]);
   });
@@ -73,7 +72,7 @@ describe('UserAPI', () => {
   it.each([
     ['updateAPNSToken', () => api().updateAPNSToken('t')],
     ['removeAPNSToken', () => api().removeAPNSToken()],
-    ['updateProviders', () => api().updateProviders(['password'])],
+    ['updateProviders', () => api().updateProviders()],
     ['updateDevices', () => api().updateDevices(new DeviceModel('x', null, null, null, null))],
     ['addDiagram', () => api().addDiagram('d')],
     ['removeDiagram', () => api().removeDiagram('u2', 'd')],

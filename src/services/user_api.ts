@@ -69,8 +69,16 @@ export class UserAPI {
     return this.updateOwn(() => ({ apnsToken: deleteField() }), 'UserAPI - RemoveAPNSToken - Success');
   }
 
-  updateProviders(providers: readonly string[]): Promise<Result> {
-    return this.updateOwn(() => ({ providers: arrayUnion(...providers) }), 'UserAPI - UpdateProviders - Success');
+  /**
+   * Has the server record the account's linked sign-in providers in the user document. The app
+   * names none itself: the server derives them from the identities it linked.
+   */
+  updateProviders(): Promise<Result<string[]>> {
+    return this.signedIn(async () => {
+      const { providers } = await Cloud.client.call('updateProviders', {});
+      logger.debug('UserAPI - UpdateProviders - Success');
+      return new Success(providers);
+    });
   }
 
   updateDevices(device: DeviceModel): Promise<Result> {

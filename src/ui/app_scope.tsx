@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { AppNavigator } from '../common/app_navigator.js';
 import type { Locale } from '../l10n/locale.js';
 import { type LoadedCatalogue, loadCatalogue } from '../l10n/load_catalogue.js';
-import { deviceLocales, resolveLocale } from '../l10n/resolve.js';
+import { wantedLocale } from '../l10n/resolve.js';
 import { LocalizationsScope } from '../platform/localizations_scope.js';
 import { Navigator, NavigatorState, type RouteErrorView } from '../platform/navigator.js';
 import { isRightToLeft } from '../platform/text_direction.js';
@@ -35,7 +35,7 @@ export function AppScope({ locale, home, history = true }: AppScopeProps) {
   // A chosen locale is matched against the app's locales like the device's, so that one the
   // catalogue lacks (a stale saved choice) falls back to English instead of leaving no texts.
   const wanted = useMemo(
-    () => resolveLocale(locale ? [locale] : deviceLocales(typeof navigator === 'undefined' ? [] : navigator.languages)),
+    () => wantedLocale(locale ?? null, typeof navigator === 'undefined' ? [] : navigator.languages),
     // The locale is a value: a new object for the same locale changes nothing.
     [wantedKey],
   );

@@ -57,7 +57,7 @@ describe('documents', () => {
       name: 'Ann',
       dateOfBirth: new Timestamp(-86400, 999_999_999),
       avatar: { type: 'network', image: null },
-      providers: ['password'],
+      uidDiagrams: ['d1'],
       devices: [{ udid: 'x', name: null }],
     };
     await client.documents.doc('users/ann').set(data);
@@ -71,14 +71,14 @@ describe('documents', () => {
   it('updates fields with union, removal, deletion and null, and fails on a missing document', async () => {
     const client = connect('ben');
     const user = client.documents.doc('users/ben');
-    await user.set({ uid: 'ben', apnsToken: 't', name: 'Ben', providers: ['password'], devices: [{ udid: '1', model: 'Pixel' }] });
+    await user.set({ uid: 'ben', apnsToken: 't', name: 'Ben', uidDiagrams: ['d1'], devices: [{ udid: '1', model: 'Pixel' }] });
     await user.update({
-      providers: arrayUnion('google.com', 'password'),
+      uidDiagrams: arrayUnion('d2', 'd1'),
       devices: arrayRemove({ model: 'Pixel', udid: '1' }),
       apnsToken: deleteField(),
       name: null,
     });
-    expect((await user.get()).data()).toEqual({ uid: 'ben', name: null, providers: ['password', 'google.com'], devices: [] });
+    expect((await user.get()).data()).toEqual({ uid: 'ben', name: null, uidDiagrams: ['d1', 'd2'], devices: [] });
     await user.delete();
     expect((await user.get()).exists).toBe(false);
     const error = await user.update({ name: 'x' }).catch((e) => e);
@@ -102,7 +102,7 @@ describe('documents', () => {
     expect(await client.createUserIfAbsent({ uid: 'cat', email: 'cat@example.test' })).toBe(true);
     expect(await client.createUserIfAbsent({ uid: 'cat', email: 'other@example.test' })).toBe(false);
     await client.createDiagram(diagram('c1', 'cat', 'm0'));
-    expect((await client.documents.doc('users/cat').get()).data()).toEqual({ uid: 'cat', email: 'cat@example.test', uidDiagrams: ['c1'] });
+    expect((await client.documents.doc('users/cat').get()).data()).toEqual({ uid: 'cat', email: 'cat@example.test', uidDiagrams: ['c1'], providers: ['password'] });
     await expect(client.createDiagram(diagram('c1', 'cat', 'm0'))).rejects.toMatchObject({ code: 'already-exists' });
   });
 

@@ -1,6 +1,7 @@
 import type { ClientFrame, ResultOf, ServerFrame, WireSnapshot } from './protocol.js';
 import { CLOSE_MESSAGE_TOO_BIG, CLOSE_PROTOCOL_MISMATCH, PROTOCOL_VERSION, SOCKET_PATH } from './protocol.js';
 import { CloudError, lostConnection } from './errors.js';
+import { applyPatch } from './patch.js';
 
 /** The part of a WebSocket that the connection uses; the browser's and the `ws` package's both fit. */
 interface SocketLike {
@@ -47,6 +48,8 @@ export interface SnapshotHandler {
 interface ListenedPath {
   handlers: Set<SnapshotHandler>;
   last: WireSnapshot | null;
+  /** A patch did not fit the state held: the whole document was asked for again, and patches wait for it. */
+  reloading: boolean;
 }
 
 const sameState = (a: WireSnapshot | null, b: WireSnapshot): boolean =>
@@ -55,8 +58,10 @@ const sameState = (a: WireSnapshot | null, b: WireSnapshot): boolean =>
 /**
  * The one socket to the server: request/response frames matched by id, and the listeners of every
  * listened document, restarted after each reconnection (the server then sends each document's
- * latest state, and a state already delivered is not delivered again). The socket reconnects by
- * itself until `close`.
+ * latest state, and a state already delivered is not delivered again). After its first snapshot a
+ * listened document comes as patches, which are applied to the copy held here, so that handlers
+ * still get whole snapshots; a patch that does not follow the held state makes the listener start
+ * again with the whole document. The socket reconnects by itself until `close`.
  */
 export class Connection {
   private socket: SocketLike | null = null;
@@ -100,7 +105,7 @@ export class Connection {
   listen(path: string, handler: SnapshotHandler): () => void {
     let entry = this.listened.get(path);
     if (!entry) {
-      this.listened.set(path, (entry = { handlers: new Set(), last: null }));
+      this.listened.set(path, (entry = { handlers: new Set(), last: null, reloading: false }));
       // A socket still opening starts every listener itself once it is authenticated.
       if (this.ready || this.socket?.readyState === 1) this.startListen(path, this.ready);
       else this.ensureSocket();
@@ -115,6 +120,11 @@ export class Connection {
       this.listened.delete(path);
       if (this.ready || this.socket?.readyState === 1) this.request({ t: 'unlisten', path }).catch(() => undefined);
     };
+  }
+
+  /** The snapshot the listeners of the path hold now, when it is listened to. */
+  held(path: string): WireSnapshot | null {
+    return this.listened.get(path)?.last ?? null;
   }
 
   /** Tells the server the current token (after sign-in or sign-out) without reconnecting. */
@@ -220,6 +230,10 @@ export class Connection {
       this.snapshot(frame);
       return;
     }
+    if (frame.t === 'patch') {
+      this.patch(frame);
+      return;
+    }
     if (frame.id === null) return;
     const pending = this.inflight.get(frame.id);
     if (!pending) return;
@@ -232,8 +246,25 @@ export class Connection {
   private snapshot(frame: Extract<ServerFrame, { t: 'snapshot' }>): void {
     const entry = this.listened.get(frame.path);
     if (!entry) return;
-    const snapshot: WireSnapshot = { path: frame.path, exists: frame.exists, data: frame.data, seq: frame.seq };
+    entry.reloading = false;
     if (frame.ended) this.listened.delete(frame.path);
+    this.deliver(entry, { path: frame.path, exists: frame.exists, data: frame.data, seq: frame.seq });
+  }
+
+  private patch(frame: Extract<ServerFrame, { t: 'patch' }>): void {
+    const entry = this.listened.get(frame.path);
+    if (!entry || entry.reloading) return;
+    const last = entry.last;
+    if (!last?.exists || !last.data || last.seq !== frame.base) {
+      // A commit was missed: only the whole document can be trusted now.
+      entry.reloading = true;
+      this.startListen(frame.path, this.ready);
+      return;
+    }
+    this.deliver(entry, { path: frame.path, exists: true, data: applyPatch(last.data, frame), seq: frame.seq });
+  }
+
+  private deliver(entry: ListenedPath, snapshot: WireSnapshot): void {
     if (sameState(entry.last, snapshot)) return;
     entry.last = snapshot;
     for (const handler of [...entry.handlers]) handler.next(snapshot);

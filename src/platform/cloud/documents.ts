@@ -1,9 +1,17 @@
 import type { Connection } from './connection.js';
 import { CloudError } from './errors.js';
-import type { WireDocument, WireSnapshot } from './protocol.js';
+import type { WireDocument, WireSnapshot, WriteMutation } from './protocol.js';
 import { MAX_IN_VALUES } from './protocol.js';
 import type { CloudValue, DocumentData, FieldValue } from './values.js';
-import { decodeMap, encodeDocument, encodeUpdate } from './values.js';
+import { decodeMap, decodeValue, encodeDocument, encodeUpdate } from './values.js';
+
+export interface WriteOptions {
+  /**
+   * The commit of the snapshot the write was made from (its `seq`): the write lands only on that
+   * very state, and fails as "aborted" when the document changed since.
+   */
+  base?: number;
+}
 
 /** One document as read or listened to. */
 export class DocumentSnapshot {
@@ -15,6 +23,8 @@ export class DocumentSnapshot {
     readonly ref: DocumentReference,
     readonly exists: boolean,
     private readonly wire: WireDocument | null,
+    /** The commit that made this state (0 for a document never written). */
+    readonly seq: number = 0,
   ) {}
 
   get id(): string {
@@ -25,6 +35,13 @@ export class DocumentSnapshot {
   data(): DocumentData | null {
     if (this.decoded === undefined) this.decoded = this.wire ? decodeMap(this.wire) : null;
     return this.decoded;
+  }
+
+  /** One top-level field, decoded alone; undefined when the document or the field is missing. */
+  get(field: string): CloudValue | undefined {
+    if (this.decoded) return this.decoded[field];
+    const value = this.wire && Object.hasOwn(this.wire, field) ? this.wire[field] : undefined;
+    return value === undefined ? undefined : decodeValue(value);
   }
 }
 
@@ -57,7 +74,13 @@ export class DocumentReference {
   }
 
   private snapshotOf(wire: WireSnapshot): DocumentSnapshot {
-    return new DocumentSnapshot(this, wire.exists, wire.data);
+    return new DocumentSnapshot(this, wire.exists, wire.data, wire.seq);
+  }
+
+  /** The latest snapshot the listeners of this document hold; null when nobody listens to it here. */
+  listened(): DocumentSnapshot | null {
+    const held = this.connection.held(this.path);
+    return held ? this.snapshotOf(held) : null;
   }
 
   /** Reads the document; a missing one is a snapshot with `exists` false, not an error. */
@@ -66,18 +89,22 @@ export class DocumentReference {
   }
 
   /** Replaces the whole document, creating it when missing. */
-  async set(data: DocumentData): Promise<void> {
-    await this.connection.request({ t: 'write', path: this.path, mutation: { kind: 'set', data: encodeDocument(data) } });
+  async set(data: DocumentData, options: WriteOptions = {}): Promise<void> {
+    await this.write({ kind: 'set', data: encodeDocument(data) }, options);
   }
 
   /** Changes the named top-level fields only; the document must exist. Null is stored as null. */
-  async update(fields: Record<string, CloudValue | FieldValue>): Promise<void> {
-    await this.connection.request({ t: 'write', path: this.path, mutation: { kind: 'update', fields: encodeUpdate(fields) } });
+  async update(fields: Record<string, CloudValue | FieldValue>, options: WriteOptions = {}): Promise<void> {
+    await this.write({ kind: 'update', fields: encodeUpdate(fields) }, options);
   }
 
   /** Deletes the document (not its sub-collections). */
-  async delete(): Promise<void> {
-    await this.connection.request({ t: 'write', path: this.path, mutation: { kind: 'delete' } });
+  async delete(options: WriteOptions = {}): Promise<void> {
+    await this.write({ kind: 'delete' }, options);
+  }
+
+  private async write(mutation: WriteMutation, { base }: WriteOptions): Promise<void> {
+    await this.connection.request({ t: 'write', path: this.path, mutation, ...(base === undefined ? {} : { base }) });
   }
 
   /**

@@ -5,7 +5,7 @@
  */
 
 /** Bumped whenever a frame changes shape; the socket URL carries it and the server refuses others. */
-export const PROTOCOL_VERSION = 1;
+export const PROTOCOL_VERSION = 2;
 
 /** WebSocket endpoint, opened as `${SOCKET_PATH}?v=${PROTOCOL_VERSION}`. */
 export const SOCKET_PATH = '/api/socket';
@@ -101,6 +101,22 @@ export interface WireSnapshot {
   seq: number;
 }
 
+/**
+ * One change of a list: from index `at` of the list as the earlier changes left it, `remove`
+ * entries go and the `insert` ones take their place.
+ */
+export type ListSplice = [at: number, remove: number, insert: WireValue[]];
+
+/**
+ * What one commit changed in a document that exists before and after it: top-level fields `set`
+ * to new values, fields `unset`, and long lists changed entry by entry in `splice`.
+ */
+export interface DocumentPatch {
+  set?: Record<string, WireValue>;
+  unset?: string[];
+  splice?: Record<string, ListSplice[]>;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Server operations: work that spans documents, run by the server in one transaction.
 
@@ -118,6 +134,20 @@ export interface Operations {
    * the text behind `INVITATION_LINK_PREFIX`. A refusal writes nothing and says why.
    */
   joinDiagram: { args: { link: string }; result: { joined: string } | { refused: JoinRefusal } };
+  /** Writes into the caller's `users/{uid}` the sign-in providers the account has linked, as the server knows them. */
+  updateProviders: { args: Record<string, never>; result: { providers: string[] } };
+  /** A member other than the owner leaves `diagrams/{uid}`: their entries go and it leaves their `uidDiagrams`. */
+  leaveDiagram: { args: { uid: string }; result: Record<string, never> };
+  /**
+   * The owner saves the picture, name and note (none removes one) and the members' roles, by user id:
+   * an entry without a role removes that member, who loses the diagram from `uidDiagrams`.
+   */
+  updateDiagramInfo: {
+    args: { uid: string; image: WireMap | null; name: string | null; note: string | null; permissions: Array<{ uidUser: string; permission: string | null }> };
+    result: Record<string, never>;
+  };
+  /** The owner makes the member `to` the owner and becomes a viewer. */
+  handOverDiagram: { args: { uid: string; to: string }; result: Record<string, never> };
   /**
    * Deletes the caller's account with the diagrams it owns (for every member), its entries in the
    * other diagrams, its user document, sessions, push subscriptions, reminders and pictures.
@@ -180,7 +210,12 @@ export type ServerFrame =
    * A listened document changed, or its listener started. `ended` means the listener is over
    * (the caller lost access): this snapshot of a missing document is the last one.
    */
-  | ({ t: 'snapshot'; ended?: true } & WireSnapshot);
+  | ({ t: 'snapshot'; ended?: true } & WireSnapshot)
+  /**
+   * A listened document changed: what commit `seq` changed in the state of commit `base`, which
+   * the listener holds from its earlier frames. A listener that holds another state asks again.
+   */
+  | ({ t: 'patch'; path: string; seq: number; base: number } & DocumentPatch);
 
 export type CloudErrorCode =
   | 'invalid-argument'

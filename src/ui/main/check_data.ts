@@ -79,12 +79,12 @@ export async function checkDevices(user: UserLocal): Promise<void> {
   }
 }
 
-/** Records every sign-in provider of the account that the user document does not list yet. */
+/** Has the server record the account's sign-in providers when the user document lacks one of them. */
 export async function checkProviders(user: UserLocal): Promise<void> {
   const ids = (Cloud.auth.currentUser?.providerData ?? []).map((provider) => provider.providerId);
   const known = user.providers ?? [];
   if (ids.every((id) => known.includes(id))) return;
-  const result = await UserAPI.instance.updateProviders(ids);
+  const result = await UserAPI.instance.updateProviders();
   if (!result.isSuccess) logger.error(`MainAppLogic - CheckProviders - Error: ${result.message}`);
 }
 

@@ -19,12 +19,16 @@ export function savedLocale(text: string): Locale | null {
   return second === 'Hans' || second === 'Hant' ? new Locale(language, { scriptCode: second }) : new Locale(language, { countryCode: second });
 }
 
+/** The language the user chose in the app, when one was saved. */
+export async function readSavedLocale(): Promise<Locale | null> {
+  const saved = (await Preferences.getInstance()).getString(PreferenceKeys.locale);
+  return saved === null ? null : savedLocale(saved);
+}
+
 /** Restores the language the user chose in the app. */
 export async function setupLocale(logic: MainAppLogic): Promise<void> {
   try {
-    const saved = (await Preferences.getInstance()).getString(PreferenceKeys.locale);
-    if (saved === null) return;
-    const locale = savedLocale(saved);
+    const locale = await readSavedLocale();
     if (locale) logic.locale.value = locale;
   } catch (error) {
     logger.error(`Setup locale failed: ${errorText(error)}`);

@@ -245,6 +245,37 @@ export function readRecord<F extends Fields>(kind: RecordKind<F>, map: unknown):
 export function checkRecord(kind: RecordKind<Fields>, map: unknown, at: string, oldFormat = false): string | null {
   const result = z.safeParse(oldFormat ? kind.checkOld : kind.check, map);
   if (result.success) return null;
-  const { path, message } = firstIssue(result.error);
-  return `${at}${path && !path.startsWith('[') ? '.' : ''}${path}: ${message}.`;
+  return problemAt(at, firstIssue(result.error));
+}
+
+const problemAt = (at: string, { path, message }: { path: string; message: string }) =>
+  `${at}${path && !path.startsWith('[') ? '.' : ''}${path}: ${message}.`;
+
+/** The check a record applies to one of its fields, made once per field kind. */
+const fieldChecks = new WeakMap<Kind<unknown>, { check: Schema; checkOld: Schema }>();
+function fieldCheck(kind: Kind<unknown>, oldFormat: boolean): Schema {
+  let checks = fieldChecks.get(kind);
+  if (!checks) {
+    checks = kind.required ? { check: kind.check, checkOld: kind.checkOld } : { check: z.nullish(kind.check), checkOld: z.nullish(kind.checkOld) };
+    fieldChecks.set(kind, checks);
+  }
+  return oldFormat ? checks.checkOld : checks.check;
+}
+
+/**
+ * `checkRecord` of a map whose other fields are known to fit (a stored record after a partial
+ * update): only the named fields are checked, each as strictly as the whole record would check it.
+ */
+export function checkRecordFields(kind: RecordKind<Fields>, map: JsonMap, names: readonly string[], at: string, oldFormat = false): string | null {
+  for (const name of names) {
+    const field = Object.hasOwn(kind.fields, name) ? kind.fields[name] : undefined;
+    // A field the record does not know: the whole check names it as the record would.
+    if (!field) return checkRecord(kind, map, at, oldFormat);
+    const result = z.safeParse(fieldCheck(field, oldFormat), map[name]);
+    if (!result.success) {
+      const { path, message } = firstIssue(result.error);
+      return problemAt(at, { path: pathText([name]) + (path && !path.startsWith('[') ? '.' : '') + path, message });
+    }
+  }
+  return null;
 }

@@ -6,6 +6,7 @@ import type { LocalImage, UploadProgress } from '../../../services/image_api.js'
 import { ImageModel } from '../../../services/models/person_model.js';
 import { Failure, type Result, Success } from '../../../services/result.js';
 import { UIDialogAlert } from '../../components/ui_dialog_alert.js';
+import { logger } from '../../../utils/logger.js';
 
 /**
  * The pictures of the app's screens (a diagram's picture, a person's photo, the profile's avatar),
@@ -23,6 +24,9 @@ import { UIDialogAlert } from '../../components/ui_dialog_alert.js';
  *
  * A screen that replaces or drops a picked picture calls `PicturePicker.release` on it.
  */
+/** A diagram's picture is stored small: it shows as a row's thumbnail and as the information's banner. */
+export const DIAGRAM_PICTURE: PickImageOptions = { quality: 25 };
+
 export const PicturePicker = {
   async pick(options: PickImageOptions = {}): Promise<ImageModel | null> {
     try {
@@ -34,6 +38,24 @@ export const PicturePicker = {
       const describe = error.refusal === 'tooLarge' ? l10n?.errorImageTooLarge : l10n?.errorImageNotPicture;
       void AppNavigator.pushDialog(<UIDialogAlert title={l10n?.error ?? ''} describe={describe ?? ''} />);
       return null;
+    }
+  },
+
+  /**
+   * The picture tap of a screen: a chosen picture replaces the one `notifier` holds (which is
+   * released); none chosen leaves it and logs so; a failure is logged under the screen's `owner`.
+   */
+  async pickInto(notifier: ValueNotifier<ImageModel | null>, options: PickImageOptions, owner: string): Promise<void> {
+    try {
+      const image = await PicturePicker.pick(options);
+      if (!image) {
+        logger.debug('User didnt pick any image!');
+        return;
+      }
+      PicturePicker.release(notifier.value);
+      notifier.value = image;
+    } catch (error) {
+      logger.error(`${owner} - OpenPhotos - Error: ${error instanceof Error ? error.message : String(error)}`);
     }
   },
 

@@ -5,35 +5,19 @@ import type { Route } from '../../../../../platform/navigator.js';
 import { ValueNotifier } from '../../../../../platform/observable.js';
 import { DiagramAPI } from '../../../../../services/diagram_api.js';
 import { ImageAPI } from '../../../../../services/image_api.js';
-import { logger } from '../../../../../utils/logger.js';
 import { Utiles } from '../../../../../utils/utiles.js';
 import { UIDialogIndicator } from '../../../../components/ui_dialog_indicator.js';
-import { PicturePicker } from '../../../../widgets/images/picture_picker.js';
+import { DIAGRAM_PICTURE, PicturePicker } from '../../../../widgets/images/picture_picker.js';
 import { showError } from '../../../../components/show_error.js';
 import { openDiagram } from '../open_diagram.js';
 import { buildNewDiagram, drawNewDiagramIds } from './new_diagram_document.js';
 import type { NewDiagramScreenLogic } from './new_diagram_screen_logic.js';
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-/** The picture is stored small: it shows as a row's thumbnail and as the information's banner. */
-const DIAGRAM_PICTURE = { quality: 25 };
-
 /** The actions of the new-diagram screen. */
 export const HandleLogic = {
   /** Lets the user choose the diagram's picture; a later choice replaces an earlier one. */
-  async openPhotos(logic: NewDiagramScreenLogic): Promise<void> {
-    try {
-      const image = await PicturePicker.pick(DIAGRAM_PICTURE);
-      if (!image) {
-        logger.debug('User didnt pick any image!');
-        return;
-      }
-      PicturePicker.release(logic.imageNotifier.value);
-      logic.imageNotifier.value = image;
-    } catch (error) {
-      logger.error(`NewDiagramScreenLogic - OpenPhotos - Error: ${errorText(error)}`);
-    }
+  openPhotos(logic: NewDiagramScreenLogic): Promise<void> {
+    return PicturePicker.pickInto(logic.imageNotifier, DIAGRAM_PICTURE, 'NewDiagramScreenLogic');
   },
 
   /**

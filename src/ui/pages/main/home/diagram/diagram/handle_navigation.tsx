@@ -6,11 +6,8 @@ import { LogicScope } from '../../../../../main/logic_scope.js';
 import type { DiagramScope } from './diagram_view_state.js';
 import { askToSaveMoves } from './ask_to_save_moves.js';
 import { openEditPerson } from '../../person/editPerson/open_edit_person.js';
+import { openDiagramInfo, openEditDiagramInfo } from '../open_diagram_info.js';
 import {
-  DiagramInfoScreen,
-  DiagramInfoScreenLogic,
-  EditDiagramInfoScreen,
-  EditDiagramInfoScreenLogic,
   PersonInfoScreen,
   PersonInfoScreenLogic,
   type PlaceholderLogic,
@@ -56,9 +53,9 @@ export const HandleNavigation = {
     if (!state.diagram.value || !permission) return;
     if (permission === Permission.owner && state.isEditing.value) {
       await actions.saveDiagram();
-      await pushWithLogic(() => new EditDiagramInfoScreenLogic(state.diagram), <EditDiagramInfoScreen />);
+      await openEditDiagramInfo(state.diagram, state.api);
     } else {
-      await pushWithLogic(() => new DiagramInfoScreenLogic(state.diagram), <DiagramInfoScreen />);
+      await openDiagramInfo(state.diagram, state.api);
     }
   },
 

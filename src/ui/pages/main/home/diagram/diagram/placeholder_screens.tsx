@@ -28,8 +28,6 @@ export class PersonInfoScreenLogic extends BorrowingLogic {
   }
 }
 
-export class DiagramInfoScreenLogic extends BorrowingLogic {}
-export class EditDiagramInfoScreenLogic extends BorrowingLogic {}
 
 export class SharedDiagramScreenLogic {
   constructor(readonly diagram: DiagramLocal) {}
@@ -60,6 +58,4 @@ function Body({ name, title }: { name: string; title: string }) {
 }
 
 export const PersonInfoScreen = () => <PlaceholderScreen name="person-info" />;
-export const DiagramInfoScreen = () => <PlaceholderScreen name="diagram-info" />;
-export const EditDiagramInfoScreen = () => <PlaceholderScreen name="edit-diagram-info" />;
 export const SharedDiagramScreen = () => <PlaceholderScreen name="shared-diagram" />;
