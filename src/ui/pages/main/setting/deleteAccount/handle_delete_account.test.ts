@@ -1,9 +1,11 @@
+import { createElement } from 'react';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cookieFetch } from '../../../../../../server/auth/testing.js';
 import { seedDocuments, wireDiagram } from '../../../../../../server/testing.js';
 import { SqliteDocumentStore } from '../../../../../../server/store/sqlite-store.js';
 import { IndicatorType } from '../../../../../common/app_enums.js';
+import { AppNavigator } from '../../../../../common/app_navigator.js';
 import { CloudAuth } from '../../../../../platform/cloud/auth.js';
 import { createCloudClient } from '../../../../../platform/cloud/client.js';
 import { PreferenceKeys, Preferences } from '../../../../../platform/preferences.js';
@@ -125,6 +127,9 @@ describe('deleting the account from the settings', () => {
     const seen: boolean[] = [];
     tabletClient.documents.doc(`diagrams/${benTree}`).onSnapshot((snapshot) => seen.push(snapshot.exists));
     await vi.waitFor(() => expect(seen).toEqual([true]));
+    // The profile view and its editor, which the deletion is opened from.
+    void AppNavigator.push(createElement('div', null, 'profile'));
+    void AppNavigator.push(createElement('div', null, 'editor'));
     openDeleteAccount(signedIn);
     harness.alerts()[0].confirmAction!.onTap!();
     await vi.waitFor(() => expect(harness.shown()).toContainEqual({ kind: 'indicator' }));
@@ -151,6 +156,7 @@ describe('deleting the account from the settings', () => {
   it('refuses a sign-in older than five minutes before anything is removed, and its OK signs out', async () => {
     const { ann, annTree, benTree } = await family();
     const signedIn = await signIn(ann.email);
+    void AppNavigator.push(createElement('div', null, 'editor'));
     // The sign-in happened six minutes ago.
     harness.database.prepare('UPDATE auth_sessions SET auth_time = auth_time - ? WHERE uid = ?').run(6 * 60_000, ann.uid);
     openDeleteAccount(signedIn);
@@ -161,7 +167,7 @@ describe('deleting the account from the settings', () => {
     const [refusal] = harness.alerts();
     expect(refusal.describe).toBe('Account deletion failed: Recent activity requires authentication. Please log in again before trying this request again');
     expect([refusal.cancelAction?.title, refusal.cancelAction?.isHighlight, refusal.confirmAction ?? null]).toEqual(['OK', true, null]);
-    expect(harness.shown().filter((s) => s.kind === 'indicator')).toEqual([]);
+    expect(harness.shown().map((s) => s.kind)).toEqual(['home', 'other', 'alert']);
     expect(await stored(`users/${ann.uid}`)).toMatchObject({ uidDiagrams: [annTree, benTree] });
     expect(await stored(`diagrams/${annTree}`)).not.toBeNull();
     expect(signedIn.userListener?.isPaused).toBe(false);
@@ -176,9 +182,9 @@ describe('deleting the account from the settings', () => {
 
   it('shows a failure inside the server\'s transaction, which removed nothing, and stays signed in; trying again completes', async () => {
     const { ann, ben, annTree, benTree } = await family();
-    // Ben's tree holds a field no version of the app writes: the server refuses to write it back without Ann.
-    const broken = { ...(await stored(`diagrams/${benTree}`)), extra: 1 };
-    await seedDocuments(harness.database, { [`diagrams/${benTree}`]: broken });
+    // Ben's document holds a field no version of the app writes: the server refuses to write it back without Ann's tree.
+    const broken = { ...(await stored(`users/${ben.uid}`)), extra: 1 };
+    await seedDocuments(harness.database, { [`users/${ben.uid}`]: broken });
     const signedIn = await signIn(ann.email);
     openDeleteAccount(signedIn);
     harness.alerts()[0].confirmAction!.onTap!();
@@ -190,11 +196,12 @@ describe('deleting the account from the settings', () => {
     expect(signedIn.userListener?.isPaused).toBe(false);
     expect(await stored(`diagrams/${annTree}`)).not.toBeNull();
     expect(await stored(`users/${ben.uid}`)).toMatchObject({ uidDiagrams: [annTree, benTree] });
+    expect((await stored(`diagrams/${benTree}`)).permissions).toHaveLength(2);
     expect(await switches()).toHaveLength(4);
 
     harness.navigator.pop();
     const { extra: _extra, ...mended } = broken;
-    await seedDocuments(harness.database, { [`diagrams/${benTree}`]: mended });
+    await seedDocuments(harness.database, { [`users/${ben.uid}`]: mended });
     openDeleteAccount(signedIn);
     harness.alerts()[0].confirmAction!.onTap!();
     await vi.waitFor(() => expect(signedIn.isLogin.value).toBe(false), { timeout: 5000 });

@@ -30,7 +30,7 @@ async function clearDiagramPreferences(diagramIds: readonly string[]): Promise<v
 }
 
 /**
- * Deleting the signed-in user's account from the settings: a confirmation, then the server deletes
+ * Deleting the signed-in user's account from the profile editor: a confirmation, then the server deletes
  * the account with everything that is theirs in one step, and the device forgets what it kept for
  * them and signs out.
  */
@@ -77,10 +77,12 @@ export const HandleDeleteAccount = {
       }
       return;
     }
-    // The account is gone: the device's reminders stop, its switches for those diagrams go, and it signs out.
+    // The account is gone: the device's reminders stop, its switches for those diagrams go, and it
+    // signs out, with every screen above the home closed (the profile and its editor among them).
     logic.reminders.stop();
     await clearDiagramPreferences(diagramIds);
-    await HandleAuth.logout(logic, busy);
+    AppNavigator.popToHome();
+    await HandleAuth.logout(logic, null);
   },
 
   /** The alert of a sign-in too old: its OK signs out behind a busy indicator. */
@@ -90,11 +92,12 @@ export const HandleDeleteAccount = {
     let alert: Route | null = null;
     const ok = new UIAction(l10n?.ok ?? '', true, () => {
       AppNavigator.close(alert);
+      AppNavigator.popToHome();
       void HandleAuth.logout(logic, UIDialogIndicator.show(IndicatorType.loading));
     });
     alert = AppNavigator.showDialog(<UIDialogAlert title={l10n?.error ?? ''} describe={l10n?.errorDeleteAccount(message) ?? ''} cancelAction={ok} />);
   },
 };
 
-/** What the settings' account-deletion row runs. */
+/** What the profile editor's delete button runs. */
 export const openDeleteAccount = (logic: MainAppLogic): Route | null => HandleDeleteAccount.showDialogConfirmDelete(logic);
