@@ -111,7 +111,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
 
   app.post(`${OPERATIONS_PATH}/:name`, async (request) => {
     const body = request.body as { args?: WireValue } | undefined;
-    const result = await runOperation({ documents, files, invitationKey }, await callerOf(request), (request.params as { name: string }).name, body?.args ?? null);
+    const result = await runOperation({ documents, files, invitationKey, accounts: account.auth }, await callerOf(request), (request.params as { name: string }).name, body?.args ?? null);
     return { result };
   });
 
@@ -144,7 +144,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     });
   }
 
-  const socket = attachSocket(app.server, { documents, files, invitationKey, resolveCaller }, { maxMessageBytes: maxDocumentBytes + 64 * 1024 });
+  const socket = attachSocket(app.server, { documents, files, invitationKey, accounts: account.auth, resolveCaller }, { maxMessageBytes: maxDocumentBytes + 64 * 1024 });
   // An ended session's sockets are signed out at once, not at their next request.
   const sessionsEnded = options.onSessionsEnded ?? (options.resolveCaller ? null : (hook) => account.auth.onSessionsEnded(hook));
   sessionsEnded?.((ids) => socket.endSessions(ids));

@@ -93,6 +93,22 @@ export class Session implements Subscriber {
     void this.deps.documents.recheck(this).catch((error) => void describeFailure(error));
   }
 
+  /**
+   * Told that the session behind the token has ended. The news can come from inside a transaction
+   * that is still to commit (an account deletion), which may yet be undone: the token is checked
+   * again once that work is over, and only a session that is really gone signs the socket out.
+   */
+  sessionEnded(): void {
+    const token = this.token;
+    if (token === null) return;
+    void Promise.resolve()
+      .then(() => this.deps.resolveCaller(token))
+      .then((caller) => {
+        if (!caller && this.token === token) this.end();
+      })
+      .catch((error) => void describeFailure(error));
+  }
+
   private clearExpiry(): void {
     if (this.expiry) clearTimeout(this.expiry);
     this.expiry = null;

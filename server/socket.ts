@@ -85,7 +85,7 @@ export function attachSocket(
       const ended = new Set(sessionIds);
       for (const session of sessions) {
         const id = session.caller?.sessionId;
-        if (id !== undefined && ended.has(id)) session.end();
+        if (id !== undefined && ended.has(id)) session.sessionEnded();
       }
     },
     close: () =>

@@ -352,13 +352,27 @@ export class AuthService {
   /** Removes the account with its providers, sessions, pending links and what the hooks remove. */
   deleteAccount(auth: Authenticated): void {
     this.requireRecentLogin(auth);
+    this.removeAccount(auth.account.uid);
+  }
+
+  /**
+   * The removal itself, without the check. Inside a transaction of the caller (the account deletion
+   * of the server operations, which removes the user's documents in the same commit) it is part of
+   * that transaction.
+   */
+  removeAccount(uid: string): void {
     this.transaction(() => {
-      const uid = auth.account.uid;
       this.endSessions(this.sessions.revokeAll(uid), false);
       for (const hook of this.accountDeletedHooks) hook(uid);
       this.codes.dropAll(uid);
       this.accounts.delete(uid);
     });
+  }
+
+  /** Whether the session is live and signed in within the last minutes, as deleting the account needs. */
+  signedInRecently(sessionId: string | undefined): boolean {
+    const session = sessionId === undefined ? null : this.sessions.byId(sessionId);
+    return session !== null && this.recent(session.authTime);
   }
 
   /** Operators: a disabled account cannot sign in, and its sessions are refused until it is enabled again. */
@@ -375,8 +389,12 @@ export class AuthService {
 
   // -------------------------------------------------------------------------------------------
 
+  private recent(authTime: number): boolean {
+    return this.now() - authTime <= RECENT_LOGIN_MS;
+  }
+
   private requireRecentLogin(auth: Authenticated): void {
-    if (this.now() - auth.session.authTime > RECENT_LOGIN_MS) {
+    if (!this.recent(auth.session.authTime)) {
       refuse('requires-recent-login', 'This change needs a recent sign-in; sign in again and retry.');
     }
   }

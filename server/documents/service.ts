@@ -89,6 +89,11 @@ export class DocumentTransaction {
     else this.tx.put(recordPath(key), JSON.stringify(value));
   }
 
+  /** Synchronous work on other tables of the database that lands in this very commit, or with it not at all. */
+  inCommit(work: () => void): void {
+    this.tx.alongside(work);
+  }
+
   /** Work that must wait until this transaction has committed (files to remove); a failed commit drops it. */
   afterCommit(work: () => Promise<void> | void): void {
     this.committed.push(work);

@@ -7,14 +7,22 @@ import type { FileStore } from '../files/file-store.js';
 import { membersOf, unlistDiagram } from './diagram-change.js';
 import type { ServerOperation } from './operation.js';
 
-/** Tries a removal that can fail for a moment (a busy disk) a few times, waiting longer each time. */
-async function withRetry(work: () => Promise<void>, attempts = 4, delayMs = 200): Promise<void> {
-  for (let attempt = 1; ; attempt += 1) {
+/** The longest wait between two tries of a file removal. */
+const MAX_RETRY_DELAY_MS = 5 * 60 * 1000;
+
+/**
+ * Removes files after a commit, trying again until they are gone (a busy disk, a store that is
+ * down for a while), waiting longer each time up to five minutes: the documents that named them
+ * are gone, so nobody else would ever remove them.
+ */
+export async function removeFilesUntilGone(work: () => Promise<void>, delayMs = 200): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
     try {
       return await work();
     } catch (error) {
-      if (attempt >= attempts) throw error;
-      await new Promise((resolve) => setTimeout(resolve, delayMs * 2 ** (attempt - 1)));
+      if (attempt === 0) console.error('Removing files failed; trying again:', error);
+      const wait = Math.min(MAX_RETRY_DELAY_MS, delayMs * 2 ** Math.min(attempt, 20));
+      await new Promise((resolve) => setTimeout(resolve, wait).unref());
     }
   }
 }
@@ -38,7 +46,7 @@ export async function removeDiagram(tx: DocumentTransaction, id: string, files: 
   for (const path of await tx.list(`diagrams/${id}/people`)) tx.write(parseDocumentPath(path), null);
   tx.write(target, null);
   tx.writeRecord({ kind: 'deletedDiagram', id }, { deletedAt: now });
-  tx.afterCommit(() => withRetry(() => files.deleteUnder(`diagram/${id}/`)));
+  tx.afterCommit(() => removeFilesUntilGone(() => files.deleteUnder(`diagram/${id}/`)));
 }
 
 /** The owner deletes a diagram with everything that belongs to it. */

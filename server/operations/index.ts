@@ -4,6 +4,7 @@ import { fail } from '../errors.js';
 import { dataCaller, type Caller } from '../identity.js';
 import { createDiagram } from './create-diagram.js';
 import { createUser } from './create-user.js';
+import { deleteAccount } from './delete-account.js';
 import { deleteDiagram } from './delete-diagram.js';
 import { issueInvitation } from './issue-invitation.js';
 import { joinDiagram } from './join-diagram.js';
@@ -22,6 +23,7 @@ const OPERATIONS: ReadonlyMap<string, ServerOperation> = new Map(
   [
     createDiagram,
     createUser,
+    deleteAccount,
     deleteDiagram,
     issueInvitation,
     joinDiagram,

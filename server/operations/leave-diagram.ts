@@ -1,8 +1,9 @@
+import { roleOf } from '../access/rules.js';
 import { parseDocumentPath } from '../documents/paths.js';
 import { fail } from '../errors.js';
 import { idArg } from './args.js';
-import { membersOf, readDiagram, unlistDiagram, writeDiagramChange } from './diagram-change.js';
 import type { ServerOperation } from './operation.js';
+import { removeMember } from './remove-member.js';
 
 /**
  * A member leaves a diagram: their own entries leave its members and the diagram leaves their
@@ -13,14 +14,11 @@ export const leaveDiagram: ServerOperation = {
   name: 'leaveDiagram',
   async run(caller, args, tx) {
     const id = idArg(args, 'uid', 'the diagram to leave');
-    if (await tx.read(parseDocumentPath(`diagrams/${id}`))) {
-      const diagram = await readDiagram(tx, caller, id);
-      if (diagram.role === 'owner') fail('failed-precondition', 'The owner hands the diagram over to another member before leaving it.');
-      const members = membersOf(diagram.doc);
-      const kept = members.filter((entry) => entry.uidUser !== caller.uid);
-      if (kept.length !== members.length) writeDiagramChange(tx, diagram, { ...diagram.doc, permissions: kept }, 'info');
+    const stored = await tx.read(parseDocumentPath(`diagrams/${id}`));
+    if (stored && roleOf(caller, stored.doc) === 'owner') {
+      fail('failed-precondition', 'The owner hands the diagram over to another member before leaving it.');
     }
-    await unlistDiagram(tx, caller.uid, id);
+    await removeMember(tx, id, caller.uid);
     return {};
   },
 };

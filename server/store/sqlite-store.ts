@@ -22,7 +22,7 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly remove: Database.Statement<[string]>;
   private readonly selectChildren: Database.Statement<[string], { path: string }>;
   private readonly bumpSeq: Database.Statement<[], { value: number }>;
-  private readonly commit: (writes: Map<string, Write | null>) => DocumentChange[];
+  private readonly commit: (writes: Map<string, Write | null>, alongside: ReadonlyArray<() => void>) => DocumentChange[];
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly db: Database.Database) {
@@ -62,15 +62,18 @@ export class SqliteDocumentStore implements DocumentStore {
     this.remove = db.prepare('DELETE FROM documents WHERE path = ?');
     this.selectChildren = db.prepare('SELECT path FROM documents WHERE parent = ? ORDER BY path');
     this.bumpSeq = db.prepare('UPDATE document_commits SET value = value + 1 WHERE id = 1 RETURNING value');
-    this.commit = db.transaction((writes: Map<string, Write | null>) => {
-      const seq = this.bumpSeq.get()!.value;
+    this.commit = db.transaction((writes: Map<string, Write | null>, alongside: ReadonlyArray<() => void>) => {
       const changes: DocumentChange[] = [];
-      for (const [path, write] of writes) {
-        if (write === null) this.remove.run(path);
-        else if (write.uid === undefined) this.upsertParsed.run({ path, parent: parentOf(path), data: write.data, seq });
-        else this.upsert.run(path, parentOf(path), write.data, seq, write.uid);
-        changes.push({ path, data: write?.data ?? null, seq });
+      if (writes.size > 0) {
+        const seq = this.bumpSeq.get()!.value;
+        for (const [path, write] of writes) {
+          if (write === null) this.remove.run(path);
+          else if (write.uid === undefined) this.upsertParsed.run({ path, parent: parentOf(path), data: write.data, seq });
+          else this.upsert.run(path, parentOf(path), write.data, seq, write.uid);
+          changes.push({ path, data: write?.data ?? null, seq });
+        }
       }
+      for (const work of alongside) work();
       return changes;
     });
   }
@@ -95,6 +98,7 @@ export class SqliteDocumentStore implements DocumentStore {
   transact<T>(work: (tx: StoreTransaction) => Promise<T> | T): Promise<{ result: T; changes: DocumentChange[] }> {
     const run = async () => {
       const writes = new Map<string, Write | null>();
+      const alongside: Array<() => void> = [];
       const tx: StoreTransaction = {
         get: async (path) => {
           if (writes.has(path)) {
@@ -114,9 +118,10 @@ export class SqliteDocumentStore implements DocumentStore {
         },
         put: (path, data, uid) => void writes.set(path, { data, uid }),
         delete: (path) => void writes.set(path, null),
+        alongside: (work) => void alongside.push(work),
       };
       const result = await work(tx);
-      const changes = writes.size > 0 ? this.commit(writes) : [];
+      const changes = writes.size > 0 || alongside.length > 0 ? this.commit(writes, alongside) : [];
       return { result, changes };
     };
     const next = this.queue.then(run, run);

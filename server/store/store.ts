@@ -32,6 +32,12 @@ export interface StoreTransaction {
    */
   put(path: string, data: string, uid?: string | null): void;
   delete(path: string): void;
+  /**
+   * Synchronous work on other tables of the same database (an account and its sessions) that must
+   * land in this commit: it runs inside it, after the document writes, and when it throws nothing
+   * of the transaction lands.
+   */
+  alongside(work: () => void): void;
 }
 
 export interface DocumentStore {

@@ -116,4 +116,19 @@ export class UserAPI {
       return new Success();
     });
   }
+
+  /**
+   * Deletes the signed-in user's account with everything that is theirs, in one step on the server:
+   * the diagrams they own (for every member), their entries in the others, this document, the
+   * sign-in account, its devices and reminders, and their pictures. A sign-in that is not recent
+   * enough is refused before anything is removed, as `errorRequestLogin`.
+   */
+  deleteAccount(): Promise<Result> {
+    return this.signedIn(async () => {
+      const outcome = await Cloud.client.call('deleteAccount', {});
+      if ('refused' in outcome) return new Failure(LocalizationsManager.translation?.errorRequestLogin ?? null, 'denied');
+      logger.debug('UserAPI - DeleteAccount - Success');
+      return new Success();
+    });
+  }
 }

@@ -148,7 +148,15 @@ export interface Operations {
   };
   /** The owner makes the member `to` the owner and becomes a viewer. */
   handOverDiagram: { args: { uid: string; to: string }; result: Record<string, never> };
+  /**
+   * Deletes the caller's account with the diagrams it owns (for every member), its entries in the
+   * other diagrams, its user document, sessions, push subscriptions, reminders and pictures.
+   */
+  deleteAccount: { args: Record<string, never>; result: { deleted: true } | { refused: AccountRefusal } };
 }
+
+/** Why an account deletion was refused: the session signed in too long ago (`requiresRecentLogin`). */
+export type AccountRefusal = 'requiresRecentLogin';
 
 /** The scheme every invitation link starts with, followed directly by its Base64 text. */
 export const INVITATION_LINK_PREFIX = 'orvane-veltrosamund://app';

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { isValidElement, type ReactElement } from 'react';
+import type Database from 'better-sqlite3';
 import WebSocket from 'ws';
+import { openDatabase } from '../../../server/database.js';
 import { startServer, type RunningServer } from '../../../server/app.js';
 import { TEST_CLIENT_LIMITS, cookieFetch } from '../../../server/auth/testing.js';
 import { AppNavigator } from '../../common/app_navigator.js';
@@ -42,6 +44,8 @@ export class ShellHarness {
   private constructor(
     readonly server: RunningServer,
     readonly dataDir: string,
+    /** The server's database, for fixtures seeded past the access rules and for reading what it holds. */
+    readonly database: Database.Database,
   ) {}
 
   static async start(): Promise<ShellHarness> {
@@ -49,15 +53,19 @@ export class ShellHarness {
     await loadLocaleClasses(locale);
     AppNavigator.navigatorKey.currentContext = { mounted: true, locale, localizations: lookupAppLocalizations(locale) };
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-shell-'));
-    const server = await startServer({
-      host: '127.0.0.1',
-      port: 0,
-      dataDir,
-      inMemory: true,
-      staticDir: null,
-      account: TEST_CLIENT_LIMITS,
-    });
-    const harness = new ShellHarness(server, dataDir);
+    const database = openDatabase({ dataDir, inMemory: true });
+    const server = await startServer(
+      {
+        host: '127.0.0.1',
+        port: 0,
+        dataDir,
+        inMemory: true,
+        staticDir: null,
+        account: TEST_CLIENT_LIMITS,
+      },
+      { database },
+    );
+    const harness = new ShellHarness(server, dataDir, database);
     harness.resetDevice();
     return harness;
   }
@@ -143,6 +151,7 @@ export class ShellHarness {
     AppNavigator.navigatorKey.currentState = null;
     AppNavigator.navigatorKey.currentContext = null;
     await this.server.close();
+    this.database.close();
     fs.rmSync(this.dataDir, { recursive: true, force: true });
   }
 }

@@ -14,9 +14,9 @@ import { UIDialogIndicator } from '../../../../components/ui_dialog_indicator.js
 import { PicturePicker } from '../../../../widgets/images/picture_picker.js';
 import type { ScreenContext } from '../../../auth/screen_context.js';
 import { logScreenView } from '../../../auth/screen_view.js';
-import { openAccountDeletion } from './account_deletion_placeholder.js';
 import { openCountries } from '../../common/countries/open_countries.js';
 import { openImagePicker } from '../../common/image/open_image_picker.js';
+import { openDeleteAccount } from '../deleteAccount/handle_delete_account.js';
 
 /**
  * The state of the profile editor: a snapshot of the user taken when it opens. The pickers and
@@ -81,8 +81,9 @@ export const HandleLogic = {
     if (picked && typeof picked === 'object' && typeof picked.code === 'string') logic.country.value = picked;
   },
 
-  showDialogConfirmDelete(): void {
-    void openAccountDeletion();
+  /** The confirmation of the account's deletion, which runs it on Delete. */
+  showDialogConfirmDelete(logic: EditPersonalInfoScreenLogic): void {
+    openDeleteAccount(logic.context.mainAppLogic);
   },
 
   /**

@@ -81,7 +81,7 @@ function EditPersonalInfoView() {
   );
   return (
     <div style={{ height: '100%' }} data-testid="edit-personal-info-screen" onPointerDown={unfocus}>
-      <Scaffold appBar={<AppBar title={<UINavigationBar title={l10n?.editInfo} right={remove} onTapRight={HandleLogic.showDialogConfirmDelete} />} />}>
+      <Scaffold appBar={<AppBar title={<UINavigationBar title={l10n?.editInfo} right={remove} onTapRight={() => HandleLogic.showDialogConfirmDelete(logic)} />} />}>
         <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
           <UIPersonalInfo />
           <UIButton left={24} right={24} top={4} bottom={12} title={l10n?.save ?? ''} onTap={() => void HandleLogic.savePersonalInfo(logic)} />
