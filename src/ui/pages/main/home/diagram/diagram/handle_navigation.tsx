@@ -6,6 +6,7 @@ import { LogicScope } from '../../../../../main/logic_scope.js';
 import type { DiagramScope } from './diagram_view_state.js';
 import { askToSaveMoves } from './ask_to_save_moves.js';
 import { openEditPerson } from '../../person/editPerson/open_edit_person.js';
+import { openSharedDiagram } from '../sharedDiagram/open_shared_diagram.js';
 import {
   DiagramInfoScreen,
   DiagramInfoScreenLogic,
@@ -15,8 +16,6 @@ import {
   PersonInfoScreenLogic,
   type PlaceholderLogic,
   PlaceholderLogicContext,
-  SharedDiagramScreen,
-  SharedDiagramScreenLogic,
 } from './placeholder_screens.js';
 
 /** Pushes a screen whose state object lives as long as its route. */
@@ -65,7 +64,7 @@ export const HandleNavigation = {
   nextSendDiagramPhotoScreen(scope: DiagramScope): void {
     const held = scope.state.diagram.value;
     if (!held) return;
-    void pushWithLogic(() => new SharedDiagramScreenLogic(held), <SharedDiagramScreen />);
+    void openSharedDiagram(held);
   },
 
   async nextPersonInfoScreen(scope: DiagramScope, countries: CountryModel[], uidPerson: string): Promise<void> {
