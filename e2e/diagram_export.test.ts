@@ -39,12 +39,24 @@ afterEach(async () => {
 });
 
 /** The small family stored on the server and opened in a phone-sized browser, on the export screen. */
-async function openExport(name: string): Promise<Page> {
+async function openExport(name: string, { refuseShare = false } = {}): Promise<Page> {
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 }, reducedMotion: 'reduce', acceptDownloads: true });
   contexts.push(context);
   const owner = await signUpMember(server, dataDir, clients, context, `${name}@example.org`);
-  await storeTree(owner, smallTree(), `export-${name}`);
+  const tree = smallTree();
+  // A third sub-diagram without any box.
+  tree.subDiagram.push({ peoplePosition: [], peopleRelationships: [] });
+  await storeTree(owner, tree, `export-${name}`);
   const page = await context.newPage();
+  if (refuseShare) {
+    // A share sheet that, like a browser's after a long piece of work without a tap, refuses to open.
+    await page.addInitScript(() => {
+      Object.assign(navigator, {
+        canShare: () => true,
+        share: () => Promise.reject(new DOMException('Must be handling a user gesture to perform a share request.', 'NotAllowedError')),
+      });
+    });
+  }
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${server.url}/#/diagram/export-${name}`);
   await page.locator('[data-testid=ui-person-box][data-uid="F"]').first().waitFor({ timeout: 15000 });
@@ -105,8 +117,18 @@ describe('the export of a stored tree', () => {
     expect(downloads).toBe(0);
   });
 
-  it('shares a chosen sub-diagram as a one-page PDF holding its picture', async () => {
-    const page = await openExport('pdf');
+  it('offers no export of a canvas without boxes', async () => {
+    const page = await openExport('empty');
+    const buttons = page.getByTestId('screen-shared-diagram').getByRole('button', { name: /^Share / });
+    expect(await buttons.evaluateAll((list) => list.map((b) => b.getAttribute('aria-disabled')))).toEqual(['false', 'false']);
+    await page.getByTestId('export-tab-3').click();
+    await expect.poll(() => buttons.evaluateAll((list) => list.map((b) => b.getAttribute('aria-disabled')))).toEqual(['true', 'true']);
+    await buttons.first().click({ force: true });
+    expect(await page.getByTestId('ui-dialog-pixel-ratio').count()).toBe(0);
+  });
+
+  it('shares a chosen sub-diagram as a one-page PDF holding its picture, downloaded when the share sheet refuses', async () => {
+    const page = await openExport('pdf', { refuseShare: true });
     await page.getByTestId('export-tab-1').click();
     // The first sub-diagram: C and G side by side, 192 apart: 360 by 204.
     const { name, bytes } = await exported(page, 'Share PDF', '2.0');

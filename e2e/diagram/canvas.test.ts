@@ -201,9 +201,9 @@ describe('sub-diagrams', () => {
 describe('the screens the diagram opens', () => {
   it('opens the person, information and export screens with the open diagram; an editor saves moves first', async () => {
     const { page, read, box } = await open('');
-    const back = async (name: string) => {
+    const back = async (name: string, title = 'The Riverside family') => {
       await page.getByTestId(`screen-${name}`).waitFor({ state: 'attached' });
-      expect(await page.locator('section.route').last().getByTestId('ui-navigation-title').textContent()).toBe('The Riverside family');
+      expect(await page.locator('section.route').last().getByTestId('ui-navigation-title').textContent()).toBe(title);
       await page.locator('section.route').last().getByTestId('ui-navigation-left').click();
       await page.getByTestId(`screen-${name}`).waitFor({ state: 'detached' });
     };
@@ -212,7 +212,9 @@ describe('the screens the diagram opens', () => {
     await page.getByTestId('diagram-title').click();
     await back('diagram-info');
     await page.getByTestId('ui-navigation-right').first().click();
-    await back('shared-diagram');
+    // The export screen, on the diagram's picture.
+    await page.getByTestId('shared-diagram-picture').waitFor();
+    await back('shared-diagram', 'Diagram photo');
 
     await page.getByTestId('switch-edit').click();
     await box('E').getByTestId('move-right').click();
