@@ -203,18 +203,20 @@ describe('the screens the diagram opens', () => {
   it('opens the person, information and export screens with the open diagram; an editor saves moves first', async () => {
     const { page, read, box } = await open('');
     // A screen still to be built shows the diagram's name; a built one is known by its own test id.
-    const back = async (name: string, testId = `screen-${name}`) => {
+    const back = async (name: string, testId = `screen-${name}`, title: string | null = 'The Riverside family') => {
       await page.getByTestId(testId).waitFor({ state: 'attached' });
-      if (testId.startsWith('screen-')) expect(await page.locator('section.route').last().getByTestId('ui-navigation-title').textContent()).toBe('The Riverside family');
+      if (title !== null) expect(await page.locator('section.route').last().getByTestId('ui-navigation-title').textContent()).toBe(title);
       await page.locator('section.route').last().getByTestId('ui-navigation-left').click();
       await page.getByTestId(testId).waitFor({ state: 'detached' });
     };
     await box('B').getByTestId('ui-person-card').click();
     await back('person-info');
     await page.getByTestId('diagram-title').click();
-    await back('diagram-info', 'diagram-info-screen');
+    await back('diagram-info', 'diagram-info-screen', null);
     await page.getByTestId('ui-navigation-right').first().click();
-    await back('shared-diagram');
+    // The export screen, on the diagram's picture.
+    await page.getByTestId('shared-diagram-picture').waitFor();
+    await back('shared-diagram', 'screen-shared-diagram', 'Diagram photo');
 
     await page.getByTestId('switch-edit').click();
     await box('E').getByTestId('move-right').click();
@@ -226,7 +228,7 @@ describe('the screens the diagram opens', () => {
     await page.locator('section.route').last().getByTestId('ui-navigation-left').click();
     await page.getByTestId('edit-person-tab-info').waitFor({ state: 'detached' });
     await page.getByTestId('diagram-title').click();
-    await back('edit-diagram-info', 'edit-diagram-info-screen');
+    await back('edit-diagram-info', 'edit-diagram-info-screen', null);
   });
 });
 

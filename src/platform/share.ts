@@ -30,21 +30,8 @@ export const Share = {
 /** How a hand-over of a file ended. */
 export type FileShareOutcome = 'shared' | 'dismissed' | 'downloaded';
 
-/**
- * Hands one file to the device's share sheet; where the browser cannot share files, it is
- * downloaded instead. Closing the sheet without a choice is no failure.
- */
-export async function shareFile(file: File): Promise<FileShareOutcome> {
-  const data = { files: [file] };
-  if (typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare(data)) {
-    try {
-      await navigator.share(data);
-      return 'shared';
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
-      throw error;
-    }
-  }
+/** Saves the file through the browser's download. */
+export function downloadFile(file: File): void {
   const url = URL.createObjectURL(file);
   try {
     const anchor = document.createElement('a');
@@ -58,5 +45,25 @@ export async function shareFile(file: File): Promise<FileShareOutcome> {
     // The download has its own copy once it started.
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
+}
+
+/**
+ * Hands one file to the device's share sheet; where the browser cannot share files, it is
+ * downloaded instead. Closing the sheet without a choice is no failure. A browser opens the sheet
+ * only shortly after a tap, so a file made in a long piece of work is downloaded when the sheet is
+ * refused for that.
+ */
+export async function shareFile(file: File): Promise<FileShareOutcome> {
+  const data = { files: [file] };
+  if (typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare(data)) {
+    try {
+      await navigator.share(data);
+      return 'shared';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
+      if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
+    }
+  }
+  downloadFile(file);
   return 'downloaded';
 }

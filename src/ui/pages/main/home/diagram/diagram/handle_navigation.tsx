@@ -7,13 +7,12 @@ import type { DiagramScope } from './diagram_view_state.js';
 import { askToSaveMoves } from './ask_to_save_moves.js';
 import { openEditPerson } from '../../person/editPerson/open_edit_person.js';
 import { openDiagramInfo, openEditDiagramInfo } from '../open_diagram_info.js';
+import { openSharedDiagram } from '../sharedDiagram/open_shared_diagram.js';
 import {
   PersonInfoScreen,
   PersonInfoScreenLogic,
   type PlaceholderLogic,
   PlaceholderLogicContext,
-  SharedDiagramScreen,
-  SharedDiagramScreenLogic,
 } from './placeholder_screens.js';
 
 /** Pushes a screen whose state object lives as long as its route. */
@@ -62,7 +61,7 @@ export const HandleNavigation = {
   nextSendDiagramPhotoScreen(scope: DiagramScope): void {
     const held = scope.state.diagram.value;
     if (!held) return;
-    void pushWithLogic(() => new SharedDiagramScreenLogic(held), <SharedDiagramScreen />);
+    void openSharedDiagram(held);
   },
 
   async nextPersonInfoScreen(scope: DiagramScope, countries: CountryModel[], uidPerson: string): Promise<void> {

@@ -29,19 +29,13 @@ export class PersonInfoScreenLogic extends BorrowingLogic {
 }
 
 
-export class SharedDiagramScreenLogic {
-  constructor(readonly diagram: DiagramLocal) {}
-  dispose(): void {}
-}
-
-export type PlaceholderLogic = BorrowingLogic | SharedDiagramScreenLogic;
+export type PlaceholderLogic = BorrowingLogic;
 
 export const PlaceholderLogicContext = createContext<PlaceholderLogic | null>(null);
 
 function PlaceholderScreen({ name }: { name: string }) {
   const logic = useContext(PlaceholderLogicContext);
-  const held = logic instanceof SharedDiagramScreenLogic ? logic.diagram : null;
-  return logic instanceof BorrowingLogic ? <Live name={name} diagram={logic.diagram} /> : <Body name={name} title={held?.name ?? ''} />;
+  return logic ? <Live name={name} diagram={logic.diagram} /> : <Body name={name} title="" />;
 }
 
 function Live({ name, diagram }: { name: string; diagram: DiagramValue }) {
@@ -58,4 +52,3 @@ function Body({ name, title }: { name: string; title: string }) {
 }
 
 export const PersonInfoScreen = () => <PlaceholderScreen name="person-info" />;
-export const SharedDiagramScreen = () => <PlaceholderScreen name="shared-diagram" />;
