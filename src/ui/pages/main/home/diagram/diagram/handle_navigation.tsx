@@ -6,13 +6,12 @@ import { LogicScope } from '../../../../../main/logic_scope.js';
 import type { DiagramScope } from './diagram_view_state.js';
 import { askToSaveMoves } from './ask_to_save_moves.js';
 import { openEditPerson } from '../../person/editPerson/open_edit_person.js';
+import { openPersonInfo } from '../../person/personInfo/open_person_info.js';
 import {
   DiagramInfoScreen,
   DiagramInfoScreenLogic,
   EditDiagramInfoScreen,
   EditDiagramInfoScreenLogic,
-  PersonInfoScreen,
-  PersonInfoScreenLogic,
   type PlaceholderLogic,
   PlaceholderLogicContext,
   SharedDiagramScreen,
@@ -75,7 +74,7 @@ export const HandleNavigation = {
       await actions.saveDiagram();
       await openEditPerson({ countries, diagram: state.diagram, subDiagramIndex: state.subDiagramIndex.value, uidPerson });
     } else {
-      await pushWithLogic(() => new PersonInfoScreenLogic(countries, state.diagram, uidPerson), <PersonInfoScreen />);
+      await openPersonInfo({ countries, diagram: state.diagram, uidPerson });
     }
   },
 };

@@ -2,7 +2,6 @@ import { createContext, useContext } from 'react';
 import type { ValueNotifier } from '../../../../../../platform/observable.js';
 import { useValue } from '../../../../../../platform/observable.js';
 import { AppBar, Scaffold } from '../../../../../../platform/scaffold.js';
-import type { CountryModel } from '../../../../../../services/models/country_model.js';
 import type { DiagramLocal } from '../../../../../../services/models/diagram_local.js';
 import { UINavigationBar } from '../../../../../components/ui_navigation_bar.js';
 
@@ -16,16 +15,6 @@ type DiagramValue = ValueNotifier<DiagramLocal | null>;
 abstract class BorrowingLogic {
   constructor(readonly diagram: DiagramValue) {}
   dispose(): void {}
-}
-
-export class PersonInfoScreenLogic extends BorrowingLogic {
-  constructor(
-    readonly countries: CountryModel[],
-    diagram: DiagramValue,
-    readonly uidPerson: string,
-  ) {
-    super(diagram);
-  }
 }
 
 export class DiagramInfoScreenLogic extends BorrowingLogic {}
@@ -59,7 +48,6 @@ function Body({ name, title }: { name: string; title: string }) {
   );
 }
 
-export const PersonInfoScreen = () => <PlaceholderScreen name="person-info" />;
 export const DiagramInfoScreen = () => <PlaceholderScreen name="diagram-info" />;
 export const EditDiagramInfoScreen = () => <PlaceholderScreen name="edit-diagram-info" />;
 export const SharedDiagramScreen = () => <PlaceholderScreen name="shared-diagram" />;

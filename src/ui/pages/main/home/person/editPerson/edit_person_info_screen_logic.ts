@@ -30,7 +30,8 @@ export function spouseIn(record: PersonRelationshipsModel, uidPerson: string): s
   return null;
 }
 
-const countryOf = (countries: readonly CountryModel[], code: string | null | undefined) =>
+/** The first country of the list with the code; none for no code or no match. */
+export const countryOf = (countries: readonly CountryModel[], code: string | null | undefined) =>
   code == null ? null : (countries.find((country) => country.code === code) ?? null);
 
 /**
