@@ -201,14 +201,16 @@ describe('sub-diagrams', () => {
 describe('the screens the diagram opens', () => {
   it('opens the person, information and export screens with the open diagram; an editor saves moves first', async () => {
     const { page, read, box } = await open('');
-    const back = async (name: string) => {
+    const back = async (name: string, title = 'The Riverside family') => {
       await page.getByTestId(`screen-${name}`).waitFor({ state: 'attached' });
-      expect(await page.locator('section.route').last().getByTestId('ui-navigation-title').textContent()).toBe('The Riverside family');
+      expect(await page.locator('section.route').last().getByTestId('ui-navigation-title').textContent()).toBe(title);
       await page.locator('section.route').last().getByTestId('ui-navigation-left').click();
       await page.getByTestId(`screen-${name}`).waitFor({ state: 'detached' });
     };
     await box('B').getByTestId('ui-person-card').click();
-    await back('person-info');
+    // The person view itself opens, on the person tapped.
+    expect(await page.getByTestId('person-info-name').getByTestId('ui-text-value').textContent()).toBe('Beatrice Dale');
+    await back('person-info', 'Detailed information');
     await page.getByTestId('diagram-title').click();
     await back('diagram-info');
     await page.getByTestId('ui-navigation-right').first().click();
