@@ -221,6 +221,13 @@ describe('the diagram screen on the real server', () => {
     // Dead: the death date (none stored) and the burial place show.
     expect(await value('death-year')).toBe('');
     await view.getByTestId('person-info-burial').waitFor();
+    // The stored place opens on the map, read-only, at its point.
+    await view.getByTestId('person-info-hometown').getByTestId('ui-trailing-icon').click();
+    const map = page.getByTestId('map-screen');
+    await expect.poll(() => map.getByTestId('map-view').getAttribute('data-marker'), { timeout: 10000 }).toBe('21.030000,105.850000');
+    expect(await map.getByTestId('ui-button').count()).toBe(0);
+    await map.getByTestId('ui-navigation-left').click();
+    await map.waitFor({ state: 'detached' });
 
     await view.getByTestId('person-info-tab-contact-button').click();
     const phone = view.getByTestId('person-info-phone').getByTestId('ui-button-box');
