@@ -3,7 +3,7 @@ import type { DiagramModel } from '../../../../../../services/models/diagram_mod
 import { PersonPositionModel, PersonRelationshipsModel, SubDiagramModel } from '../../../../../../services/models/diagram_model.js';
 import type { PersonModel } from '../../../../../../services/models/person_model.js';
 import { updateNumberInRelationships } from '../../diagram/diagram/layout/relationships.js';
-import { indexPeople } from './edit_person_info_screen_logic.js';
+import { indexPeople } from '../person_records.js';
 
 /** One canvas as it is written: its boxes and its family records. */
 export interface CanvasRecords {

@@ -9,7 +9,7 @@ import type { ImageModel, LocationModel, PersonModel, PhoneNumberModel } from '.
 import { MarriageLocal } from '../../../../../../services/models/screen_models.js';
 import { Utiles } from '../../../../../../utils/utiles.js';
 import { logScreenView } from '../../../../auth/screen_view.js';
-import { allRelationships, countryOf, indexPeople, spouseIn } from '../editPerson/edit_person_info_screen_logic.js';
+import { allRelationships, countryOf, indexPeople, spouseIn } from '../person_records.js';
 
 /**
  * A phone as the view shows and dials it: the country's dialling code directly followed by the
