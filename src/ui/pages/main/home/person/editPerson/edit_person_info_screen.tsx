@@ -198,7 +198,8 @@ function UIPersonInfo() {
   const avatar = useValue(logic.avatarNotifier);
   const [tab, setTab] = useState<(typeof TABS)[number]>('information');
   return (
-    <div data-testid="edit-person-info" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    // Its own stacking context, so that the pinned tab bar stays under a dialog's barrier.
+    <div data-testid="edit-person-info" style={{ flex: 1, minHeight: 0, overflowY: 'auto', isolation: 'isolate' }}>
       <div style={{ height: 220, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <UIViewImage top={0} bottom={0} onTap={() => void HandleNavigation.nextChooseImageScreen(logic)} child={<UIImageCircle size={160} opacity={1} borderWidth={2} imageModel={avatar} />} />
       </div>

@@ -34,7 +34,7 @@ export function UIDialogDelete() {
         className="ui-card ui-pressable"
         data-testid="ui-dialog-delete-cancel"
         onClick={() => AppNavigator.pop()}
-        style={{ marginTop: 12, width: '100%', height: 44, borderRadius: 10, background: AppColors.surface, color: AppColors.secondary, fontWeight: FontWeight.medium }}
+        style={{ marginTop: 12, width: '100%', height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 10, background: AppColors.surface, color: AppColors.secondary, fontWeight: FontWeight.medium }}
       >
         {l10n?.cancel ?? ''}
       </button>
