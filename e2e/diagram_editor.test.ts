@@ -207,4 +207,78 @@ describe('the diagram screen on the real server', () => {
     expect(await storedLeft(owner.client, id, 'E')).toBe(start + 24);
     expect(await page.getByTestId('tab-bar-screen').isVisible()).toBe(true);
   });
+
+  it('shows a viewer a person with a tel: link, and follows a change of that person made elsewhere', async () => {
+    const owner = await member();
+    const viewer = await member();
+    const id = await seed(owner, [[viewer.uid, 'viewers']]);
+    const page = await openDiagram(viewer.context, id);
+    await box(page, 'A').getByTestId('ui-person-card').click();
+    const view = page.getByTestId('screen-person-info');
+    await view.waitFor();
+    const value = (name: string) => view.getByTestId(`person-info-${name}`).getByTestId('ui-text-value').textContent();
+    expect([await value('name'), await value('title'), await value('gender'), await value('birth-year')]).toEqual(['Arthur Dale', 'Grandfather', 'Male', '1931']);
+    // Dead: the death date (none stored) and the burial place show.
+    expect(await value('death-year')).toBe('');
+    await view.getByTestId('person-info-burial').waitFor();
+    // The stored place opens on the map, read-only, at its point.
+    await view.getByTestId('person-info-hometown').getByTestId('ui-trailing-icon').click();
+    const map = page.getByTestId('map-screen');
+    await expect.poll(() => map.getByTestId('map-view').getAttribute('data-marker'), { timeout: 10000 }).toBe('21.030000,105.850000');
+    expect(await map.getByTestId('ui-button').count()).toBe(0);
+    await map.getByTestId('ui-navigation-left').click();
+    await map.waitFor({ state: 'detached' });
+
+    await view.getByTestId('person-info-tab-contact-button').click();
+    const phone = view.getByTestId('person-info-phone').getByTestId('ui-button-box');
+    expect([await phone.getAttribute('href'), await phone.textContent()]).toEqual(['tel:+840901234567', '+840901234567']);
+    // The second number is empty: nothing shown, nothing to dial.
+    const additional = view.getByTestId('person-info-additional-phone').getByTestId('ui-button-box');
+    expect([await additional.getAttribute('href'), await additional.textContent()]).toEqual([null, '']);
+    // A tap on the empty one leaves the app where it was (a tap on a number hands it to the
+    // device's dialler, which a headless browser does not have).
+    await additional.click();
+    expect(await view.isVisible()).toBe(true);
+    await view.getByTestId('person-info-tab-marriage-button').click();
+    expect(await view.getByTestId('person-info-marriage').allTextContents()).toEqual([expect.stringContaining('Beatrice Dale')]);
+
+    // The owner renames Arthur on another device; the open view follows.
+    const stored = (await owner.client.documents.doc(`diagrams/${id}`).get()).data() as { people: { uid: string; name: string }[]; update: { current: string } };
+    const people = stored.people.map((p) => (p.uid === 'A' ? { ...p, name: 'Arthur Dale Sr' } : p));
+    await owner.client.documents.doc(`diagrams/${id}`).update({ people, update: { old: stored.update.current, current: `${id}-renamed`, update: 'people --- A' } });
+    await view.getByTestId('person-info-tab-information-button').click();
+    await expect.poll(() => value('name')).toBe('Arthur Dale Sr');
+  });
+
+  it('lets the owner delete a person from every canvas in the editor; a second device sees the person go', async () => {
+    const owner = await member();
+    const viewer = await member();
+    const id = await seed(owner, [[viewer.uid, 'viewers']]);
+    const mine = await openDiagram(owner.context, id);
+    const theirs = await openDiagram(viewer.context, id);
+    await mine.getByTestId('switch-edit').click();
+    await box(mine, 'E').getByTestId('ui-person-card').click();
+    const editor = mine.getByTestId('edit-person-screen');
+    await editor.getByTestId('edit-person-delete').click();
+    const dialog = mine.getByTestId('ui-dialog-delete');
+    expect(await dialog.textContent()).toContain('Once deleted, data cannot be recovered.');
+    await dialog.getByTestId('ui-dialog-delete-cancel').click();
+    await dialog.waitFor({ state: 'detached' });
+    await editor.getByTestId('edit-person-delete').click();
+    await dialog.getByTestId('ui-dialog-delete-all').click();
+    await editor.waitFor({ state: 'detached' });
+
+    await box(theirs, 'E').waitFor({ state: 'detached' });
+    await box(mine, 'E').waitFor({ state: 'detached' });
+    // F keeps its box, without the line to its parents' couple.
+    expect(await box(theirs, 'F').isVisible()).toBe(true);
+    const stored = (await owner.client.documents.doc(`diagrams/${id}`).get()).data() as {
+      people: { uid: string }[];
+      peopleRelationships: { couple: string[] }[];
+      update: { update: string };
+    };
+    expect(stored.people.map((p) => p.uid)).toEqual(['A', 'B', 'C', 'D', 'F', 'G']);
+    expect(stored.peopleRelationships.map((r) => r.couple)).toEqual([['A', 'B']]);
+    expect(stored.update.update).toBe('subDarw');
+  });
 });

@@ -210,7 +210,9 @@ describe('the screens the diagram opens', () => {
       await page.getByTestId(testId).waitFor({ state: 'detached' });
     };
     await box('B').getByTestId('ui-person-card').click();
-    await back('person-info');
+    // The person view itself opens, on the person tapped.
+    expect(await page.getByTestId('person-info-name').getByTestId('ui-text-value').textContent()).toBe('Beatrice Dale');
+    await back('person-info', 'screen-person-info', 'Detailed information');
     await page.getByTestId('diagram-title').click();
     await back('diagram-info', 'diagram-info-screen', null);
     await page.getByTestId('ui-navigation-right').first().click();

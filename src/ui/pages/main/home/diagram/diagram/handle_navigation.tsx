@@ -1,28 +1,12 @@
-import type { ReactNode } from 'react';
 import { AppNavigator } from '../../../../../../common/app_navigator.js';
 import { Permission } from '../../../../../../common/app_enums.js';
 import type { CountryModel } from '../../../../../../services/models/country_model.js';
-import { LogicScope } from '../../../../../main/logic_scope.js';
 import type { DiagramScope } from './diagram_view_state.js';
 import { askToSaveMoves } from './ask_to_save_moves.js';
 import { openEditPerson } from '../../person/editPerson/open_edit_person.js';
 import { openDiagramInfo, openEditDiagramInfo } from '../open_diagram_info.js';
 import { openSharedDiagram } from '../sharedDiagram/open_shared_diagram.js';
-import {
-  PersonInfoScreen,
-  PersonInfoScreenLogic,
-  type PlaceholderLogic,
-  PlaceholderLogicContext,
-} from './placeholder_screens.js';
-
-/** Pushes a screen whose state object lives as long as its route. */
-function pushWithLogic(create: () => PlaceholderLogic, screen: ReactNode): Promise<unknown> {
-  return AppNavigator.push(
-    <LogicScope create={create} context={PlaceholderLogicContext}>
-      {screen}
-    </LogicScope>,
-  );
-}
+import { openPersonInfo } from '../../person/personInfo/open_person_info.js';
 
 /** Pops the diagram screen, and the screen beneath it unless that is the app's first screen. */
 function leave(): void {
@@ -71,7 +55,7 @@ export const HandleNavigation = {
       await actions.saveDiagram();
       await openEditPerson({ countries, diagram: state.diagram, subDiagramIndex: state.subDiagramIndex.value, uidPerson });
     } else {
-      await pushWithLogic(() => new PersonInfoScreenLogic(countries, state.diagram, uidPerson), <PersonInfoScreen />);
+      await openPersonInfo({ countries, diagram: state.diagram, uidPerson });
     }
   },
 };

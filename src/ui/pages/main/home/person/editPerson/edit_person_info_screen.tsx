@@ -1,5 +1,5 @@
 import { type PointerEvent, useState } from 'react';
-import { Status } from '../../../../../../common/app_enums.js';
+import { Permission, Status } from '../../../../../../common/app_enums.js';
 import { useLocale, useTranslation } from '../../../../../../platform/localizations_scope.js';
 import { useValue, type ValueNotifier } from '../../../../../../platform/observable.js';
 import { AppBar, Scaffold } from '../../../../../../platform/scaffold.js';
@@ -25,6 +25,7 @@ import { UIViewImage } from '../../../../../widgets/view/ui_view_image.js';
 import { UIViewTitle } from '../../../../../widgets/view/ui_view_title.js';
 import { useEditPersonInfoScreenLogic } from './edit_person_info_screen_logic.js';
 import { HandleLogicSave, HandleNavigation } from './handle_logic.js';
+import { HandleLogicDelete } from './handle_logic_delete.js';
 
 const READ_ONLY_TEXT = { color: AppColors.value, fontWeight: FontWeight.medium, fontSize: textSize(15) } as const;
 const lunarText = (lunar: { year: number; month: number; day: number }) => Utiles.converLunarDateToDateString(lunar.year, lunar.month, lunar.day);
@@ -197,7 +198,8 @@ function UIPersonInfo() {
   const avatar = useValue(logic.avatarNotifier);
   const [tab, setTab] = useState<(typeof TABS)[number]>('information');
   return (
-    <div data-testid="edit-person-info" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    // Its own stacking context, so that the pinned tab bar stays under a dialog's barrier.
+    <div data-testid="edit-person-info" style={{ flex: 1, minHeight: 0, overflowY: 'auto', isolation: 'isolate' }}>
       <div style={{ height: 220, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <UIViewImage top={0} bottom={0} onTap={() => void HandleNavigation.nextChooseImageScreen(logic)} child={<UIImageCircle size={160} opacity={1} borderWidth={2} imageModel={avatar} />} />
       </div>
@@ -244,7 +246,16 @@ function UISaveButton() {
 
 /** Edits every field of one person of the open diagram, on three tabs. */
 export function EditPersonInfoScreen() {
+  const logic = useEditPersonInfoScreenLogic();
   const l10n = useTranslation();
+  const diagram = useValue(logic.diagram);
+  // Only the owner deletes, and never the diagram's last person.
+  const canDelete = diagram?.permission === Permission.owner && (diagram.people?.length ?? 0) > 1;
+  const deleteAction = canDelete ? (
+    <span style={{ color: AppColors.danger, fontWeight: FontWeight.medium, fontSize: textSize(15), padding: '0 8px' }} data-testid="edit-person-delete">
+      {l10n?.delete ?? ''}
+    </span>
+  ) : undefined;
   // A tap beside the fields puts the keyboard away.
   const unfocus = (event: PointerEvent) => {
     const target = event.target as HTMLElement;
@@ -252,7 +263,7 @@ export function EditPersonInfoScreen() {
   };
   return (
     <div style={{ height: '100%' }} data-testid="edit-person-screen" onPointerDown={unfocus}>
-      <Scaffold appBar={<AppBar title={<UINavigationBar title={l10n?.editPerson} />} />}>
+      <Scaffold appBar={<AppBar title={<UINavigationBar title={l10n?.editPerson} right={deleteAction} onTapRight={canDelete ? () => void HandleLogicDelete.showDialogConfirmDelete(logic) : null} />} />}>
         <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
           <UIPersonInfo />
           <UISaveButton />

@@ -4,34 +4,12 @@ import { ValueNotifier } from '../../../../../../platform/observable.js';
 import { TextEditingController } from '../../../../../../platform/text_controller.js';
 import type { CountryModel } from '../../../../../../services/models/country_model.js';
 import type { DiagramLocal } from '../../../../../../services/models/diagram_local.js';
-import type { DiagramModel, PersonRelationshipsModel } from '../../../../../../services/models/diagram_model.js';
-import type { ImageModel, LocationModel, PersonModel } from '../../../../../../services/models/person_model.js';
+import type { ImageModel, LocationModel } from '../../../../../../services/models/person_model.js';
 import { MarriageLocal } from '../../../../../../services/models/screen_models.js';
 import { Utiles } from '../../../../../../utils/utiles.js';
 import { PicturePicker } from '../../../../../widgets/images/picture_picker.js';
 import { logScreenView } from '../../../../auth/screen_view.js';
-
-/** The people of a diagram by uid; of two records with one uid the later wins. */
-export function indexPeople(diagram: DiagramModel | null): Map<string, PersonModel> {
-  return new Map((diagram?.people ?? []).map((person) => [person.uid, person]));
-}
-
-/** Every family record of the diagram: the main canvas's, then each sub-diagram's, in their order. */
-export function allRelationships(diagram: DiagramModel | null): PersonRelationshipsModel[] {
-  return [...(diagram?.peopleRelationships ?? []), ...(diagram?.subDiagram ?? []).flatMap((sub) => sub.peopleRelationships ?? [])];
-}
-
-/** The other partner of a two-person record that holds the person; none for any other record. */
-export function spouseIn(record: PersonRelationshipsModel, uidPerson: string): string | null {
-  if (record.couple.length !== 2) return null;
-  const [first, second] = record.couple;
-  if (first === uidPerson) return second;
-  if (second === uidPerson) return first;
-  return null;
-}
-
-const countryOf = (countries: readonly CountryModel[], code: string | null | undefined) =>
-  code == null ? null : (countries.find((country) => country.code === code) ?? null);
+import { allRelationships, countryOf, indexPeople, spouseIn } from '../person_records.js';
 
 /**
  * The state of the person editor. It reads the diagram once, when it is made, and does not follow

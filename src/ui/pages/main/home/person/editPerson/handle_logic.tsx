@@ -15,7 +15,8 @@ import { openImagePicker } from '../../../common/image/open_image_picker.js';
 import { ChangeKind, composeMarker } from '../../../../../../services/change_marker.js';
 import { showError } from '../../../../../components/show_error.js';
 import { openMap } from '../map/open_map.js';
-import { type EditPersonInfoScreenLogic, indexPeople, spouseIn } from './edit_person_info_screen_logic.js';
+import type { EditPersonInfoScreenLogic } from './edit_person_info_screen_logic.js';
+import { indexPeople, spouseIn } from '../person_records.js';
 
 const sameDay = (a: Date | null, b: Date | null) => (a === null || b === null ? a === b : a.getTime() === b.getTime());
 
