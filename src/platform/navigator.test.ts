@@ -71,6 +71,17 @@ describe('the browser history of the route stack', () => {
     expect([window.index, window.depth, names()]).toEqual([0, 0, ['home']]);
   });
 
+  it('gives routes pushed before the history was linked their entries, so back closes them', async () => {
+    const window = new FakeWindow();
+    const state = new NavigatorState(() => 'home');
+    state.push(() => 'opened early');
+    state.attachHistory(window as unknown as Window);
+    expect([window.index, window.depth]).toEqual([1, 1]);
+    window.back();
+    await settle();
+    expect([window.index, state.routes.value.map((r) => r.build())]).toEqual([0, ['home']]);
+  });
+
   it('gives the entry back, once, when a guard keeps its screen after asking in a dialog', async () => {
     const { window, state, names } = setUp();
     state.push(() => 'editor');

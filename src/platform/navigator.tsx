@@ -148,6 +148,10 @@ class HistoryLink {
   ) {
     window.history.replaceState({ veltrosamund: 0 }, '');
     window.addEventListener('popstate', this.onPop);
+    // Routes pushed before the navigator was drawn (a diagram opened from the address at start)
+    // get their entries too, so that the browser's back closes them instead of leaving the page.
+    this.depth = navigator.routes.value.length - 1;
+    this.sync();
   }
 
   pushed(): void {
