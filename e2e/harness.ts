@@ -36,6 +36,12 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   });
 }
 
+/**
+ * An init script marking the usage guide as seen, so that its sheet does not rise over a diagram a
+ * test opens: `context.addInitScript(guideSeen)`.
+ */
+export const guideSeen = () => localStorage.setItem('veltrosamund.instructions', 'true');
+
 /** The real server on a free loopback port, serving the built app from a throwaway data folder. */
 export async function startAppServer(): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-e2e-'));

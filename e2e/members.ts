@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import type { RunningServer } from '../server/app.js';
 import { AUTH_API } from '../src/platform/cloud/account_protocol.js';
 import { type CloudClient, createCloudClient } from '../src/platform/cloud/client.js';
+import { guideSeen } from './harness.js';
 
 const PASSWORD = 'Correct1horse';
 
@@ -19,6 +20,7 @@ export async function signUpMember(
   context: BrowserContext,
   email: string,
 ): Promise<{ uid: string; client: CloudClient }> {
+  await context.addInitScript(guideSeen);
   const registered = await context.request.post(`${server.url}${AUTH_API.register}`, { data: { email, password: PASSWORD } });
   const body = (await registered.json()) as { accessToken?: string; user?: { uid: string }; session?: { accessToken: string; user: { uid: string } } };
   const session = body.session ?? (body as { accessToken: string; user: { uid: string } });

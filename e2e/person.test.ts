@@ -8,7 +8,7 @@ import { type CloudClient, createCloudClient } from '../src/platform/cloud/clien
 import type { DocumentData } from '../src/platform/cloud/values.js';
 import { DiagramModel } from '../src/services/models/diagram_model.js';
 import { appDocument } from '../src/services/testing.js';
-import { launchBrowser, verifiedAccount } from './harness.js';
+import { guideSeen, launchBrowser, verifiedAccount } from './harness.js';
 import { startPersonServer, type PersonServer } from './person/person_server.js';
 
 const PASSWORD = 'Correct1horse';
@@ -75,6 +75,7 @@ async function seeded(): Promise<{ email: string; id: string; device: CloudClien
 async function page(email: string | null, id: string | null, options: BrowserContextOptions = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 414, height: 896 }, reducedMotion: 'reduce', locale: 'en-US', ...options });
   contexts.push(context);
+  await context.addInitScript(guideSeen);
   const tab = await context.newPage();
   tab.on('pageerror', (error) => pageErrors.push(error.message));
   await tab.goto(server.url);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { AUTH_API } from '../src/platform/cloud/account_protocol.js';
+import { guideSeen } from './harness.js';
 
 export const PASSWORD = 'Correct1horse';
 
@@ -50,6 +51,7 @@ export async function signedInDevice(
   const context = await browser.newContext({ viewport: { width: 414, height: 896 }, reducedMotion: 'reduce', locale: 'en-US', ...options });
   track.contexts.push(context);
   await context.addInitScript(() => localStorage.setItem('veltrosamund.notification', 'true'));
+  await context.addInitScript(guideSeen);
   const page = await context.newPage();
   page.on('pageerror', (error) => track.errors.push(error.message));
   await page.goto(site.url + (site.path ?? ''));
