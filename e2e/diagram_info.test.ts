@@ -18,7 +18,7 @@ import { buildTestPage } from './test_page_build.js';
 
 /**
  * The information screens in the browser, opened from a stand-in of the diagram screen whose
- * title calls the diagram screen's opener (`openDiagramInformation`), in the whole app.
+ * title calls the diagram screen's opener (`HandleNavigation.nextDiagramInfoScreen`), in the whole app.
  */
 let server: RunningServer;
 let db: Database.Database;
