@@ -12,7 +12,8 @@ import { CloudAuth } from '../src/platform/cloud/auth.js';
 import { createCloudClient } from '../src/platform/cloud/client.js';
 import { arrayUnion, type DocumentData } from '../src/platform/cloud/values.js';
 import { fixtureDiagram } from '../src/ui/pages/main/home/diagram/diagram/testing.js';
-import { PASSWORD, registerVerifiedAccount, signedInDevice } from './tree_devices.js';
+import { PASSWORD, verifiedAccount } from './members.js';
+import { signedInDevice } from './tree_devices.js';
 import { launchBrowser } from './harness.js';
 import { buildTestPage } from './test_page_build.js';
 
@@ -102,7 +103,7 @@ const chips = (page: Page) => info(page).getByTestId('member-chip').allInnerText
 describe('diagram information and members in the browser', () => {
   it('shows the information and members, saves a role change and a hand-over seen on the other devices, and lets a member leave', async () => {
     const [lan, minh, hoa] = ['lan@example.org', 'minh@example.org', 'hoa@example.org'];
-    for (const email of [lan, minh, hoa]) await registerVerifiedAccount({ url: server.url, dataDir }, email);
+    for (const email of [lan, minh, hoa]) await verifiedAccount({ url: server.url, dataDir }, email);
     const owner = await signedInDevice(browser, { url: server.url, dataDir }, lan, { contexts, errors: pageErrors });
     const editor = await signedInDevice(browser, { url: server.url, dataDir }, minh, { contexts, errors: pageErrors });
     const viewer = await signedInDevice(browser, { url: server.url, dataDir }, hoa, { contexts, errors: pageErrors });
@@ -182,7 +183,7 @@ describe('diagram information and members in the browser', () => {
 
   it("deletes a diagram from the owner's edit screen: every member is back on the list without it", async () => {
     const [an, binh] = ['an@example.org', 'binh@example.org'];
-    for (const email of [an, binh]) await registerVerifiedAccount({ url: server.url, dataDir }, email);
+    for (const email of [an, binh]) await verifiedAccount({ url: server.url, dataDir }, email);
     const owner = await signedInDevice(browser, { url: server.url, dataDir }, an, { contexts, errors: pageErrors });
     const member = await signedInDevice(browser, { url: server.url, dataDir }, binh, { contexts, errors: pageErrors });
     const id = crypto.randomUUID();

@@ -12,7 +12,8 @@ import { openDatabase } from '../server/database.js';
 import { INVITATION_LINK_PREFIX } from '../src/platform/cloud/protocol.js';
 import { launchBrowser } from './harness.js';
 import { buildTestPage } from './test_page_build.js';
-import { addDiagram, registerVerifiedAccount, signedInDevice } from './tree_devices.js';
+import { verifiedAccount } from './members.js';
+import { addDiagram, signedInDevice } from './tree_devices.js';
 
 let server: RunningServer;
 let db: Database.Database;
@@ -44,7 +45,7 @@ afterEach(async () => {
 
 const site = () => ({ url: server.url, dataDir });
 const device = async (email: string, on: Browser = browser, options = {}) => {
-  await registerVerifiedAccount(site(), email);
+  await verifiedAccount(site(), email);
   return signedInDevice(on, site(), email, { contexts, errors: pageErrors }, { deviceScaleFactor: 3, ...options });
 };
 

@@ -13,7 +13,8 @@ import { CloudAuth } from '../src/platform/cloud/auth.js';
 import { createCloudClient } from '../src/platform/cloud/client.js';
 import { arrayRemove } from '../src/platform/cloud/values.js';
 import { launchBrowser } from './harness.js';
-import { PASSWORD, addDiagram, choosePicture, diagramScreen, newDiagram, registerVerifiedAccount, signedInDevice } from './tree_devices.js';
+import { PASSWORD, verifiedAccount } from './members.js';
+import { addDiagram, choosePicture, diagramScreen, newDiagram, signedInDevice } from './tree_devices.js';
 
 const NOT_A_PICTURE = 'The chosen file is not a picture';
 const TOO_LARGE = 'The picture is too large';
@@ -43,7 +44,7 @@ afterEach(async () => {
 });
 
 const site = () => ({ url: server.url, dataDir });
-const account = (email: string) => registerVerifiedAccount(site(), email);
+const account = (email: string) => verifiedAccount(site(), email);
 const device = (email: string) => signedInDevice(browser, site(), email, { contexts, errors: pageErrors });
 
 /** The stored document as the server keeps it. */

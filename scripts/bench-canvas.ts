@@ -96,7 +96,7 @@ async function firstDrawInTheApp(browser: Browser): Promise<number[]> {
   try {
     for (let run = 0; run < 5; run += 1) {
       const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
-      const owner = await signUpMember(server, dataDir, clients, context, `bench${run}@example.org`);
+      const owner = await signUpMember({ url: server.url, dataDir }, clients, context, `bench${run}@example.org`);
       const id = `bench-${run}`;
       await storeTree(owner, largeTree(1000), id);
       await context.addInitScript(ARRIVAL_PROBE);
