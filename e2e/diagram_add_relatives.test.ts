@@ -1,50 +1,21 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server/app.js';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { CloudClient } from '../src/platform/cloud/client.js';
+import { useAppSite } from './app_site.js';
 import { alert, alertButton } from './diagram/canvas_page.js';
 import { storeTree } from './diagram/stored_tree.js';
 import type { TreeJson } from './diagram/tree_fixture.js';
-import { launchBrowser } from './harness.js';
-import { signUpMember } from './members.js';
 
-let server: RunningServer;
-let dataDir: string;
-let browser: Browser;
-const clients: CloudClient[] = [];
-let contexts: BrowserContext[] = [];
-let errors: string[] = [];
-
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-add-relatives-'));
-  server = await startServer({ host: '127.0.0.1', port: 0, dataDir, inMemory: true, staticDir: path.resolve('dist') });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  for (const client of clients) client.close();
-  await browser?.close();
-  await server?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
-afterEach(async () => {
-  for (const context of contexts) await context.close();
-  contexts = [];
-  const seen = errors;
-  errors = [];
-  expect(seen).toEqual([]);
-});
+const app = useAppSite('add-relatives');
 
 let accounts = 0;
 async function member(): Promise<{ uid: string; client: CloudClient; context: BrowserContext }> {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
-  contexts.push(context);
+  const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
+  app.contexts.push(context);
   // Each case opens the app anew; the rating prompt of a later start would stand over the screen.
   await context.addInitScript(() => localStorage.setItem('veltrosamund.time_reviews', String(Number.MAX_SAFE_INTEGER)));
   accounts += 1;
-  const { uid, client } = await signUpMember(server, dataDir, clients, context, `adder${accounts}@example.org`);
+  const { uid, client } = await app.member(context, `adder${accounts}@example.org`);
   return { uid, client, context };
 }
 
@@ -79,8 +50,8 @@ const boxes = (page: Page, canvas = 'main-canvas') => page.locator(`[data-testid
 
 async function openDiagram(context: BrowserContext, id: string, edit = true): Promise<Page> {
   const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${server.url}/#/diagram/${id}`);
+  page.on('pageerror', (error) => app.errors.push(error.message));
+  await page.goto(`${app.server.url}/#/diagram/${id}`);
   await box(page, 'S').waitFor({ timeout: 15000 });
   if (edit) await page.getByTestId('switch-edit').click();
   return page;

@@ -1,50 +1,21 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server/app.js';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { CloudClient } from '../src/platform/cloud/client.js';
+import { useAppSite } from './app_site.js';
 import { alert, alertButton, lineColours } from './diagram/canvas_page.js';
 import { storeTree } from './diagram/stored_tree.js';
 import { smallTree } from './diagram/tree_fixture.js';
-import { launchBrowser } from './harness.js';
-import { signUpMember } from './members.js';
 
-let server: RunningServer;
-let dataDir: string;
-let browser: Browser;
-const clients: CloudClient[] = [];
-let contexts: BrowserContext[] = [];
-let errors: string[] = [];
-
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-diagram-editor-'));
-  server = await startServer({ host: '127.0.0.1', port: 0, dataDir, inMemory: true, staticDir: path.resolve('dist') });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  for (const client of clients) client.close();
-  await browser?.close();
-  await server?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
-afterEach(async () => {
-  for (const context of contexts) await context.close();
-  contexts = [];
-  const seen = errors;
-  errors = [];
-  expect(seen).toEqual([]);
-});
+const app = useAppSite('diagram-editor');
 
 let accounts = 0;
 
 /** A signed-in member in a phone-sized browser of their own. */
 async function member(): Promise<{ uid: string; client: CloudClient; context: BrowserContext }> {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
-  contexts.push(context);
+  const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
+  app.contexts.push(context);
   accounts += 1;
-  const { uid, client } = await signUpMember(server, dataDir, clients, context, `member${accounts}@example.org`);
+  const { uid, client } = await app.member(context, `member${accounts}@example.org`);
   return { uid, client, context };
 }
 
@@ -61,8 +32,8 @@ async function seed(owner: { uid: string; client: CloudClient }, others: Array<[
 /** Opens the diagram by its link and waits until its boxes are drawn. */
 async function openDiagram(context: BrowserContext, id: string): Promise<Page> {
   const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${server.url}/#/diagram/${id}`);
+  page.on('pageerror', (error) => app.errors.push(error.message));
+  await page.goto(`${app.server.url}/#/diagram/${id}`);
   await box(page, 'F').waitFor({ timeout: 15000 });
   return page;
 }

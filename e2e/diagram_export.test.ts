@@ -1,48 +1,18 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server/app.js';
-import type { CloudClient } from '../src/platform/cloud/client.js';
+import { describe, expect, it } from 'vitest';
+import { useAppSite } from './app_site.js';
 import { storeTree } from './diagram/stored_tree.js';
 import { smallTree } from './diagram/tree_fixture.js';
-import { launchBrowser } from './harness.js';
-import { signUpMember } from './members.js';
 
-let server: RunningServer;
-let dataDir: string;
-let browser: Browser;
-const clients: CloudClient[] = [];
-let contexts: BrowserContext[] = [];
-let errors: string[] = [];
-
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-diagram-export-'));
-  server = await startServer({ host: '127.0.0.1', port: 0, dataDir, inMemory: true, staticDir: path.resolve('dist') });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  for (const client of clients) client.close();
-  await browser?.close();
-  await server?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
-afterEach(async () => {
-  for (const context of contexts) await context.close();
-  contexts = [];
-  const seen = errors;
-  errors = [];
-  expect(seen).toEqual([]);
-});
+const app = useAppSite('diagram-export');
 
 /** The small family stored on the server and opened in a phone-sized browser, on the export screen. */
 async function openExport(name: string, { refuseShare = false } = {}): Promise<Page> {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 }, reducedMotion: 'reduce', acceptDownloads: true });
-  contexts.push(context);
-  const owner = await signUpMember(server, dataDir, clients, context, `${name}@example.org`);
+  const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 }, reducedMotion: 'reduce', acceptDownloads: true });
+  app.contexts.push(context);
+  const owner = await app.member(context, `${name}@example.org`);
   const tree = smallTree();
   // A third sub-diagram without any box.
   tree.subDiagram.push({ peoplePosition: [], peopleRelationships: [] });
@@ -57,8 +27,8 @@ async function openExport(name: string, { refuseShare = false } = {}): Promise<P
       });
     });
   }
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${server.url}/#/diagram/export-${name}`);
+  page.on('pageerror', (error) => app.errors.push(error.message));
+  await page.goto(`${app.server.url}/#/diagram/export-${name}`);
   await page.locator('[data-testid=ui-person-box][data-uid="F"]').first().waitFor({ timeout: 15000 });
   await page.getByTestId('diagram-screen').getByTestId('ui-navigation-right').click();
   await page.getByTestId('shared-diagram-picture').waitFor();

@@ -1,61 +1,31 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type Database from 'better-sqlite3';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server/app.js';
+import { describe, expect, it } from 'vitest';
 import { cookieFetch } from '../server/auth/testing.js';
-import { openDatabase } from '../server/database.js';
 import { CloudAuth } from '../src/platform/cloud/auth.js';
 import { createCloudClient } from '../src/platform/cloud/client.js';
 import { arrayUnion, type DocumentData } from '../src/platform/cloud/values.js';
 import { fixtureDiagram } from '../src/ui/pages/main/home/diagram/diagram/testing.js';
-import { PASSWORD, registerVerifiedAccount, signedInDevice } from './tree_devices.js';
-import { launchBrowser } from './harness.js';
-import { buildTestPage } from './test_page_build.js';
+import { useAppSite } from './app_site.js';
+import { PASSWORD, verifiedAccount } from './members.js';
+import { signedInDevice } from './tree_devices.js';
 
 /**
  * The information screens in the browser, opened from a stand-in of the diagram screen whose
- * title calls the diagram screen's opener (`openDiagramInformation`), in the whole app.
+ * title calls the diagram screen's opener (`HandleNavigation.nextDiagramInfoScreen`), in the whole app.
  */
-let server: RunningServer;
-let db: Database.Database;
-let dataDir: string;
-let pageDir: string;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-let pageErrors: string[] = [];
-
-beforeAll(async () => {
-  pageDir = await buildTestPage('e2e/diagram_info');
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-diagram-info-'));
-  db = openDatabase({ dataDir, inMemory: true });
-  server = await startServer({ host: '127.0.0.1', port: 0, dataDir, inMemory: true, staticDir: pageDir }, { database: db });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  for (const dir of [dataDir, pageDir]) if (dir) fs.rmSync(dir, { recursive: true, force: true });
-});
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-  expect(pageErrors).toEqual([]);
-  pageErrors = [];
-});
+const app = useAppSite('diagram-info', { testPage: 'e2e/diagram_info', database: true });
 
 function storedDoc(docPath: string): Record<string, unknown> | null {
-  const row = db.prepare('SELECT data FROM documents WHERE path = ?').get(docPath) as { data: string } | undefined;
+  const row = app.db.prepare('SELECT data FROM documents WHERE path = ?').get(docPath) as { data: string } | undefined;
   return row ? (JSON.parse(row.data) as Record<string, unknown>) : null;
 }
 
 /** Signs in from Node as the account and runs `work` with its own connection; answers its uid. */
 async function asAccount<T>(email: string, work: (client: ReturnType<typeof createCloudClient>, uid: string) => Promise<T>): Promise<T> {
-  const auth = new CloudAuth({ url: server.url, fetch: cookieFetch() });
+  const auth = new CloudAuth({ url: app.server.url, fetch: cookieFetch() });
   const user = await auth.signInWithEmailAndPassword(email, PASSWORD);
-  const client = createCloudClient({ url: server.url, getToken: auth.getToken, WebSocket: WebSocket as never });
+  const client = createCloudClient({ url: app.server.url, getToken: auth.getToken, WebSocket: WebSocket as never });
   try {
     return await work(client, user.uid);
   } finally {
@@ -102,10 +72,10 @@ const chips = (page: Page) => info(page).getByTestId('member-chip').allInnerText
 describe('diagram information and members in the browser', () => {
   it('shows the information and members, saves a role change and a hand-over seen on the other devices, and lets a member leave', async () => {
     const [lan, minh, hoa] = ['lan@example.org', 'minh@example.org', 'hoa@example.org'];
-    for (const email of [lan, minh, hoa]) await registerVerifiedAccount({ url: server.url, dataDir }, email);
-    const owner = await signedInDevice(browser, { url: server.url, dataDir }, lan, { contexts, errors: pageErrors });
-    const editor = await signedInDevice(browser, { url: server.url, dataDir }, minh, { contexts, errors: pageErrors });
-    const viewer = await signedInDevice(browser, { url: server.url, dataDir }, hoa, { contexts, errors: pageErrors });
+    for (const email of [lan, minh, hoa]) await verifiedAccount(app.site, email);
+    const owner = await signedInDevice(app.browser, app.site, lan, { contexts: app.contexts, errors: app.errors });
+    const editor = await signedInDevice(app.browser, app.site, minh, { contexts: app.contexts, errors: app.errors });
+    const viewer = await signedInDevice(app.browser, app.site, hoa, { contexts: app.contexts, errors: app.errors });
     const id = crypto.randomUUID();
     const [lanUid, minhUid, hoaUid] = await shareDiagram(id, [[lan, 'owner'], [minh, 'editors'], [hoa, 'viewers']]);
     await expect.poll(() => viewer.getByTestId('home-row-name').allInnerTexts()).toEqual(['The Nguyen family']);
@@ -182,9 +152,9 @@ describe('diagram information and members in the browser', () => {
 
   it("deletes a diagram from the owner's edit screen: every member is back on the list without it", async () => {
     const [an, binh] = ['an@example.org', 'binh@example.org'];
-    for (const email of [an, binh]) await registerVerifiedAccount({ url: server.url, dataDir }, email);
-    const owner = await signedInDevice(browser, { url: server.url, dataDir }, an, { contexts, errors: pageErrors });
-    const member = await signedInDevice(browser, { url: server.url, dataDir }, binh, { contexts, errors: pageErrors });
+    for (const email of [an, binh]) await verifiedAccount(app.site, email);
+    const owner = await signedInDevice(app.browser, app.site, an, { contexts: app.contexts, errors: app.errors });
+    const member = await signedInDevice(app.browser, app.site, binh, { contexts: app.contexts, errors: app.errors });
     const id = crypto.randomUUID();
     const [anUid, binhUid] = await shareDiagram(id, [[an, 'owner'], [binh, 'viewers']]);
     await expect.poll(() => member.getByTestId('home-row-name').allInnerTexts()).toEqual(['The Nguyen family']);

@@ -1,41 +1,19 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server/app.js';
+import type { BrowserContext } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { wireDiagram } from '../server/testing.js';
-import type { CloudClient } from '../src/platform/cloud/client.js';
 import { decodeMap } from '../src/platform/cloud/values.js';
-import { launchBrowser } from './harness.js';
-import { signUpMember } from './members.js';
+import { useAppSite } from './app_site.js';
 
-let server: RunningServer;
-let dataDir: string;
-let browser: Browser;
-const clients: CloudClient[] = [];
-
-const member = (context: BrowserContext, email: string) => signUpMember(server, dataDir, clients, context, email);
-
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-diagram-link-'));
-  server = await startServer({ host: '127.0.0.1', port: 0, dataDir, inMemory: true, staticDir: path.resolve('dist') });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  for (const client of clients) client.close();
-  await browser?.close();
-  await server?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+const app = useAppSite('diagram-link');
+const member = (context: BrowserContext, email: string) => app.member(context, email);
 
 describe('the diagram link', () => {
   it('opens a diagram of a signed-in member over the list, follows its changes, and is followed once', async () => {
-    const context = await browser.newContext({ locale: 'en-US' });
+    const context = await app.browser.newContext({ locale: 'en-US' });
     const { uid, client } = await member(context, 'dora@example.org');
     await client.createDiagram(decodeMap(wireDiagram('tree-1', [[uid, 'owner']], { marker: 'm0' })));
     const page = await context.newPage();
-    await page.goto(`${server.url}/#/diagram/tree-1`);
+    await page.goto(`${app.server.url}/#/diagram/tree-1`);
     const screen = page.getByTestId('diagram-screen');
     await expect.poll(() => page.getByTestId('diagram-name').textContent(), { timeout: 15000 }).toBe('Family');
     expect([await screen.getAttribute('data-mode'), await screen.getAttribute('data-boxes')]).toEqual(['view', '3']);
@@ -54,9 +32,9 @@ describe('the diagram link', () => {
   });
 
   it('returns to the list from a diagram the user is no member of, and when the user is removed', async () => {
-    const owner = await member(await browser.newContext(), 'olga@example.org');
+    const owner = await member(await app.browser.newContext(), 'olga@example.org');
     await owner.client.createDiagram(decodeMap(wireDiagram('tree-2', [[owner.uid, 'owner']], { marker: 'm0' })));
-    const context = await browser.newContext({ locale: 'en-US' });
+    const context = await app.browser.newContext({ locale: 'en-US' });
     const guest = await member(context, 'gus@example.org');
     // The refusal can close the screen within a frame of its opening, so its opening is noted as the page changes.
     await context.addInitScript(() => {
@@ -65,7 +43,7 @@ describe('the diagram link', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     const page = await context.newPage();
-    await page.goto(`${server.url}/#/diagram/tree-2`);
+    await page.goto(`${app.server.url}/#/diagram/tree-2`);
     // The diagram opens once the user is loaded; the server refuses its listener, which sends the user back.
     await expect.poll(() => page.getByTestId('ui-dialog-alert').textContent(), { timeout: 15000 }).toMatch(/^ErrorFetching diagram data failed: /);
     expect(await page.evaluate(() => (window as unknown as { diagramShown?: boolean }).diagramShown)).toBe(true);
@@ -81,7 +59,7 @@ describe('the diagram link', () => {
     await owner.client.documents.doc('diagrams/tree-2').update({ permissions: members, modified: new Date(), update: { old: 'm0', current: 'm1', update: 'info' } });
     // A link opened in the page itself is a step within it; the link is followed when a page loads with it.
     await page.goto('about:blank');
-    await page.goto(`${server.url}/#/diagram/tree-2`);
+    await page.goto(`${app.server.url}/#/diagram/tree-2`);
     await page.getByTestId('diagram-screen').waitFor();
     await owner.client.documents.doc('diagrams/tree-2').update({ permissions: members.slice(0, 1), modified: new Date(), update: { old: 'm1', current: 'm2', update: 'info' } });
     await page.getByTestId('diagram-screen').waitFor({ state: 'detached' });

@@ -4,7 +4,6 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app.js';
 import { TEST_CLIENT_LIMITS } from '../server/auth/testing.js';
-import { AUTH_API } from '../src/platform/cloud/account_protocol.js';
 
 /** The system's Chromium: CHROMIUM_PATH, or the first chromium found on PATH. */
 export function chromiumPath(): string {
@@ -36,6 +35,12 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   });
 }
 
+/**
+ * An init script marking the usage guide as seen, so that its sheet does not rise over a diagram a
+ * test opens: `context.addInitScript(guideSeen)`.
+ */
+export const guideSeen = () => localStorage.setItem('veltrosamund.instructions', 'true');
+
 /** The real server on a free loopback port, serving the built app from a throwaway data folder. */
 export async function startAppServer(): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-e2e-'));
@@ -47,28 +52,4 @@ export async function startAppServer(): Promise<RunningServer> {
     staticDir: path.resolve('dist'),
     account: TEST_CLIENT_LIMITS,
   });
-}
-
-/** An account registered through the server's own routes and verified through the link it mailed to its outbox. */
-export async function verifiedAccount(server: { url: string }, dataDir: string, email: string, password: string): Promise<void> {
-  const registered = await fetch(`${server.url}${AUTH_API.register}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  const { accessToken } = (await registered.json()) as { accessToken: string };
-  await fetch(`${server.url}${AUTH_API.sendVerification}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
-    body: '{}',
-  });
-  const outbox = path.join(dataDir, 'outbox');
-  const mail = fs.readdirSync(outbox).map((name) => fs.readFileSync(path.join(outbox, name), 'utf8')).find((text) => text.includes(`To: ${email}`));
-  const code = new URL(/https?:\/\/\S+/.exec(mail?.split('\r\n\r\n').slice(1).join('\n') ?? '')![0]).searchParams.get('code')!;
-  const verified = await fetch(`${server.url}/auth/verify-email`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ code }).toString(),
-  });
-  if (verified.status !== 200) throw new Error(`verifying ${email} answered ${verified.status}`);
 }

@@ -8,10 +8,10 @@ import { type CloudClient, createCloudClient } from '../src/platform/cloud/clien
 import type { DocumentData } from '../src/platform/cloud/values.js';
 import { DiagramModel } from '../src/services/models/diagram_model.js';
 import { appDocument } from '../src/services/testing.js';
-import { launchBrowser, verifiedAccount } from './harness.js';
+import { guideSeen, launchBrowser } from './harness.js';
+import { PASSWORD, verifiedAccount } from './members.js';
 import { startPersonServer, type PersonServer } from './person/person_server.js';
 
-const PASSWORD = 'Correct1horse';
 const MARKUP_NAME = '<img src=x data-injected=1>Mai';
 
 let server: PersonServer;
@@ -55,7 +55,7 @@ async function otherDevice(email: string): Promise<{ client: CloudClient; uid: s
 async function seeded(): Promise<{ email: string; id: string; device: CloudClient }> {
   accounts += 1;
   const email = `owner${accounts}@example.org`;
-  await verifiedAccount(server, server.dataDir, email, PASSWORD);
+  await verifiedAccount(server, email);
   const { client, uid } = await otherDevice(email);
   await client.createUserIfAbsent({ uid, email, providers: [], uidDiagrams: [] });
   const id = `family-${accounts}`;
@@ -75,6 +75,7 @@ async function seeded(): Promise<{ email: string; id: string; device: CloudClien
 async function page(email: string | null, id: string | null, options: BrowserContextOptions = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 414, height: 896 }, reducedMotion: 'reduce', locale: 'en-US', ...options });
   contexts.push(context);
+  await context.addInitScript(guideSeen);
   const tab = await context.newPage();
   tab.on('pageerror', (error) => pageErrors.push(error.message));
   await tab.goto(server.url);

@@ -1,55 +1,30 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import type Database from 'better-sqlite3';
 import jsQR from 'jsqr';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server/app.js';
-import { openDatabase } from '../server/database.js';
+import { afterAll, describe, expect, it } from 'vitest';
 import { INVITATION_LINK_PREFIX } from '../src/platform/cloud/protocol.js';
+import { useAppSite } from './app_site.js';
 import { launchBrowser } from './harness.js';
-import { buildTestPage } from './test_page_build.js';
-import { addDiagram, registerVerifiedAccount, signedInDevice } from './tree_devices.js';
+import { verifiedAccount } from './members.js';
+import { addDiagram, signedInDevice } from './tree_devices.js';
 
-let server: RunningServer;
-let db: Database.Database;
-let dataDir: string;
-let pageDir: string;
-let browser: Browser;
+const app = useAppSite('sharing', { testPage: 'e2e/sharing', publicDir: 'public', database: true });
 const browsers: Browser[] = [];
-const contexts: BrowserContext[] = [];
-let pageErrors: string[] = [];
-
-beforeAll(async () => {
-  pageDir = await buildTestPage('e2e/sharing', { publicDir: 'public' });
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-sharing-'));
-  db = openDatabase({ dataDir, inMemory: true });
-  server = await startServer({ host: '127.0.0.1', port: 0, dataDir, inMemory: true, staticDir: pageDir }, { database: db });
-  browser = await launchBrowser();
-});
 afterAll(async () => {
   for (const other of browsers) await other.close();
-  await browser?.close();
-  await server?.close();
-  for (const dir of [dataDir, pageDir]) if (dir) fs.rmSync(dir, { recursive: true, force: true });
-});
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-  expect(pageErrors).toEqual([]);
-  pageErrors = [];
 });
 
-const site = () => ({ url: server.url, dataDir });
-const device = async (email: string, on: Browser = browser, options = {}) => {
-  await registerVerifiedAccount(site(), email);
-  return signedInDevice(on, site(), email, { contexts, errors: pageErrors }, { deviceScaleFactor: 3, ...options });
+const site = () => (app.site);
+const device = async (email: string, on: Browser = app.browser, options = {}) => {
+  await verifiedAccount(site(), email);
+  return signedInDevice(on, site(), email, { contexts: app.contexts, errors: app.errors }, { deviceScaleFactor: 3, ...options });
 };
 
 function storedDoc(docPath: string): Record<string, unknown> | null {
-  const row = db.prepare('SELECT data FROM documents WHERE path = ?').get(docPath) as { data: string } | undefined;
+  const row = app.db.prepare('SELECT data FROM documents WHERE path = ?').get(docPath) as { data: string } | undefined;
   return row ? (JSON.parse(row.data) as Record<string, unknown>) : null;
 }
 
@@ -93,7 +68,7 @@ async function videoFileOf(picture: Buffer): Promise<string> {
     .raw()
     .toBuffer();
   expect(luma.length).toBe(width * height);
-  const file = path.join(dataDir, 'camera.y4m');
+  const file = path.join(app.dataDir, 'camera.y4m');
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), Buffer.from('FRAME\n'), luma, chroma]));
   return file;
@@ -171,7 +146,7 @@ describe('sharing a tree in the browser', () => {
     const camera = await launchBrowser(['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${await videoFileOf(picture)}`]);
     browsers.push(camera);
     const joiner = await device('dung@example.org', camera);
-    await joiner.context().grantPermissions(['camera'], { origin: server.url });
+    await joiner.context().grantPermissions(['camera'], { origin: app.server.url });
     await openScanner(joiner);
     await joiner.getByTestId('qr-code-screen').waitFor({ state: 'detached', timeout: 20_000 });
     await rowOf(joiner, uid).waitFor();

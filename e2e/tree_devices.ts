@@ -1,40 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { AUTH_API } from '../src/platform/cloud/account_protocol.js';
-
-export const PASSWORD = 'Correct1horse';
-
-/** The real server's address and data folder (its mail outbox) that the tests sign up on. */
-export interface TestSite {
-  url: string;
-  dataDir: string;
-}
-
-/** An account registered and verified through the server's own routes. */
-export async function registerVerifiedAccount(site: TestSite, email: string): Promise<void> {
-  const registered = await fetch(`${site.url}${AUTH_API.register}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  const { accessToken } = (await registered.json()) as { accessToken: string };
-  await fetch(`${site.url}${AUTH_API.sendVerification}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
-    body: '{}',
-  });
-  const outbox = path.join(site.dataDir, 'outbox');
-  const mail = fs.readdirSync(outbox).map((name) => fs.readFileSync(path.join(outbox, name), 'utf8')).find((text) => text.includes(`To: ${email}`));
-  const code = new URL(/https?:\/\/\S+/.exec(mail?.split('\r\n\r\n').slice(1).join('\n') ?? '')![0]).searchParams.get('code')!;
-  const verified = await fetch(`${site.url}/auth/verify-email`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ code }).toString(),
-  });
-  expect(verified.status).toBe(200);
-}
+import { guideSeen } from './harness.js';
+import { PASSWORD, type TestSite } from './members.js';
 
 /**
  * A phone-sized device signed in as the account, at the diagram list; the reminder prompt was
@@ -50,6 +17,7 @@ export async function signedInDevice(
   const context = await browser.newContext({ viewport: { width: 414, height: 896 }, reducedMotion: 'reduce', locale: 'en-US', ...options });
   track.contexts.push(context);
   await context.addInitScript(() => localStorage.setItem('veltrosamund.notification', 'true'));
+  await context.addInitScript(guideSeen);
   const page = await context.newPage();
   page.on('pageerror', (error) => track.errors.push(error.message));
   await page.goto(site.url + (site.path ?? ''));

@@ -1,54 +1,27 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type Database from 'better-sqlite3';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp, { type Metadata } from 'sharp';
 import WebSocket from 'ws';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server/app.js';
+import { describe, expect, it } from 'vitest';
 import { cookieFetch } from '../server/auth/testing.js';
-import { openDatabase } from '../server/database.js';
 import { CloudAuth } from '../src/platform/cloud/auth.js';
 import { createCloudClient } from '../src/platform/cloud/client.js';
 import { arrayRemove } from '../src/platform/cloud/values.js';
-import { launchBrowser } from './harness.js';
-import { PASSWORD, addDiagram, choosePicture, diagramScreen, newDiagram, registerVerifiedAccount, signedInDevice } from './tree_devices.js';
+import { useAppSite } from './app_site.js';
+import { PASSWORD, verifiedAccount } from './members.js';
+import { addDiagram, choosePicture, diagramScreen, newDiagram, signedInDevice } from './tree_devices.js';
 
 const NOT_A_PICTURE = 'The chosen file is not a picture';
 const TOO_LARGE = 'The picture is too large';
 
-let server: RunningServer;
-let db: Database.Database;
-let dataDir: string;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-let pageErrors: string[] = [];
+const app = useAppSite('tree-library', { database: true });
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrosamund-tree-library-'));
-  db = openDatabase({ dataDir, inMemory: true });
-  server = await startServer({ host: '127.0.0.1', port: 0, dataDir, inMemory: true, staticDir: path.resolve('dist') }, { database: db });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-});
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-  expect(pageErrors).toEqual([]);
-  pageErrors = [];
-});
-
-const site = () => ({ url: server.url, dataDir });
-const account = (email: string) => registerVerifiedAccount(site(), email);
-const device = (email: string) => signedInDevice(browser, site(), email, { contexts, errors: pageErrors });
+const site = () => (app.site);
+const account = (email: string) => verifiedAccount(site(), email);
+const device = (email: string) => signedInDevice(app.browser, site(), email, { contexts: app.contexts, errors: app.errors });
 
 /** The stored document as the server keeps it. */
 function storedDoc(docPath: string): Record<string, unknown> | null {
-  const row = db.prepare('SELECT data FROM documents WHERE path = ?').get(docPath) as { data: string } | undefined;
+  const row = app.db.prepare('SELECT data FROM documents WHERE path = ?').get(docPath) as { data: string } | undefined;
   return row ? (JSON.parse(row.data) as Record<string, unknown>) : null;
 }
 
@@ -155,9 +128,9 @@ describe('the tree library in the browser', () => {
     expect(await pictureAt(image)).toMatchObject({ format: 'webp', width: 533, height: 1600, hasAlpha: true });
 
     // Removed from the user's list elsewhere (as leaving a diagram does): the row goes.
-    const auth = new CloudAuth({ url: server.url, fetch: cookieFetch() });
+    const auth = new CloudAuth({ url: app.server.url, fetch: cookieFetch() });
     const user = await auth.signInWithEmailAndPassword('minh@example.org', PASSWORD);
-    const client = createCloudClient({ url: server.url, getToken: auth.getToken, WebSocket: WebSocket as never });
+    const client = createCloudClient({ url: app.server.url, getToken: auth.getToken, WebSocket: WebSocket as never });
     try {
       await client.documents.doc(`users/${user.uid}`).update({ uidDiagrams: arrayRemove(uid) });
     } finally {

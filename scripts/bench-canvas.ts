@@ -16,7 +16,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { storeTree } from '../e2e/diagram/stored_tree.js';
 import { largeTree } from '../e2e/diagram/tree_fixture.js';
-import { launchBrowser } from '../e2e/harness.js';
+import { guideSeen, launchBrowser } from '../e2e/harness.js';
 import { startKitServer } from '../e2e/kit/kit_server.js';
 import { signUpMember } from '../e2e/members.js';
 import { startServer } from '../server/app.js';
@@ -96,7 +96,7 @@ async function firstDrawInTheApp(browser: Browser): Promise<number[]> {
   try {
     for (let run = 0; run < 5; run += 1) {
       const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
-      const owner = await signUpMember(server, dataDir, clients, context, `bench${run}@example.org`);
+      const owner = await signUpMember({ url: server.url, dataDir }, clients, context, `bench${run}@example.org`);
       const id = `bench-${run}`;
       await storeTree(owner, largeTree(1000), id);
       await context.addInitScript(ARRIVAL_PROBE);
@@ -128,6 +128,7 @@ async function main(): Promise<void> {
     const draws: number[] = [];
     for (let run = 0; run < 5; run += 1) {
       const context = await browser.newContext({ viewport: VIEWPORT });
+      await context.addInitScript(guideSeen);
       const page = await context.newPage();
       await page.goto(`${server.url}/?people=1000&wait=1`);
       await page.getByTestId('main-canvas').waitFor();
@@ -138,6 +139,7 @@ async function main(): Promise<void> {
     console.log(`first draw of a 1,000-person tree on the test page: median ${median(draws).toFixed(1)} ms (runs: ${draws.map((d) => d.toFixed(0)).join(', ')} ms)`);
 
     const context = await browser.newContext({ viewport: VIEWPORT });
+    await context.addInitScript(guideSeen);
     await context.addInitScript(NAMES_HELPER);
     const page = await context.newPage();
     await page.goto(`${server.url}/?people=2000`);

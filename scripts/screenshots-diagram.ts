@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   const clients: CloudClient[] = [];
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 640 }, reducedMotion: 'reduce', locale: 'en-US' });
-    const owner = await signUpMember(server, dataDir, clients, context, 'pictures@example.org');
+    const owner = await signUpMember({ url: server.url, dataDir }, clients, context, 'pictures@example.org');
     await storeTree(owner, smallTree(), 'riverside');
     const page = await context.newPage();
     await page.goto(`${server.url}/#/diagram/riverside`);

@@ -199,6 +199,24 @@ describe('sub-diagrams', () => {
   });
 });
 
+describe('the usage guide', () => {
+  it('rises over the first diagram a device opens, about a second after it opens, and not on the next opening', async () => {
+    const opened = Date.now();
+    const { page, box } = await open('', undefined, { firstUse: true });
+    await box('F').waitFor();
+    const sheet = page.getByTestId('guide-sheet');
+    expect(await sheet.count()).toBe(0);
+    await sheet.waitFor({ timeout: 5000 });
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(1000);
+    // Showing it records it as seen, so that the next opening leaves the diagram free.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('veltrosamund.instructions'))).toBe('true');
+    await page.reload({ waitUntil: 'commit' });
+    await box('F').waitFor();
+    await page.waitForTimeout(2000);
+    expect(await sheet.count()).toBe(0);
+  });
+});
+
 describe('the screens the diagram opens', () => {
   it('opens the person, information and export screens with the open diagram; an editor saves moves first', async () => {
     const { page, read, box } = await open('');

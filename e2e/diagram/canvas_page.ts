@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { RunningServer } from '../../server/app.js';
-import { launchBrowser } from '../harness.js';
+import { guideSeen, launchBrowser } from '../harness.js';
 import { startKitServer } from '../kit/kit_server.js';
 
 export interface CanvasRead {
@@ -61,8 +61,10 @@ export function useCanvasPage() {
     pages = [];
     expect(errors).toEqual([]);
   });
-  return async (query = '', viewport = { width: 390, height: 844 }) => {
+  /** Opens the page; the usage guide counts as seen unless `firstUse` asks for a device new to it. */
+  return async (query = '', viewport = { width: 390, height: 844 }, { firstUse = false } = {}) => {
     const context = await browser.newContext({ viewport, reducedMotion: 'reduce' });
+    if (!firstUse) await context.addInitScript(guideSeen);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));

@@ -1,3 +1,4 @@
+import { createRef } from 'react';
 import { AppNavigator } from '../../src/common/app_navigator.js';
 import { IndicatorType, Permission, type AddPeople } from '../../src/common/app_enums.js';
 import { AppDimens } from '../../src/common/app_dimens.js';
@@ -25,6 +26,8 @@ export class FakeDiagramState implements DiagramViewState {
   api = DiagramAPI.instance;
   initialTransform = (({ dx, dy }) => translatedAndScaled(dx, dy, 1))(initialCanvasTransform(AppDimens.width, AppDimens.height));
   tabScrollController: ScrollController | null = null;
+  screenKey = createRef<HTMLElement>();
+  isDisposed = false;
   isEditing = new ValueNotifier(false);
   hasUnsavedChanges = new ValueNotifier(false);
   isMovingPerson = new ValueNotifier(false);

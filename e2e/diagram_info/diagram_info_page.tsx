@@ -7,20 +7,22 @@ import { startCloud } from '../../src/ui/main/cloud_setup.js';
 import { LogicScope } from '../../src/ui/main/logic_scope.js';
 import { MainApp } from '../../src/ui/main/main_app.js';
 import { useMainAppLogic } from '../../src/ui/main/main_app_scope.js';
-import { DiagramScreenLogic, DiagramScreenLogicContext, useDiagramScreenLogic } from '../../src/ui/pages/main/home/diagram/diagram/diagram_screen_logic.js';
-import { openDiagramInformation } from '../../src/ui/pages/main/home/diagram/open_diagram_info.js';
+import { DiagramScopeProvider } from '../../src/ui/pages/main/home/diagram/diagram/diagram_scope.js';
+import { DiagramScreenLogic, DiagramScreenLogicContext } from '../../src/ui/pages/main/home/diagram/diagram/diagram_screen_logic.js';
+import { useDiagramScope } from '../../src/ui/pages/main/home/diagram/diagram/diagram_view_state.js';
+import { HandleNavigation } from '../../src/ui/pages/main/home/diagram/diagram/handle_navigation.js';
 
 /**
  * The whole app, with one addition for the browser tests: `diagramInfoPage.open(uid, isEditing)`
  * opens a diagram on a stand-in of the diagram screen whose title opens the information screens
- * as the diagram screen's title does, through `openDiagramInformation`.
+ * as the diagram screen's title does, through `HandleNavigation.nextDiagramInfoScreen`.
  */
 function StandInView() {
-  const logic = useDiagramScreenLogic();
-  const name = useValue(logic.diagramName);
-  const isEditing = useValue(logic.isEditing);
+  const scope = useDiagramScope();
+  const name = useValue(scope.state.diagramName);
+  const isEditing = useValue(scope.state.isEditing);
   const title = (
-    <button type="button" data-testid="stand-in-title" onClick={() => void openDiagramInformation(logic)}>
+    <button type="button" data-testid="stand-in-title" onClick={() => void HandleNavigation.nextDiagramInfoScreen(scope)}>
       {name ?? ''}
     </button>
   );
@@ -35,7 +37,9 @@ function StandInDiagram({ uid, isEditing }: { uid: string; isEditing: boolean })
   const main = useMainAppLogic();
   return (
     <LogicScope create={() => new DiagramScreenLogic(main, isEditing, uid)} context={DiagramScreenLogicContext}>
-      <StandInView />
+      <DiagramScopeProvider>
+        <StandInView />
+      </DiagramScopeProvider>
     </LogicScope>
   );
 }

@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import type { JoinRefusal, WireDocument, WireValue } from '../../src/platform/cloud/protocol.js';
 import { INVITATION_LIFETIME_MS, MAX_DIAGRAM_MEMBERS } from '../../src/platform/cloud/protocol.js';
 import { roleOf } from '../access/rules.js';
@@ -10,11 +9,10 @@ import { parsePayload } from '../invitations/invitation-payload.js';
 import { findInvitation } from '../invitations/invitation-record.js';
 import { cipherBytesOf, decipherPayload } from '../invitations/link-cipher.js';
 import { argOf } from './args.js';
+import { writeDiagramChange } from './diagram-change.js';
 import type { ServerOperation } from './operation.js';
 
 const refused = (reason: JoinRefusal): WireValue => ({ refused: reason });
-
-const timestamp = (ms: number): WireValue => ({ $timestamp: { seconds: Math.floor(ms / 1000), nanoseconds: (ms % 1000) * 1e6 } });
 
 /**
  * Joins the diagram an issued invitation names, in one transaction: the member entry (with the
@@ -51,9 +49,8 @@ export const joinDiagram: ServerOperation = {
 
     if (!members.some((m) => isMapValue(m) && m.uidUser === caller.uid)) {
       const entry: WireDocument = { uidUser: caller.uid, permission: issued.role, ...(caller.email ? { email: caller.email } : {}) };
-      const stored = isMapValue(diagram.doc.update) ? diagram.doc.update : null;
-      const marker = { old: typeof stored?.current === 'string' ? stored.current : null, current: crypto.randomUUID(), update: 'info' };
-      tx.write(diagramTarget, { ...diagram.doc, permissions: [...members, entry], modified: timestamp(now()), update: marker });
+      const held = { id: issued.diagram, target: diagramTarget, doc: diagram.doc, role: null };
+      writeDiagramChange(tx, held, { ...diagram.doc, permissions: [...members, entry] }, 'info', now());
     }
     tx.write(userTarget, { ...user!.doc, uidDiagrams: arrayUnion(listed, [issued.diagram]) });
     return { joined: issued.diagram };

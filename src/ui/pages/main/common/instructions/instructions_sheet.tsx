@@ -19,8 +19,8 @@ export interface GuideSheetHost {
 }
 
 /**
- * The diagram screen's first-use guide. The diagram screen calls it once when its state is made:
- * `void showGuideIfFirstOpening({ screen: logic.screenKey, mounted: () => ... })`. Unless the guide
+ * The diagram screen's first-use guide. The diagram screen's view calls it once when it is first
+ * mounted: `void showGuideIfFirstOpening({ screen: state.screenKey, mounted: () => ... })`. Unless the guide
  * has been seen (the preference "instructions"), it waits a second and, while the screen is still
  * open, shows the guide in a bottom sheet no higher than the screen's content. Showing the guide
  * records it as seen. Completes with whether the sheet was shown.

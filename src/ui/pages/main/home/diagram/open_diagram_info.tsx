@@ -1,11 +1,8 @@
 import { AppNavigator } from '../../../../../common/app_navigator.js';
-import { Permission } from '../../../../../common/app_enums.js';
 import type { ValueNotifier } from '../../../../../platform/observable.js';
 import { DiagramAPI } from '../../../../../services/diagram_api.js';
 import type { DiagramLocal } from '../../../../../services/models/diagram_local.js';
 import { LogicScope } from '../../../../main/logic_scope.js';
-import type { DiagramScreenLogic } from './diagram/diagram_screen_logic.js';
-import { HandleUpdateDiagram } from './diagram/handle_update_diagram.js';
 import { DiagramInfoScreen } from './diagramInfo/diagram_info_screen.js';
 import { DiagramInfoScreenLogic, DiagramInfoScreenLogicContext } from './diagramInfo/diagram_info_screen_logic.js';
 import { EditDiagramInfoScreen } from './editDiagramInfo/edit_diagram_info_screen.js';
@@ -33,19 +30,4 @@ export async function openEditDiagramInfo(diagram: ValueNotifier<DiagramLocal | 
       <EditDiagramInfoScreen />
     </LogicScope>,
   );
-}
-
-/**
- * The diagram screen's title tap: nothing until the diagram and the user's role are known; the
- * owner in edit mode saves the unsaved box moves first and gets the edit screen, everyone else
- * the information screen. Completes when the opened screen has closed.
- */
-export async function openDiagramInformation(logic: DiagramScreenLogic): Promise<void> {
-  if (!logic.diagram.value || logic.permission.value === null) return;
-  if (logic.permission.value === Permission.owner && logic.isEditing.value) {
-    await HandleUpdateDiagram.saveDiagram(logic);
-    if (!logic.isDisposed) await openEditDiagramInfo(logic.diagram, logic.api);
-    return;
-  }
-  await openDiagramInfo(logic.diagram, logic.api);
 }

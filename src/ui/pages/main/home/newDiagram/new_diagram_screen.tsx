@@ -1,28 +1,17 @@
 import type { PointerEvent } from 'react';
-import { AppDimens } from '../../../../../common/app_dimens.js';
 import { useTranslation } from '../../../../../platform/localizations_scope.js';
-import { useValue } from '../../../../../platform/observable.js';
 import { AppBar, Scaffold } from '../../../../../platform/scaffold.js';
 import { UINavigationBar } from '../../../../components/ui_navigation_bar.js';
 import { UIButton } from '../../../../widgets/buttons/ui_button.js';
-import { UIImage } from '../../../../widgets/images/ui_image.js';
+import { UIDiagramPicture } from '../../../../widgets/images/ui_diagram_picture.js';
 import { UITextfield } from '../../../../widgets/text/ui_textfield.js';
-import { UIViewImage } from '../../../../widgets/view/ui_view_image.js';
 import { UIViewTitle } from '../../../../widgets/view/ui_view_title.js';
 import { HandleLogic } from './handle_logic.js';
 import { useNewDiagramScreenLogic } from './new_diagram_screen_logic.js';
 
 function DiagramPicture() {
   const logic = useNewDiagramScreenLogic();
-  const image = useValue(logic.imageNotifier);
-  return (
-    <UIViewImage
-      top={8}
-      bottom={20}
-      onTap={() => void HandleLogic.openPhotos(logic)}
-      child={<UIImage imageModel={image} width={AppDimens.width - 48} height={160} radius={12} borderWidth={2} opacity={1} />}
-    />
-  );
+  return <UIDiagramPicture image={logic.imageNotifier} onTap={() => void HandleLogic.openPhotos(logic)} />;
 }
 
 function UIDiagramInfo() {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { type RefObject, useEffect, useMemo } from 'react';
 import { Permission } from '../../../../../../common/app_enums.js';
 import { AssetImage } from '../../../../../../platform/asset_image.js';
 import { AutoSizeText } from '../../../../../../platform/auto_size_text.js';
@@ -9,6 +9,7 @@ import { AppBar, Scaffold } from '../../../../../../platform/scaffold.js';
 import { AppBarTheme, AppColors, FontWeight } from '../../../../../../platform/theme.js';
 import { AppDimens } from '../../../../../../common/app_dimens.js';
 import { UINavigationBar } from '../../../../../components/ui_navigation_bar.js';
+import { showGuideIfFirstOpening } from '../../../common/instructions/instructions_sheet.js';
 import { useDiagramScope } from './diagram_view_state.js';
 import { HandleNavigation } from './handle_navigation.js';
 import { HandleSubDiagram } from './handle_sub_diagram.js';
@@ -33,6 +34,14 @@ export function DiagramScreen() {
     };
   }, [route, scope]);
   const { state } = scope;
+  useEffect(() => {
+    // The usage guide rises once, over the first diagram this device opens.
+    let shown = true;
+    void showGuideIfFirstOpening({ screen: state.screenKey, mounted: () => shown && !state.isDisposed });
+    return () => {
+      shown = false;
+    };
+  }, [state]);
   const isEditing = useValue(state.isEditing);
   const positions = useValue(state.positions);
   return (
@@ -85,7 +94,7 @@ function DiagramContent() {
     [state],
   );
   return (
-    <div className="diagram-content" data-testid="diagram-content">
+    <div className="diagram-content" data-testid="diagram-content" ref={state.screenKey as RefObject<HTMLDivElement | null>}>
       <DiagramCanvas source={main} testId="main-canvas" />
       <SubDiagramLayer />
       <UITabDiagrams />

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { type RefObject, createContext, useContext } from 'react';
 import type { AddPeople, Permission } from '../../../../../../common/app_enums.js';
 import type { ValueNotifier } from '../../../../../../platform/observable.js';
 import type { ScrollController } from '../../../../../../platform/scroll_controller.js';
@@ -28,6 +28,10 @@ export interface DiagramViewState {
   readonly uidDiagram: string;
   /** The store calls of this diagram. */
   readonly api: DiagramAPI;
+  /** The screen's content container; its height bounds the usage guide's sheet. */
+  readonly screenKey: RefObject<HTMLElement | null>;
+  /** True once the screen's route is popped and the state released. */
+  readonly isDisposed: boolean;
   readonly isEditing: ValueNotifier<boolean>;
   readonly hasUnsavedChanges: ValueNotifier<boolean>;
   readonly isMovingPerson: ValueNotifier<boolean>;
