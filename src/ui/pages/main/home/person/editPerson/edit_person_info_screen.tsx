@@ -1,4 +1,4 @@
-import { type PointerEvent, useState } from 'react';
+import type { PointerEvent } from 'react';
 import { Permission, Status } from '../../../../../../common/app_enums.js';
 import { useLocale, useTranslation } from '../../../../../../platform/localizations_scope.js';
 import { useValue, type ValueNotifier } from '../../../../../../platform/observable.js';
@@ -9,6 +9,7 @@ import type { LocationModel } from '../../../../../../services/models/person_mod
 import { LunarDate } from '../../../../../../utils/lunar/lunar_date.js';
 import { Utiles } from '../../../../../../utils/utiles.js';
 import { UINavigationBar } from '../../../../../components/ui_navigation_bar.js';
+import { UIPersonTabs } from '../ui_person_tabs.js';
 import { UIButton } from '../../../../../widgets/buttons/ui_button.js';
 import { UIButtonBox } from '../../../../../widgets/buttons/ui_button_box.js';
 import { UIButtonTitle } from '../../../../../widgets/buttons/ui_button_title.js';
@@ -189,48 +190,19 @@ function UITabMarriage() {
   );
 }
 
-const TABS = ['information', 'contact', 'marriage'] as const;
-
-/** The picture over the three tabs; the picture scrolls away and the tab bar stays pinned. */
+/** The picture over the three tabs. */
 function UIPersonInfo() {
   const logic = useEditPersonInfoScreenLogic();
-  const l10n = useTranslation();
   const avatar = useValue(logic.avatarNotifier);
-  const [tab, setTab] = useState<(typeof TABS)[number]>('information');
   return (
-    // Its own stacking context, so that the pinned tab bar stays under a dialog's barrier.
-    <div data-testid="edit-person-info" style={{ flex: 1, minHeight: 0, overflowY: 'auto', isolation: 'isolate' }}>
-      <div style={{ height: 220, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <UIViewImage top={0} bottom={0} onTap={() => void HandleNavigation.nextChooseImageScreen(logic)} child={<UIImageCircle size={160} opacity={1} borderWidth={2} imageModel={avatar} />} />
-      </div>
-      <div role="tablist" style={{ position: 'sticky', top: 0, zIndex: 1, display: 'flex', background: AppColors.surface, borderBottom: `1px solid ${AppColors.border}` }}>
-        {TABS.map((name) => (
-          <button
-            key={name}
-            type="button"
-            role="tab"
-            aria-selected={tab === name}
-            data-testid={`edit-person-tab-${name}-button`}
-            onClick={() => setTab(name)}
-            style={{
-              flex: 1,
-              height: 44,
-              fontWeight: FontWeight.bold,
-              fontSize: textSize(15),
-              color: tab === name ? AppColors.highlight : AppColors.caption,
-              borderBottom: `2px solid ${tab === name ? AppColors.highlight : 'transparent'}`,
-            }}
-          >
-            {l10n?.[name] ?? ''}
-          </button>
-        ))}
-      </div>
-      <div style={{ padding: '16px 24px 0' }}>
-        {tab === 'information' && <UITabInfo />}
-        {tab === 'contact' && <UITabContact />}
-        {tab === 'marriage' && <UITabMarriage />}
-      </div>
-    </div>
+    <UIPersonTabs
+      testId="edit-person-info"
+      tabPrefix="edit-person"
+      picture={<UIViewImage top={0} bottom={0} onTap={() => void HandleNavigation.nextChooseImageScreen(logic)} child={<UIImageCircle size={160} opacity={1} borderWidth={2} imageModel={avatar} />} />}
+      indicator={2}
+      padding="16px 24px 0"
+      tabs={{ information: () => <UITabInfo />, contact: () => <UITabContact />, marriage: () => <UITabMarriage /> }}
+    />
   );
 }
 
