@@ -19,7 +19,7 @@ import { fileURLToPath } from 'node:url';
 import WebSocket, { WebSocketServer } from 'ws';
 import { Connection } from '../src/platform/cloud/connection.js';
 import type { WireDocument, WireSnapshot } from '../src/platform/cloud/protocol.js';
-import { PROTOCOL_VERSION } from '../src/platform/cloud/protocol.js';
+import { RawClient } from './raw_socket_client.js';
 import { startServerProcess, wireDiagram } from '../server/testing.js';
 
 const SELF = fileURLToPath(import.meta.url);
@@ -38,48 +38,6 @@ for (let i = 0; i < WRITERS; i++) tokens[`t-w${i}`] = `w${i}`;
 const now = () => performance.timeOrigin + performance.now();
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 const ms = (n: number) => `${n.toFixed(2)} ms`;
-
-/** A raw protocol socket: requests by id, and every other frame handed to a hook with its size. */
-class RawClient {
-  private nextId = 1;
-  private readonly pending = new Map<number, (frame: any) => void>();
-  onPush: (data: Buffer) => void = () => undefined;
-
-  private constructor(private readonly ws: WebSocket) {
-    ws.on('message', (data: Buffer) => {
-      const frame = JSON.parse(data.toString());
-      if (frame.t !== 'result' && frame.t !== 'error') return this.onPush(data);
-      this.pending.get(frame.id)?.(frame);
-      this.pending.delete(frame.id);
-    });
-  }
-
-  static async open(url: string, token: string): Promise<RawClient> {
-    const ws = new WebSocket(`${url.replace('http', 'ws')}/api/socket?v=${PROTOCOL_VERSION}`, { headers: { Authorization: `Bearer ${token}` } });
-    await new Promise((resolve, reject) => {
-      ws.once('open', resolve);
-      ws.once('error', reject);
-    });
-    return new RawClient(ws);
-  }
-
-  request(frame: object): Promise<any> {
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, (answer) => (answer.t === 'error' ? reject(new Error(answer.message)) : resolve(answer.result)));
-      this.ws.send(JSON.stringify({ ...frame, id }));
-    });
-  }
-
-  /** Sends bytes as they are, for the bare broadcast. */
-  raw(text: string): void {
-    this.ws.send(text);
-  }
-
-  close(): void {
-    this.ws.close();
-  }
-}
 
 const markerOfDoc = (doc: WireDocument | null): string | null => ((doc?.update as WireDocument | undefined)?.current as string) ?? null;
 

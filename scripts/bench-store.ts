@@ -12,9 +12,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import WebSocket from 'ws';
 import { startServerProcess, wireDiagram } from '../server/testing.js';
-import { PROTOCOL_VERSION } from '../src/platform/cloud/protocol.js';
+import { RawClient } from './raw_socket_client.js';
 
 const SELF = fileURLToPath(import.meta.url);
 const HOSTS = Math.max(2, Math.min(8, os.cpus().length - 2));
@@ -22,48 +21,6 @@ const dataDir = process.argv[2] === 'host' ? '' : fs.mkdtempSync(path.join(os.tm
 const OWNER = 'owner';
 const tokens: Record<string, string> = { [`t-${OWNER}`]: OWNER };
 for (let i = 0; i < 1000; i++) tokens[`t-l${i}`] = `l${i}`;
-
-/** A raw protocol socket: requests by id, and a hook for every snapshot (left as bytes, never decoded). */
-class RawClient {
-  private nextId = 1;
-  private readonly pending = new Map<number, (frame: any) => void>();
-  onSnapshot: (data: Buffer, at: number) => void = () => undefined;
-
-  private constructor(private readonly ws: WebSocket) {
-    ws.on('message', (data: Buffer) => {
-      const at = now();
-      const head = data.subarray(0, 16).toString();
-      if (head === '{"t":"snapshot",' || head.startsWith('{"t":"patch",')) {
-        this.onSnapshot(data, at);
-        return;
-      }
-      const frame = JSON.parse(data.toString());
-      this.pending.get(frame.id)?.(frame);
-      this.pending.delete(frame.id);
-    });
-  }
-
-  static async open(url: string, token: string): Promise<RawClient> {
-    const ws = new WebSocket(`${url.replace('http', 'ws')}/api/socket?v=${PROTOCOL_VERSION}`, { headers: { Authorization: `Bearer ${token}` } });
-    await new Promise((resolve, reject) => {
-      ws.once('open', resolve);
-      ws.once('error', reject);
-    });
-    return new RawClient(ws);
-  }
-
-  request(frame: object): Promise<any> {
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, (answer) => (answer.t === 'error' ? reject(new Error(answer.message)) : resolve(answer.result)));
-      this.ws.send(JSON.stringify({ ...frame, id }));
-    });
-  }
-
-  close(): void {
-    this.ws.close();
-  }
-}
 
 /** Milliseconds on a clock that all processes of this machine share. */
 const now = () => performance.timeOrigin + performance.now();
@@ -92,7 +49,7 @@ async function listenerHost(url: string, first: number, count: number, docPath: 
   }
   const arrivals = new Map<string, number[]>();
   for (const listener of listeners) {
-    listener.onSnapshot = (data, at) => {
+    listener.onPush = (data, at) => {
       const marker = markerOf(data);
       if (!marker) return;
       const times = arrivals.get(marker) ?? [];
